@@ -1,0 +1,8 @@
+#!/bin/sh
+# The benchmarks, in Chromium: prints each figure as a ratio with its goal.
+set -e
+cd "$(dirname "$0")/.."
+. scripts/setup.sh
+. scripts/browser.sh
+npx vite build --logLevel warn
+npx tsx bench/run.ts "$@"

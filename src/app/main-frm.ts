@@ -1,0 +1,236 @@
+import { cacheFolders, circle_theme_id, home_advs_id, home_goods_id } from '../core/cache';
+import { carousel } from '../core/carousel';
+import { toast, tips } from '../core/feedback';
+import { datasOf, direct, isObject, site_url, type Reply } from '../core/mall';
+import { goods_detail_html, openWin, type Page } from '../core/page';
+import { platform } from '../core/runtime';
+import { get_session, set_session } from '../core/session';
+import { html, list, nothing, pic, repeat, text } from '../core/templates';
+
+export interface Advert {
+  adv_image: string;
+  goods_id: string | number;
+}
+
+export interface GoodsCard {
+  goods_id: string | number;
+  goods_image_url: string;
+  goods_name: string;
+  goods_price: string;
+  goods_marketprice: string;
+  goods_jingle?: string;
+}
+
+interface Theme {
+  theme_id?: string | number;
+  member_avatar: string;
+  theme_name: string;
+  theme_content: string;
+}
+
+interface ClassBlock {
+  gc_id: string | number;
+  cn_adv1: string;
+  goods_list: GoodsCard[];
+}
+
+declare module '../core/mall' {
+  interface MallOps {
+    'adv/get_micro_adv': { query: { type: 'screen' | 'index' | 'activity' | 'pintuan' | 'one_yuan' }; datas: { adv_list: Advert[] } };
+    'index/circle_theme': { datas: { theme_list: Theme[] } };
+    'goods_class/get_goods_class': { datas: { class_list: ClassBlock[] } };
+    'goods_recommend/get_goods_recommend': {
+      fields: { pagesize: number; page: number };
+      datas: { goods_list: GoodsCard[]; totalPages: number; totalCount: number };
+    };
+  }
+}
+
+const pageSize = 3;
+
+function datas<D>(reply: Reply | undefined): Partial<D> {
+  return (datasOf(reply as Reply<D>) ?? {}) as Partial<D>;
+}
+
+/** The home frame: adverts, promotion entries, circle themes, category blocks, recommendations. */
+export default function main(page: Page) {
+  let totalPages = 0;
+  let lastBack = platform().clock.now();
+  const open = (goods_id: unknown) => goods_detail_html(page, goods_id);
+
+  page.render(
+    page.root,
+    html`<div class="vm-home">
+      <section data-area="advs" class="vm-home-advs" aria-label="广告"></section>
+      <nav class="vm-entries" aria-label="促销活动">
+        <button type="button" class="vm-entry" @click=${() => openWin(page, 'activity_xiangshi_win')}>
+          <span class="vm-entry-icon vm-e1" aria-hidden="true">限</span>限时购
+        </button>
+        <button type="button" class="vm-entry" @click=${() => openWin(page, 'activity_pin_group_win')}>
+          <span class="vm-entry-icon vm-e2" aria-hidden="true">团</span>拼团购
+        </button>
+        <button type="button" class="vm-entry" @click=${() => openWin(page, 'activity_bundling_win')}>
+          <span class="vm-entry-icon vm-e3" aria-hidden="true">套</span>组合套装
+        </button>
+        <button type="button" class="vm-entry" aria-disabled="true"><span class="vm-entry-icon vm-e4" aria-hidden="true">…</span>敬请期待</button>
+      </nav>
+      <section data-area="themes" aria-label="推荐话题"></section>
+      <section data-area="classes" aria-label="分类推荐"></section>
+      <section class="vm-recommend" aria-label="为你推荐">
+        <h2 class="vm-section-title">为你推荐</h2>
+        <div data-area="recommend"></div>
+      </section>
+    </div>`,
+  );
+
+  const goodsCard = (g: Partial<GoodsCard>, slogan: boolean) =>
+    html`<li>
+      <button type="button" class="vm-goods-card" @click=${() => open(g.goods_id)}>
+        <span class="vm-pic vm-pic-square"><img class="goods_class" src=${pic(g.goods_image_url)} alt=${text(g.goods_name)} loading="lazy" /></span>
+        <span class="vm-goods-name">${text(g.goods_name)}</span>
+        <span class="vm-prices"
+          ><span class="vm-price">￥${text(g.goods_price)}</span> <s class="vm-marketprice">￥${text(g.goods_marketprice)}</s></span
+        >
+        ${slogan ? html`<span class="vm-jingle">${text(g.goods_jingle)}</span>` : nothing}
+      </button>
+    </li>`;
+
+  function get_adv() {
+    page.doCache(cacheFolders.home_advs, home_advs_id, site_url('adv', 'get_micro_adv', { type: 'index' }), {}, 'adv_cache', (reply) => {
+      const advs = list<Advert>(datas<{ adv_list: Advert[] }>(reply).adv_list);
+      page.render(
+        'advs',
+        advs.length
+          ? carousel(
+              page,
+              advs.map(
+                (a, i) =>
+                  html`<button type="button" class="vm-adv" @click=${() => open(a.goods_id)}>
+                    <img class="adv_cache" src=${pic(a.adv_image)} alt=${`广告 ${i + 1}`} />
+                  </button>`,
+              ),
+              { height: '150px', autoplay: 3000, loop: true, label: '首页广告' },
+            )
+          : nothing,
+      );
+    });
+  }
+
+  function circle_theme() {
+    page.doCache(cacheFolders.circle_theme, circle_theme_id, site_url('index', 'circle_theme'), {}, 'circle_theme', (reply) => {
+      const themes = list<Theme>(datas<{ theme_list: Theme[] }>(reply).theme_list);
+      const toCircle = () => openWin(page, 'circle/dynamic_win');
+      page.render(
+        'themes',
+        themes.length
+          ? html`<div class="vm-themes">
+              <button type="button" class="vm-themes-pic" @click=${toCircle}><img src="/circle-banner.svg" alt="社区圈子" width="120" height="90" /></button>
+              <ul class="vm-theme-list">
+                ${themes.map(
+                  (t) => html`<li>
+                    <button type="button" class="vm-theme" @click=${toCircle}>
+                      <img class="circle_theme vm-avatar" src=${pic(t.member_avatar)} alt="" width="32" height="32" loading="lazy" />
+                      <span class="vm-theme-name">${text(t.theme_name)}</span>
+                      <span class="vm-theme-text">${text(t.theme_content)}</span>
+                    </button>
+                  </li>`,
+                )}
+              </ul>
+            </div>`
+          : nothing,
+      );
+    });
+  }
+
+  function get_goods() {
+    page.doCache(cacheFolders.home_goods, home_goods_id, site_url('goods_class', 'get_goods_class'), {}, 'goods_class', (reply) => {
+      const blocks = list<ClassBlock>(datas<{ class_list: ClassBlock[] }>(reply).class_list);
+      page.render(
+        'classes',
+        html`${blocks.map(
+          (c) => html`<article class="vm-class-block">
+            <button
+              type="button"
+              class="vm-class-banner"
+              @click=${() => openWin(page, 'other_classification', { gc_id: text(c.gc_id), isclass: 1 }, true)}
+            >
+              <span class="vm-pic vm-pic-banner"><img class="goods_class" src=${pic(c.cn_adv1)} alt="分类推荐" loading="lazy" /></span>
+            </button>
+            <ul class="vm-goods-row">
+              ${list<GoodsCard>(c.goods_list)
+                .slice(0, 3)
+                .map((g) => goodsCard(g, false))}
+            </ul>
+          </article>`,
+        )}`,
+      );
+    });
+  }
+
+  async function loadData(currentPage: number, isReload: boolean) {
+    const asked = isReload ? 1 : currentPage;
+    const reply = await page.guard(
+      direct({ url: site_url('goods_recommend', 'get_goods_recommend'), method: 'get', timeout: 30, values: { pagesize: pageSize, page: asked } }),
+    );
+    if (!reply) return;
+    const d = datas<{ goods_list: GoodsCard[]; totalPages: number }>(reply);
+    if (!isObject(reply.datas) || ('error' in reply.datas && text(reply.datas.error))) return;
+    const total = Number(d.totalPages);
+    totalPages = Number.isFinite(total) ? total : 0;
+    if (isReload) set_session('currentPage', 1);
+    const goods = list<GoodsCard>(d.goods_list);
+    page.render(
+      'recommend',
+      html`<ul class="vm-goods-grid">
+        ${repeat(
+          goods,
+          (g) => text(g.goods_id),
+          (g) => goodsCard(g, true),
+        )}
+      </ul>`,
+    );
+  }
+
+  function refresh() {
+    const handle = platform().dialogs.pullRefresh({
+      host: page.host,
+      loadingText: '加载中...',
+      pullText: '松开刷新',
+      onRefresh: () => {
+        get_adv();
+        circle_theme();
+        get_goods();
+        void loadData(1, true);
+        handle.end();
+      },
+    });
+    page.notice('scrolltobottom', () => {
+      const p = Number(get_session('currentPage') ?? '1') || 1;
+      if (p + 1 <= totalPages) {
+        void loadData(p + 1, false);
+        set_session('currentPage', p + 1);
+      } else {
+        tips('没有更多数据了！');
+      }
+    });
+  }
+
+  page.notice('keyback', () => {
+    const now = platform().clock.now();
+    if (now - lastBack > 2000) {
+      lastBack = now;
+      toast('再按一次退出程序');
+    } else {
+      platform().native.closeApp();
+    }
+  });
+
+  set_session('currentPage', 1);
+  get_adv();
+  circle_theme();
+  void loadData(1, true);
+  get_goods();
+  refresh();
+
+  return { loadData, refresh: () => (get_adv(), circle_theme(), get_goods(), void loadData(1, true)) };
+}

@@ -1,0 +1,50 @@
+import { html, type TemplateResult } from 'lit-html';
+import { ref } from 'lit-html/directives/ref.js';
+import type { Page } from './page';
+
+export interface CarouselOptions {
+  /** CSS height of the carousel, such as "150px" or "100%". */
+  height: string;
+  /** Milliseconds between automatic slides; absent means no autoplay. */
+  autoplay?: number;
+  loop?: boolean;
+  label: string;
+}
+
+const wired = new WeakMap<HTMLElement, { timer?: number }>();
+
+/** The advert carousel: swipeable slides with a centred dot pager, optional autoplay and looping. */
+export function carousel(page: Page, slides: TemplateResult[], o: CarouselOptions): TemplateResult {
+  const setup = (el: Element | undefined) => {
+    if (!(el instanceof HTMLElement)) return;
+    const track = el.querySelector<HTMLElement>('.vm-carousel-track');
+    if (!track) return;
+    const state = wired.get(el) ?? {};
+    wired.set(el, state);
+    page.clearTimer(state.timer);
+    const dots = () => [...el.querySelectorAll<HTMLElement>('.vm-carousel-dot')];
+    const current = () => (track.clientWidth > 0 ? Math.round(track.scrollLeft / track.clientWidth) : 0);
+    const mark = () => dots().forEach((d, i) => d.classList.toggle('vm-on', i === current()));
+    track.onscroll = mark;
+    mark();
+    if (o.autoplay && slides.length > 1) {
+      state.timer = page.setInterval(() => {
+        if (!el.isConnected || track.clientWidth === 0) return;
+        let next = current() + 1;
+        if (next >= slides.length) {
+          if (!o.loop) return;
+          next = 0;
+        }
+        track.scrollTo({ left: next * track.clientWidth, behavior: 'smooth' });
+      }, o.autoplay);
+    }
+  };
+  return html`<div class="vm-carousel" style="height:${o.height}" role="region" aria-roledescription="carousel" aria-label=${o.label} ${ref(setup)}>
+    <div class="vm-carousel-track">
+      ${slides.map((s, i) => html`<div class="vm-carousel-slide" role="group" aria-label=${`${i + 1} / ${slides.length}`}>${s}</div>`)}
+    </div>
+    ${slides.length > 1
+      ? html`<div class="vm-carousel-dots" aria-hidden="true">${slides.map((_, i) => html`<span class="vm-carousel-dot ${i === 0 ? 'vm-on' : ''}"></span>`)}</div>`
+      : ''}
+  </div>`;
+}

@@ -1,0 +1,147 @@
+import { settings } from '../config/settings';
+import { platform } from './runtime';
+
+/**
+ * Talking to the mall server: operation addresses, the request helper, direct requests and
+ * the reply envelope. Every name and value that goes into an address is percent-encoded.
+ */
+
+export type Fields = Record<string, string | number>;
+
+/** The reply envelope; `datas` is whatever the server sent, checked by the reader. */
+export interface Reply<D = unknown> {
+  datas?: D | ErrorDatas | number | string;
+  page_total?: number;
+  [extra: string]: unknown;
+}
+
+export interface ErrorDatas {
+  error: string;
+}
+
+/**
+ * The operations the screens call, each with its query parameters, body fields and the reply
+ * fields the screens read. Screen families add theirs by declaration merging:
+ *
+ *   declare module '../../core/mall' { interface MallOps { 'member_cart/cart_list': { ... } } }
+ */
+export interface MallOps {}
+
+export interface OpShape {
+  query?: object;
+  fields?: object;
+  datas: unknown;
+}
+
+export type OpName = keyof MallOps & string;
+type Shape<K extends OpName> = MallOps[K] extends OpShape ? MallOps[K] : never;
+export type OpQuery<K extends OpName> = Shape<K> extends { query: infer Q } ? Q : Record<string, never>;
+export type OpFields<K extends OpName> = Shape<K> extends { fields: infer F } ? F : Record<string, never>;
+export type OpDatas<K extends OpName> = Shape<K>['datas'];
+
+/** The base address, "/mobile/index.php?act=", the controller, "&op=", the operation, then `query`. */
+export function site_url(act: string, op: string, query?: Record<string, string | number | undefined>): string {
+  let url = `${settings.serverurl}/mobile/index.php?act=${encodeURIComponent(act)}&op=${encodeURIComponent(op)}`;
+  for (const [k, v] of Object.entries(query ?? {})) {
+    if (v === undefined) continue;
+    url += `&${encodeURIComponent(k)}=${encodeURIComponent(String(v))}`;
+  }
+  return url;
+}
+
+function toValues(data: object | string | undefined): Fields {
+  if (!data || typeof data === 'string') return {};
+  const out: Fields = {};
+  for (const [k, v] of Object.entries(data)) {
+    if (v === undefined || v === null) continue;
+    out[k] = typeof v === 'number' ? v : String(v);
+  }
+  return out;
+}
+
+/**
+ * The request helper of ordinary reads and actions. Resolves the parsed reply, or undefined when
+ * the request failed (no connection, time-out, a bad status, a body that is not JSON). Shows nothing.
+ */
+export async function ajaxRequest(url: string, method: string, data?: object | string): Promise<Reply | undefined> {
+  const get = method === 'GET' || method === 'get';
+  const result = await platform().http.request({ url, method: get ? 'get' : 'post', values: toValues(data), timeout: 30, dataType: 'json' });
+  return result.ok && isObject(result.body) ? (result.body as Reply) : undefined;
+}
+
+export interface DirectRequest {
+  url: string;
+  method?: 'post' | 'get' | 'GET' | 'POST';
+  timeout?: number;
+  values?: object;
+  /** File field name → path of a local file (multipart body). */
+  files?: Record<string, string>;
+}
+
+/** A direct request: file fields or an own time-out; the same reply contract as `ajaxRequest`. */
+export async function direct(o: DirectRequest): Promise<Reply | undefined> {
+  const result = await platform().http.request({
+    url: o.url,
+    method: o.method?.toLowerCase() === 'get' ? 'get' : 'post',
+    values: toValues(o.values),
+    files: o.files,
+    timeout: o.timeout ?? 30,
+    dataType: 'json',
+  });
+  return result.ok && isObject(result.body) ? (result.body as Reply) : undefined;
+}
+
+/** A plain call of a page whose reply is text (the SMS code request); undefined without a reply. */
+export async function plainText(url: string, values?: object): Promise<string | undefined> {
+  const result = await platform().http.request({ url, method: 'get', values: toValues(values), timeout: 30, dataType: 'text' });
+  return result.ok && typeof result.body === 'string' ? result.body : undefined;
+}
+
+export interface CallOptions<K extends OpName> {
+  query?: OpQuery<K>;
+  fields?: OpFields<K>;
+  method?: 'post' | 'get';
+  timeout?: number;
+  files?: Record<string, string>;
+}
+
+/** A typed operation call: `call('goods_class/index', { fields: {} })`. */
+export function call<K extends OpName>(op: K, o: CallOptions<K> = {}): Promise<Reply<OpDatas<K>> | undefined> {
+  const [act, name] = op.split('/') as [string, string];
+  const url = site_url(act, name, o.query as Record<string, string | number | undefined> | undefined);
+  if (o.files || o.timeout !== undefined) {
+    return direct({ url, method: o.method ?? 'post', values: o.fields as object, files: o.files, timeout: o.timeout }) as Promise<Reply<OpDatas<K>> | undefined>;
+  }
+  return ajaxRequest(url, o.method ?? 'post', o.fields as object) as Promise<Reply<OpDatas<K>> | undefined>;
+}
+
+// ------------------------------------------------------------------ reading replies
+
+export function isObject(v: unknown): v is Record<string, unknown> {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
+/** The refusal text of a reply: `datas.error` when it is a non-empty text. */
+export function errorText(reply: Reply | undefined): string | undefined {
+  const d = reply?.datas;
+  if (isObject(d) && typeof d.error === 'string' && d.error !== '') return d.error;
+  return undefined;
+}
+
+/** `datas` when it is an object without an error, else undefined. */
+export function datasOf<D>(reply: Reply<D> | undefined): Partial<D> | undefined {
+  const d = reply?.datas;
+  if (!isObject(d) || errorText(reply) !== undefined) return undefined;
+  return d as Partial<D>;
+}
+
+/** An action succeeded: `datas` is 1 or "1". */
+export function isDone(reply: Reply | undefined): boolean {
+  return reply?.datas === 1 || reply?.datas === '1';
+}
+
+/** `page_total` as a number (0 when missing or not a number). */
+export function pageTotal(reply: Reply | undefined): number {
+  const n = Number(reply?.page_total);
+  return Number.isFinite(n) ? n : 0;
+}

@@ -1,0 +1,13 @@
+import './app/styles.css';
+import { onPageFault, runPage, setPageTable } from './core/page';
+import { setContainer } from './core/runtime';
+import { pages } from './pages';
+import { createWebContainer } from './platform/web';
+
+const root = document.getElementById('app') ?? document.body.appendChild(document.createElement('div'));
+const container = createWebContainer(root);
+setContainer(container);
+setPageTable(pages);
+onPageFault((error) => console.error(error));
+container.windows.setRunner(runPage);
+container.windows.open({ name: 'index', url: 'index' });
