@@ -58,7 +58,12 @@ export function scriptedMall(answers: Record<string, MallAnswer> = {}): Scripted
     requests.push(req);
     const name = `${req.act}/${req.op}`;
     const held = holds.get(name);
-    if (held) await held;
+    if (held) {
+      await new Promise<void>((resolve, reject) => {
+        void held.then(resolve);
+        init?.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError')));
+      });
+    }
     const raw = raws.get(name);
     if (raw) return new Response(raw.body, { status: raw.status });
     if (!table.has(name)) return new Response(JSON.stringify({ datas: { error: `unscripted ${name}` } }));

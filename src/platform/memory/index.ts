@@ -253,7 +253,7 @@ export function createMemoryContainer(o: MemoryOptions = {}): MemoryContainer {
   };
 
   const settle = async () => {
-    for (let round = 0; round < 500; round++) {
+    for (let round = 0; round < 200; round++) {
       await new Promise((r) => setTimeout(r, inFlight > 0 ? 2 : 0));
       const ran = clock.runDue();
       if (!ran && inFlight === 0) {

@@ -1,0 +1,86 @@
+import { describe, expect, it } from 'vitest';
+import { lazy, type PageTable } from '../core/page';
+import { pages } from '../pages';
+import { harness } from '../test-utils/harness';
+
+const categories = { datas: { class_list: [1, 2, 3, 4, 5].map((i) => ({ gc_id: i, gc_name: `分类${i}` })) } };
+const quiet = { 'adv/get_micro_adv': { datas: { adv_list: [] } } };
+// The login window is another family's page; here it only has to exist.
+const table: PageTable = { ...pages, 'html/login_win': lazy(async () => ({ default: () => undefined })) };
+
+async function start(answers: Record<string, unknown> = {}, key?: string) {
+  const h = harness({ table, answers: { 'goods_class/index': categories, ...quiet, ...answers } });
+  if (key) h.login(key);
+  await h.open('index');
+  await h.mem.advance(400);
+  return h;
+}
+
+const strip = (h: Awaited<ReturnType<typeof start>>) =>
+  [...h.el('index').querySelectorAll<HTMLElement>('.vm-strip-item')].map((b) => `${b.textContent!.trim()}${b.getAttribute('aria-selected') === 'true' ? '*' : ''}`);
+
+describe('main window', () => {
+  it('builds a strip of eight items and a group of eight frames from five categories', async () => {
+    const h = await start();
+    expect(strip(h)).toEqual(['首页*', '活动', '值得买', '分类1', '分类2', '分类3', '分类4', '分类5']);
+    const frames = [...h.root.querySelectorAll<HTMLElement>('[data-group="indexGroup"] > .vm-frame')].map((f) => f.dataset.frame);
+    expect(frames).toEqual(['main', 'activity', 'worth_buying', ...Array(5).fill('other_classification')]);
+    expect(h.mem.windows.stack()).toEqual(['index', 'lanuch_win']);
+  });
+
+  it('keeps strip and group in step both ways', async () => {
+    const h = await start();
+    await h.tap('index', '分类2');
+    expect(h.mem.windows.groupIndex({ window: 'index', name: 'indexGroup' })).toBe(4);
+    expect(h.mem.windows.hosts().find((x) => x.name === 'other_classification')?.pageParam).toEqual({ gc_id: '2' });
+    h.mem.windows.swipeGroup({ window: 'index', name: 'indexGroup', index: 1 });
+    await h.settle();
+    expect(strip(h).filter((s) => s.endsWith('*'))).toEqual(['活动*']);
+  });
+
+  it('without a category reply keeps the three fixed items', async () => {
+    const h = await start({ 'goods_class/index': 'not json at all' });
+    expect(strip(h)).toEqual(['首页*', '活动', '值得买']);
+  });
+
+  it('shows "0" to a guest, and the cart and member centre open the login window', async () => {
+    const h = await start();
+    expect(h.el('index').querySelector('[data-testid="cart-badge"]')?.textContent).toBe('0');
+    expect(h.mall.requestsOf('member_cart/get_cart_count')).toEqual([]);
+    await h.tap('index', '购物车');
+    expect(h.mem.windows.stack().at(-1)).toBe('login_win');
+    h.mem.windows.close();
+    await h.tap('index', '个人中心');
+    expect(h.mem.windows.stack().at(-1)).toBe('login_win');
+  });
+
+  it('follows cart_change_Event and shows only numbers', async () => {
+    let count: unknown = 3;
+    const h = await start({ 'member_cart/get_cart_count': () => ({ datas: count }) }, 'k');
+    const badge = () => h.el('index').querySelector('[data-testid="cart-badge"]')?.textContent;
+    expect(badge()).toBe('3');
+    count = 4;
+    h.mem.events.send({ name: 'cart_change_Event', payload: { num: 1 } });
+    await h.settle();
+    expect(badge()).toBe('4');
+    count = { error: '请登录' };
+    h.mem.events.send({ name: 'cart_change_Event', payload: { num: 1 } });
+    await h.settle();
+    expect(badge()).toBe('4');
+    count = 9;
+    h.mem.events.send({ name: 'cart_change_Event', payload: { num: 0 } });
+    await h.settle();
+    expect(badge()).toBe('4');
+    expect(h.mall.requestsOf('member_cart/get_cart_count').map((r) => r.fields.key)).toEqual(['k', 'k', 'k']);
+  });
+});
+
+describe('launch window', () => {
+  it('shows the start adverts and closes with "关闭"', async () => {
+    const h = await start({ 'adv/get_micro_adv': { datas: { adv_list: [{ adv_image: '/pic/adv/1.svg', goods_id: 1 }, { adv_image: '/pic/adv/2.svg', goods_id: 2 }] } } });
+    expect(h.el('lanuch_frm').querySelectorAll('img.vm-launch-pic')).toHaveLength(2);
+    expect(h.mall.requestsOf('adv/get_micro_adv').map((r) => r.query.type)).toContain('screen');
+    await h.tap('lanuch_frm', '关闭');
+    expect(h.mem.windows.stack()).toEqual(['index']);
+  });
+});

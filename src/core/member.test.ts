@@ -1,0 +1,87 @@
+import { describe, expect, it } from 'vitest';
+import { harness } from '../test-utils/harness';
+import { menber_info, parseOptions, regionPicker } from './member';
+import { lazy, type Page } from './page';
+
+let current: Page | undefined;
+const table = { 'html/x_frm': lazy(async () => ({ default: (p: Page) => void (current = p) })) };
+
+describe('shared member operations', () => {
+  it('menber_info broadcasts the counters, then zhifu', async () => {
+    const h = harness({
+      table,
+      answers: {
+        'member_index/member_info': {
+          datas: { member_info: { order_nopay_count: 2, order_noreceipt_count: 1, order_noeval_count: 0, order_nosend_count: 5 } },
+        },
+      },
+    });
+    h.login('k1');
+    await h.open('html/x_frm');
+    const got: [string, unknown][] = [];
+    for (const name of ['order_cart_count', 'zhifu']) h.mem.events.on({ name, listener: (p) => got.push([name, p]) });
+    await menber_info(current!);
+    await h.settle();
+    expect(got).toEqual([
+      ['order_cart_count', { order_nopay_count: 2, order_noreceipt_count: 1, order_noeval_count: 0 }],
+      ['zhifu', { num: 1 }],
+    ]);
+    expect(h.mall.requests[0]?.fields).toEqual({ key: 'k1' });
+  });
+
+  it('menber_info without a reply sends nothing', async () => {
+    const h = harness({ table });
+    await h.open('html/x_frm');
+    h.mem.setOnline(false);
+    const got: unknown[] = [];
+    h.mem.events.on({ name: 'zhifu', listener: (p) => got.push(p) });
+    await menber_info(current!);
+    await h.settle();
+    expect(got).toEqual([]);
+  });
+
+  it('keeps only the value and text of option markup', () => {
+    harness();
+    expect(parseOptions('<option value="1" onclick="x()">北京<b>!</b></option><script>alert(1)</script><option value="2">上海</option>')).toEqual([
+      { value: '1', text: '北京!' },
+      { value: '2', text: '上海' },
+    ]);
+  });
+
+  it('the region picker fills cities and districts; a placeholder sends nothing; a new province keeps the districts', async () => {
+    const h = harness({
+      table,
+      answers: {
+        'store_join/get_member_area': { datas: { province_html: '<option value="0">省</option><option value="1">广东</option><option value="2">浙江</option>' } },
+        'member_address/get_city': (req: { fields: Record<string, string> }) => ({
+          datas: {
+            city_html: {
+              '1': '<option value="0">市</option><option value="11">广州</option>',
+              '2': '<option value="0">市</option><option value="21">杭州</option>',
+              '11': '<option value="0">区</option><option value="111">天河</option>',
+            }[req.fields.parent_id!],
+          },
+        }),
+      },
+    });
+    await h.open('html/x_frm');
+    const el = document.body.appendChild(document.createElement('div'));
+    const picker = regionPicker(current!, el);
+    await picker.load();
+    const names = (level: string) => picker.options(level as 'province').map((o) => o.text);
+    expect(names('province')).toEqual(['省', '广东', '浙江']);
+    await picker.pick('province', '1');
+    await picker.pick('city', '11');
+    await picker.pick('area', '111');
+    expect(picker.value()).toEqual({ province_id: '1', city_id: '11', area_id: '111', area_info: '广东 广州 天河' });
+    const sent = h.mall.requests.length;
+    await picker.pick('province', '0');
+    expect(h.mall.requests.length).toBe(sent);
+    expect(names('city')).toEqual(['市', '广州']);
+    await picker.pick('province', '2');
+    expect(names('city')).toEqual(['市', '杭州']);
+    expect(names('area')).toEqual(['区', '天河']);
+    // What the member sees follows the choices.
+    expect([...el.querySelectorAll('select')].map((s) => s.options.length)).toEqual([3, 2, 2]);
+  });
+});

@@ -1,0 +1,99 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { Container, PageHost } from './container';
+import { createMemoryContainer } from './memory';
+import { createWebContainer } from './web';
+
+/** The same contract, run against the browser container and the test container. */
+const kinds: [string, () => { c: Container; tick(): Promise<void> }][] = [
+  [
+    'web',
+    () => {
+      localStorage.clear();
+      const c = createWebContainer(document.body.appendChild(document.createElement('div')));
+      return { c, tick: () => new Promise((r) => setTimeout(r, 5)) };
+    },
+  ],
+  [
+    'memory',
+    () => {
+      const c = createMemoryContainer();
+      return { c, tick: () => c.settle() };
+    },
+  ],
+];
+
+afterEach(() => vi.unstubAllGlobals());
+
+describe.each(kinds)('%s container', (_kind, make) => {
+  it('keeps store values and forgets removed ones', () => {
+    const { c } = make();
+    expect(c.store.get('key')).toBeUndefined();
+    c.store.set('key', 'abc');
+    c.store.set('uid', '7');
+    c.store.remove('uid');
+    expect([c.store.get('key'), c.store.get('uid')]).toEqual(['abc', undefined]);
+  });
+
+  it('reads back what it wrote below the cache folder, and reports a missing file', async () => {
+    const { c } = make();
+    expect(await c.files.read({ path: '/home_advs/10.json' })).toEqual({ status: false });
+    expect(await c.files.write({ path: '/home_advs/10.json', data: '{"datas":1}' })).toBe(true);
+    await c.files.write({ path: '/home_advs/10.json', data: '{"datas":2}' });
+    expect(await c.files.read({ path: '/home_advs/10.json' })).toEqual({ status: true, data: '{"datas":2}' });
+  });
+
+  it('delivers events later, to every listener, a copy of the payload', async () => {
+    const { c, tick } = make();
+    const got: unknown[] = [];
+    c.events.on({ name: 'e', listener: () => { throw new Error('listener fault'); } });
+    const h = c.events.on({ name: 'e', listener: (p) => got.push(p) });
+    const payload = { num: 1 };
+    c.events.send({ name: 'e', payload });
+    payload.num = 2;
+    expect(got).toEqual([]);
+    await tick();
+    h.remove();
+    c.events.send({ name: 'e', payload });
+    await tick();
+    expect(got).toEqual([{ num: 1 }]);
+  });
+
+  it('stacks windows by name, brings a name forward and restarts it on reload', async () => {
+    const { c } = make();
+    const started: string[] = [];
+    const hosts: PageHost[] = [];
+    c.windows.setRunner((host) => {
+      started.push(`${host.name}:${JSON.stringify(host.pageParam)}`);
+      hosts.push(host);
+      return { exec: () => {} };
+    });
+    c.windows.open({ name: 'index', url: 'index' });
+    c.windows.open({ name: 'a', url: 'html/a', pageParam: { id: 1 } });
+    c.windows.open({ name: 'b', url: 'html/b' });
+    c.windows.open({ name: 'a', url: 'html/a', pageParam: { id: 2 } });
+    expect(c.windows.stack()).toEqual(['index', 'b', 'a']);
+    c.windows.open({ name: 'a', url: 'html/a', pageParam: { id: 3 }, reload: true });
+    expect(started).toEqual(['index:{}', 'a:{"id":1}', 'b:{}', 'a:{"id":3}']);
+    expect(hosts[1]!.signal.aborted).toBe(true);
+    c.windows.close();
+    c.windows.close();
+    c.windows.close();
+    expect(c.windows.stack()).toEqual(['index']);
+  });
+
+  it('posts form fields and reads JSON, and fails without a crash on a body that is not JSON', async () => {
+    const { c } = make();
+    const bodies: unknown[] = [];
+    const fetchStub = vi.fn(async (_url: string, init?: RequestInit) => {
+      bodies.push(init?.body);
+      return new Response(bodies.length === 1 ? '{"datas":1}' : '<html>');
+    });
+    vi.stubGlobal('fetch', fetchStub);
+    const mem = c as Container & { http: Container['http'] };
+    // The memory container takes its fetch when made; give it the same stub through a fresh one.
+    const http = 'setOnline' in c ? createMemoryContainer({ fetch: fetchStub as unknown as typeof fetch }).http : mem.http;
+    expect(await http.request({ url: 'http://m.test/x', method: 'post', values: { key: 'a b&c' }, dataType: 'json' })).toEqual({ ok: true, body: { datas: 1 } });
+    expect(bodies[0]).toBe('key=a%20b%26c');
+    expect(await http.request({ url: 'http://m.test/x', method: 'post', dataType: 'json' })).toEqual({ ok: false, reason: 'parse' });
+  });
+});
