@@ -1,0 +1,8 @@
+import type { MallContext } from '../context';
+import { regionOptions } from '../regions';
+
+/** The province choices of every region picker. */
+export function get_member_area(ctx: MallContext) {
+  ctx.member();
+  return { province_html: regionOptions(ctx.db, 0) };
+}

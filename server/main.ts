@@ -1,0 +1,64 @@
+import { mkdirSync, rmSync } from 'node:fs';
+import { dirname, join, resolve } from 'node:path';
+import { parseArgs } from 'node:util';
+import { openMallDatabase } from './db/open';
+import { DEMO_MEMBER, DEMO_SELLER } from './db/seed';
+import { createMallServer } from './http';
+
+// The mall server stand-in: `npx tsx server/main.ts [--port 8080] [--host 127.0.0.1]
+// [--db data/mall.sqlite] [--static dist] [--seed]`.
+
+const { values } = parseArgs({
+  options: {
+    port: { type: 'string', default: process.env.PORT ?? '8080' },
+    host: { type: 'string', default: '127.0.0.1' },
+    db: { type: 'string', default: 'data/mall.sqlite' },
+    static: { type: 'string' },
+    seed: { type: 'boolean', default: false },
+  },
+});
+
+const port = Number(values.port);
+if (!Number.isInteger(port) || port < 0 || port > 65535) {
+  console.error(`--port must be a port number, not "${values.port}"`);
+  process.exit(2);
+}
+
+const dbFile = resolve(values.db);
+mkdirSync(dirname(dbFile), { recursive: true });
+if (values.seed) {
+  // A fresh file is the simplest complete reseed: no table can keep stale rows.
+  for (const suffix of ['', '-wal', '-shm']) rmSync(dbFile + suffix, { force: true });
+}
+const db = openMallDatabase(dbFile);
+
+const server = createMallServer({
+  db,
+  staticDir: values.static,
+  uploadDir: join(dirname(dbFile), 'uploads'),
+  log: (line) => console.log(line),
+});
+
+server.listen(port, values.host, () => {
+  const address = server.address();
+  const shown = typeof address === 'object' && address ? address.port : port;
+  const host = values.host.includes(':') ? `[${values.host}]` : values.host;
+  console.log(`Velmora mall server at http://${host}:${shown}/ (database ${dbFile})`);
+  if (values.static) console.log(`Serving the client from ${resolve(values.static)}`);
+  console.log(`Demo member: ${DEMO_MEMBER.username} / ${DEMO_MEMBER.password}`);
+  console.log(`Demo seller: ${DEMO_SELLER.username} / ${DEMO_SELLER.password}`);
+});
+
+let stopping = false;
+function stop(signal: string): void {
+  if (stopping) return;
+  stopping = true;
+  console.log(`${signal}: stopping`);
+  server.close(() => {
+    db.close();
+    process.exit(0);
+  });
+  server.closeAllConnections();
+}
+process.on('SIGINT', () => stop('SIGINT'));
+process.on('SIGTERM', () => stop('SIGTERM'));

@@ -1,0 +1,89 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type Database from 'better-sqlite3';
+import { issueSellerToken, issueTokenForUser } from './auth';
+import type { ControllerTable } from './controllers/index';
+import { openMallDatabase } from './db/open';
+import { DEMO_MEMBER, DEMO_SELLER } from './db/seed';
+import { createMallServer } from './http';
+
+export interface SmsCodeRow {
+  sms_id: number;
+  phone: string;
+  sms_type: number;
+  code: string;
+  used: number;
+  add_time: number;
+}
+
+export interface TestServer {
+  /** Base address, e.g. "http://127.0.0.1:54321" (no trailing slash). */
+  url: string;
+  db: Database.Database;
+  uploadDir: string;
+  /** A fresh member token for a user name (the demo member by default), without the login screen. */
+  login(username?: string): string;
+  /** A fresh seller token for the store a member owns (the demo seller by default). */
+  sellerLogin(username?: string): string;
+  /** The SMS codes recorded for a phone (all phones when omitted), newest first. */
+  smsCodes(phone?: string): SmsCodeRow[];
+  /** POSTs form fields to act/op and gives the parsed JSON reply. */
+  post(act: string, op: string, fields?: Record<string, string>, query?: Record<string, string>): Promise<any>;
+  /** GETs act/op with the fields in the query string and gives the parsed JSON reply. */
+  get(act: string, op: string, fields?: Record<string, string>): Promise<any>;
+  close(): Promise<void>;
+}
+
+export interface TestServerOptions {
+  staticDir?: string;
+  controllers?: ControllerTable;
+  now?: () => number;
+}
+
+/** Boots the mall on a free port with a freshly seeded in-memory database of its own. */
+export async function startTestServer(options: TestServerOptions = {}): Promise<TestServer> {
+  const now = options.now;
+  const db = openMallDatabase(':memory:', now?.());
+  const uploadDir = mkdtempSync(join(tmpdir(), 'velmora-test-uploads-'));
+  const server = createMallServer({ db, uploadDir, staticDir: options.staticDir, controllers: options.controllers, now });
+  await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
+  const url = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+
+  const address = (act: string, op: string, query: Record<string, string> = {}) =>
+    `${url}/mobile/index.php?${new URLSearchParams({ act, op, ...query })}`;
+
+  return {
+    url,
+    db,
+    uploadDir,
+    login: (username = DEMO_MEMBER.username) => issueTokenForUser(db, username),
+    sellerLogin(username = DEMO_SELLER.username) {
+      const member = db.prepare('SELECT member_id FROM members WHERE user_name = ?').get(username) as { member_id: number } | undefined;
+      const token = member && issueSellerToken(db, member.member_id);
+      if (!token) throw new Error(`${username} owns no store`);
+      return token;
+    },
+    smsCodes(phone) {
+      const rows = phone
+        ? db.prepare('SELECT * FROM sms_codes WHERE phone = ? ORDER BY sms_id DESC').all(phone)
+        : db.prepare('SELECT * FROM sms_codes ORDER BY sms_id DESC').all();
+      return rows as SmsCodeRow[];
+    },
+    async post(act, op, fields = {}, query = {}) {
+      const res = await fetch(address(act, op, query), { method: 'POST', body: new URLSearchParams(fields) });
+      return res.json();
+    },
+    async get(act, op, fields = {}) {
+      const res = await fetch(address(act, op, fields));
+      return res.json();
+    },
+    async close() {
+      server.closeAllConnections();
+      await new Promise<void>((done, fail) => server.close((error) => (error ? fail(error) : done())));
+      db.close();
+      rmSync(uploadDir, { recursive: true, force: true });
+    },
+  };
+}
