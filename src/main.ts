@@ -2,10 +2,11 @@ import './app/styles.css';
 import { onPageFault, runPage, setPageTable } from './core/page';
 import { setContainer } from './core/runtime';
 import { pages } from './pages';
+import { settings } from './config/settings';
 import { createWebContainer } from './platform/web';
 
 const root = document.getElementById('app') ?? document.body.appendChild(document.createElement('div'));
-const container = createWebContainer(root);
+const container = createWebContainer(root, { mallBase: settings.serverurl });
 setContainer(container);
 setPageTable(pages);
 onPageFault((error) => console.error(error));

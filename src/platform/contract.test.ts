@@ -9,7 +9,7 @@ const kinds: [string, () => { c: Container; tick(): Promise<void> }][] = [
     'web',
     () => {
       localStorage.clear();
-      const c = createWebContainer(document.body.appendChild(document.createElement('div')));
+      const c = createWebContainer(document.body.appendChild(document.createElement('div')), { mallBase: 'http://mall.test' });
       return { c, tick: () => new Promise((r) => setTimeout(r, 5)) };
     },
   ],

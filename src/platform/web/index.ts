@@ -1,4 +1,5 @@
 import type { Clock, ConnectionType, Container, Files, Media, Native, Store } from '../container';
+import type { WebModuleEnv } from './env';
 import { createEvents } from '../dom/events';
 import { createHttp } from '../dom/http';
 import { DomStack } from '../dom/stack';
@@ -55,7 +56,14 @@ export interface WebContainer extends Container {
   readonly windows: DomStack;
 }
 
-export function createWebContainer(root: HTMLElement, extra: { native?: Partial<Native>; media?: Partial<Media> } = {}): WebContainer {
+export interface WebOptions {
+  /** Base address of the mall server. */
+  mallBase: string;
+  native?: Partial<Native>;
+  media?: Partial<Media>;
+}
+
+export function createWebContainer(root: HTMLElement, extra: WebOptions = { mallBase: location.origin }): WebContainer {
   const report = (error: unknown) => console.error(error);
   root.classList.add('vm-app');
   const layer = document.body.appendChild(el('div', 'vm-layer'));
@@ -103,10 +111,12 @@ export function createWebContainer(root: HTMLElement, extra: { native?: Partial<
       input.click();
     });
 
+  // The scanner, the clipper and the payment sandboxes load when first used.
+  const env: WebModuleEnv = { layer, files, mallBase: extra.mallBase };
   const native: Native = {
-    scan: () => Promise.reject(unavailable('QR scanner')),
-    alipay: () => Promise.reject(unavailable('Alipay')),
-    wxpay: () => Promise.reject(unavailable('WeChat Pay')),
+    scan: () => import('./scanner').then((m) => m.scan(env)),
+    alipay: (o) => import('./payment').then((m) => m.alipay(env, o)),
+    wxpay: (o) => import('./payment').then((m) => m.wxpay(env, o)),
     share: async ({ text, url }) => {
       if (!navigator.share) return false;
       try {
@@ -163,7 +173,7 @@ export function createWebContainer(root: HTMLElement, extra: { native?: Partial<
       },
     },
     dialogs: createWebDialogs(layer),
-    media: { pickPicture, clip: () => Promise.reject(unavailable('image clipper')), ...extra.media },
+    media: { pickPicture, clip: (o) => import('./clipper').then((m) => m.clip(env, o)), ...extra.media },
     native,
   };
 

@@ -1,0 +1,2 @@
+// This controller's operations, one exported function each.
+export {};

@@ -1,0 +1,4 @@
+import type { PageTable } from '../../../core/page';
+
+/** The cart. */
+export const cartPages: PageTable = {};

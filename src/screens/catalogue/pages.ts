@@ -1,0 +1,4 @@
+import type { PageTable } from '../../core/page';
+
+/** Goods detail. */
+export const cataloguePages: PageTable = {};

@@ -1,0 +1,4 @@
+import type { PageTable } from '../../../core/page';
+
+/** Login, registration and password recovery. */
+export const accountPages: PageTable = {};
