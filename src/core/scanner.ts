@@ -1,3 +1,4 @@
+import { openAddress } from './device';
 import { tips } from './feedback';
 import { platform } from './runtime';
 
@@ -30,5 +31,5 @@ export async function open_scanner(callback: (values: string[]) => void): Promis
     callback(values);
     return;
   }
-  if (!/^https?:\/\/\S+$/i.test(result.text.trim()) || !platform().native.openUrl({ url: result.text.trim() })) tips(unreadable);
+  if (!openAddress(result.text)) tips(unreadable);
 }
