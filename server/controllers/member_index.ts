@@ -1,5 +1,8 @@
+import { createHash } from 'node:crypto';
+import { hashPassword, verifyPassword } from '../auth';
 import type { MallContext } from '../context';
 import { dateText, yuan } from '../format';
+import { Refusal } from '../reply';
 
 /** The member's own record with the order counters of the member centre. */
 export function member_info(ctx: MallContext) {
@@ -44,4 +47,90 @@ export function member_info(ctx: MallContext) {
       ...counts,
     },
   };
+}
+
+// The profile a member edits on the personal-details screens. Each operation acts on the member of
+// the token and on no other row.
+
+const NAME_MAX = 20;
+
+/** The nickname as typed: blanks around it are kept, a name of blanks only is refused. */
+export function update_member_name(ctx: MallContext) {
+  const m = ctx.member();
+  const name = ctx.field('member_name');
+  if (name.trim() === '') throw new Refusal('请输入正确的用户昵称', 'invalid');
+  if ([...name].length > NAME_MAX) throw new Refusal(`昵称不能超过${NAME_MAX}个字`, 'invalid');
+  // Control characters would break every screen that prints the name on one line.
+  if (/[\u0000-\u001f\u007f]/.test(name)) throw new Refusal('昵称不能包含特殊字符', 'invalid');
+  ctx.db.prepare('UPDATE members SET member_name = ? WHERE member_id = ?').run(name, m.member_id);
+  return 1;
+}
+
+export function change_member_sex(ctx: MallContext) {
+  const m = ctx.member();
+  const sex = ctx.field('sex').trim();
+  if (sex !== '1' && sex !== '2') throw new Refusal('请选择性别', 'invalid');
+  ctx.db.prepare('UPDATE members SET member_sex = ? WHERE member_id = ?').run(Number(sex), m.member_id);
+  return 1;
+}
+
+/**
+ * A birthday is set once: the details screen tells the member it cannot be changed afterwards,
+ * and the birthday privileges hang on it.
+ */
+export function update_member_birthday(ctx: MallContext) {
+  const m = ctx.member();
+  const birthday = ctx.field('member_birthday').trim();
+  if (!isPastDate(birthday, ctx.now)) throw new Refusal('请选择正确的生日', 'invalid');
+  if (m.member_birthday !== '') throw new Refusal('生日添加后不可以修改', 'refused');
+  // The condition repeats the check above so two requests at once cannot both set it.
+  const done = ctx.db
+    .prepare(`UPDATE members SET member_birthday = ? WHERE member_id = ? AND member_birthday = ''`)
+    .run(birthday, m.member_id);
+  if (done.changes === 0) throw new Refusal('生日添加后不可以修改', 'refused');
+  return 1;
+}
+
+/** "YYYY-MM-DD", a real calendar day, not after today and not before 1900. */
+function isPastDate(text: string, now: number): boolean {
+  const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text);
+  if (!match) return false;
+  const [year, month, day] = [Number(match[1]), Number(match[2]), Number(match[3])];
+  const date = new Date(Date.UTC(year, month - 1, day));
+  if (date.getUTCFullYear() !== year || date.getUTCMonth() !== month - 1 || date.getUTCDate() !== day) return false;
+  return year >= 1900 && text <= dateText(now);
+}
+
+/** The new avatar (file field `header_img`), checked and stored like every other upload. */
+export async function change_avatar(ctx: MallContext) {
+  const m = ctx.member();
+  const stored = await ctx.uploads.savePicture(ctx.file('header_img'));
+  ctx.db.prepare('UPDATE members SET member_avatar = ? WHERE member_id = ?').run(stored.path, m.member_id);
+  return { avatar: ctx.picture(stored.path) };
+}
+
+const PASSWORD = /^.{6,12}$/su;
+
+/**
+ * The login password. The token that asked stays valid, so the phone stays logged in; the
+ * member's other member tokens end, so a phone that was lost or shared is logged out.
+ */
+export function modify_pwd(ctx: MallContext) {
+  const m = ctx.member();
+  const current = ctx.field('password');
+  const next = ctx.field('confirm_password');
+  const again = ctx.field('confirm_password_one');
+  if (current === '') throw new Refusal('请输入当前账号密码', 'invalid');
+  if (next === '' || !PASSWORD.test(next)) throw new Refusal('请输入6-12位新密码', 'invalid');
+  if (next !== again) throw new Refusal('两次密码不一致', 'invalid');
+  const row = ctx.db.prepare('SELECT password_hash FROM members WHERE member_id = ?').get(m.member_id) as { password_hash: string };
+  if (!verifyPassword(current, row.password_hash)) throw new Refusal('当前密码不正确', 'refused');
+  ctx.db.transaction(() => {
+    ctx.db.prepare('UPDATE members SET password_hash = ? WHERE member_id = ?').run(hashPassword(next), m.member_id);
+    // Tokens are kept as their SHA-256 (see auth.ts); the asking one is spared by that hash.
+    ctx.db
+      .prepare(`DELETE FROM tokens WHERE member_id = ? AND kind = 'member' AND token_hash <> ?`)
+      .run(m.member_id, createHash('sha256').update(ctx.field('key')).digest('hex'));
+  })();
+  return 1;
 }
