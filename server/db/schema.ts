@@ -86,6 +86,13 @@ CREATE TABLE IF NOT EXISTS sms_codes (
   add_time INTEGER NOT NULL
 );
 CREATE INDEX IF NOT EXISTS sms_codes_phone ON sms_codes (phone, sms_type, sms_id);
+-- What became of a code after it was sent: wrong guesses against it (a few burn it) and, for
+-- password recovery, when the member proved to hold it (the new password needs that proof).
+CREATE TABLE IF NOT EXISTS sms_code_checks (
+  sms_id INTEGER PRIMARY KEY REFERENCES sms_codes (sms_id) ON DELETE CASCADE,
+  failed_tries INTEGER NOT NULL DEFAULT 0,
+  checked_time INTEGER NOT NULL DEFAULT 0
+);
 
 -- Stores. member_id is the owner (one store per member). store_points_per_yuan: how many of this
 -- store's points make one yuan of discount.
@@ -244,6 +251,20 @@ CREATE TABLE IF NOT EXISTS contract_items (
   cti_icon TEXT NOT NULL DEFAULT '',
   cti_sort INTEGER NOT NULL DEFAULT 0
 );
+
+-- Evaluations of bought goods, one per order line (geval_orderid 0 for evaluations kept from
+-- before the order history). geval_frommembername is the name as it was when written.
+CREATE TABLE IF NOT EXISTS goods_evaluations (
+  geval_id INTEGER PRIMARY KEY,
+  geval_orderid INTEGER NOT NULL DEFAULT 0,
+  geval_goodsid INTEGER NOT NULL REFERENCES goods (goods_id),
+  geval_scores INTEGER NOT NULL DEFAULT 5 CHECK (geval_scores BETWEEN 1 AND 5),
+  geval_content TEXT NOT NULL,
+  geval_frommemberid INTEGER NOT NULL REFERENCES members (member_id),
+  geval_frommembername TEXT NOT NULL,
+  geval_addtime INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS goods_evaluations_goods ON goods_evaluations (geval_goodsid, geval_addtime);
 
 -- Adverts by place: the launch screen, the home carousel and the three promotion screens.
 CREATE TABLE IF NOT EXISTS adverts (
