@@ -146,6 +146,17 @@ CREATE TABLE IF NOT EXISTS store_chains (
 );
 CREATE INDEX IF NOT EXISTS store_chains_area ON store_chains (store_id, area_id);
 
+-- Freight templates (goods_common.transport_id) by province: a goods of a template pays the row of
+-- the address's province, else the template's row for province 0 (everywhere else). no_send marks
+-- a province the template does not deliver to.
+CREATE TABLE IF NOT EXISTS transport_rules (
+  transport_id INTEGER NOT NULL,
+  province_id INTEGER NOT NULL DEFAULT 0,
+  freight_fen INTEGER NOT NULL DEFAULT 0,
+  no_send INTEGER NOT NULL DEFAULT 0,
+  PRIMARY KEY (transport_id, province_id)
+);
+
 -- Goods categories, three levels by parent id (0 for the top). gc_image is the icon shown in a
 -- parent's child list; cn_adv1/cn_adv2 are the category's banners with the goods they open.
 -- gc_featured puts a top-level category on the home page's goods block.
