@@ -1,6 +1,8 @@
 import '../src/app/styles.css';
+import './proposed.css';
 import { lazy, onPageFault, openWin, runPage, setPageTable, win, type Page } from '../src/core/page';
 import { setContainer } from '../src/core/runtime';
+import type { PageParam } from '../src/platform/container';
 import { createWebContainer } from '../src/platform/web';
 import { cardGrid, cardGridDom, makeGoods, shape } from './cards';
 import { frameOf, liveFrames, nextFrame } from './hooks';
@@ -11,7 +13,11 @@ import { frameOf, liveFrames, nextFrame } from './hooks';
  * every timing is taken here, in the page, with the page's own clock.
  */
 
-export type ListKind = 'list' | 'grids';
+/**
+ * The goods lists: `list` appends pages into one grid (the app's shape today), `grids` gives
+ * every page its own ul.vm-goods-grid, `fixed` is `list` with the styles of proposed.css.
+ */
+export type ListKind = 'list' | 'grids' | 'fixed';
 
 const root = document.getElementById('app') ?? document.body.appendChild(document.createElement('div'));
 const container = createWebContainer(root);
@@ -51,13 +57,18 @@ async function idle(): Promise<void> {
 }
 
 function frameName(kind: ListKind): string {
-  return kind === 'list' ? 'list_frm' : 'grids_frm';
+  return kind === 'grids' ? 'grids_frm' : 'list_frm';
+}
+
+function windowPage(kind: ListKind, pages: number): [string, PageParam] {
+  return kind === 'grids' ? ['bench/grids_win', { pages }] : ['bench/list_win', kind === 'fixed' ? { pages, fix: 1 } : { pages }];
 }
 
 /** Opens (or restarts) list window `name`; resolves its list frame page once drawn. */
 async function openList(name: string, kind: ListKind, pages: number): Promise<Page> {
   const ready = nextFrame(name);
-  if (!openWin('index', `bench/${kind}_win`, { pages }, true, name)) throw new Error(`bench page bench/${kind}_win missing`);
+  const [url, param] = windowPage(kind, pages);
+  if (!openWin('index', url, param, true, name)) throw new Error(`bench page ${url} missing`);
   return ready;
 }
 
@@ -71,6 +82,21 @@ function cardsArea(): HTMLElement {
   const area = cardsPage?.area('cards');
   if (!area) throw new Error('the cards window is not open');
   return area;
+}
+
+/**
+ * Draws the 1,000 cards into the fresh container: `script` is the drawing call alone,
+ * `total` goes on through style and layout (read back with offsetHeight).
+ */
+function drawCards(side: 'tpl' | 'dom'): { script: number; total: number; height: number } {
+  const target = box!;
+  const t0 = performance.now();
+  if (side === 'tpl') cardsPage!.render(target, cardGrid(cardGoods));
+  else target.appendChild(cardGridDom(cardGoods));
+  const t1 = performance.now();
+  const height = target.offsetHeight;
+  const t2 = performance.now();
+  return { script: t1 - t0, total: t2 - t0, height };
 }
 
 const api = {
@@ -95,6 +121,12 @@ const api = {
     cardsPage = await ready;
     await sleep(400);
     await idle();
+  },
+
+  async cardsClose(): Promise<void> {
+    box = undefined;
+    cardsPage = undefined;
+    await api.closeMany(['cards']);
   },
 
   /** Both ways of drawing the 1,000 cards: their markup compared, and their laid-out size. */
@@ -133,19 +165,10 @@ const api = {
     void area.offsetHeight;
   },
 
-  /**
-   * Draws the 1,000 cards into the fresh container: `script` is the drawing call alone,
-   * `total` goes on through style and layout (read back with offsetHeight).
-   */
-  cardsRun(side: 'tpl' | 'dom'): { script: number; total: number; height: number } {
-    const target = box!;
-    const t0 = performance.now();
-    if (side === 'tpl') cardsPage!.render(target, cardGrid(cardGoods));
-    else target.appendChild(cardGridDom(cardGoods));
-    const t1 = performance.now();
-    const height = target.offsetHeight;
-    const t2 = performance.now();
-    return { script: t1 - t0, total: t2 - t0, height };
+  /** Draws the 1,000 cards one way (see drawCards). */
+  cardsRun(side: 'tpl' | 'dom'): Promise<{ script: number; total: number; height: number }> {
+    // Run as a task of the page's own, so the DevTools metrics count its script as the page's.
+    return new Promise((resolve) => setTimeout(() => resolve(drawCards(side)), 0));
   },
 
   // ------------------------------------------------------------ list windows
@@ -175,8 +198,9 @@ const api = {
     await idle();
   },
 
-  /** Scrolls list window `name` to its bottom, where the next page is asked for. */
-  async toBottom(name: string): Promise<void> {
+  /** Scrolls list window `name` to its bottom, where the next page is asked for (`collect`: garbage first). */
+  async toBottom(name: string, collect = false): Promise<void> {
+    if (collect) gc();
     const el = frameOf(name).root;
     el.scrollTop = el.scrollHeight;
     await idle();
@@ -204,7 +228,8 @@ const api = {
 
   /** Opens list window `name` as a tap does: no waiting for the frame, no forced layout. */
   openPlain(name: string, kind: ListKind, pages: number): void {
-    openWin('index', `bench/${kind}_win`, { pages }, true, name);
+    const [url, param] = windowPage(kind, pages);
+    openWin('index', url, param, true, name);
   },
 
   cardsIn(name: string): number {
@@ -220,10 +245,15 @@ const api = {
   },
 
   /** Whether the first page's cards sit in the same grid as the last page's (one grid around the list). */
-  gridOf(name: string): { grids: number; columns: string } {
+  gridOf(name: string): { grids: number; columns: string; chunkDisplay: string } {
     const r = frameOf(name).root;
     const first = r.querySelector('.vm-goods-grid');
-    return { grids: r.querySelectorAll('.vm-goods-grid').length, columns: first ? getComputedStyle(first).gridTemplateColumns : '' };
+    const chunk = r.querySelector('.vm-chunk');
+    return {
+      grids: r.querySelectorAll('.vm-goods-grid').length,
+      columns: first ? getComputedStyle(first).gridTemplateColumns : '',
+      chunkDisplay: chunk ? getComputedStyle(chunk).display : '',
+    };
   },
 };
 

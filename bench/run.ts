@@ -192,6 +192,7 @@ async function cardLists(page: Page, cdp: CDPSession): Promise<void> {
     }
   }
   await cdp.send('Performance.disable');
+  await page.evaluate(() => window.bench.cardsClose());
   const t = samples.tpl;
   const d = samples.dom;
   figure({ id: '1a', name: 'script time, templates ÷ DOM', value: median(t.script) / median(d.script), goal: 1.7 });
@@ -212,22 +213,21 @@ async function cardLists(page: Page, cdp: CDPSession): Promise<void> {
 
 async function appending(page: Page): Promise<void> {
   console.log('\n2. Appending a page of 10 cards (Page.append, one .vm-chunk per page): at pages 96–100 ÷ at pages 1–5');
-  const kinds: ListKind[] = ['list', 'grids'];
-  const early: Record<ListKind, number[]> = { list: [], grids: [] };
-  const late: Record<ListKind, number[]> = { list: [], grids: [] };
-  const shape: Record<ListKind, { cards: number; chunks: number; grids: number; columns: string }> = {
-    list: { cards: 0, chunks: 0, grids: 0, columns: '' },
-    grids: { cards: 0, chunks: 0, grids: 0, columns: '' },
-  };
-  const trials = quick ? 2 : 8;
+  const kinds: ListKind[] = ['list', 'grids', 'fixed'];
+  const early: Record<ListKind, number[]> = { list: [], grids: [], fixed: [] };
+  const late: Record<ListKind, number[]> = { list: [], grids: [], fixed: [] };
+  type Shape = { cards: number; chunks: number; grids: number; columns: string; chunkDisplay: string };
+  const blank: Shape = { cards: 0, chunks: 0, grids: 0, columns: '', chunkDisplay: '' };
+  const shape: Record<ListKind, Shape> = { list: blank, grids: blank, fixed: blank };
+  const trials = quick ? 2 : 6;
   for (let trial = 0; trial < trials + 1; trial++) {
-    const order = trial % 2 ? [...kinds].reverse() : kinds;
+    const order = kinds.map((_, i) => kinds[(i + trial) % kinds.length]!);
     for (const kind of order) {
       const name = `pages_${kind}`;
       await page.evaluate(([n, k]) => window.bench.open(n, k, 0), [name, kind] as const);
       await page.evaluate(() => window.bench.sleep(400));
       const measure = async (n: number) => {
-        await page.evaluate((w) => window.bench.toBottom(w), name);
+        await page.evaluate((w) => window.bench.toBottom(w, true), name);
         return page.evaluate(([w, k, p]) => window.bench.append(w, k, p), [name, kind, n] as const);
       };
       const e: number[] = [];
@@ -236,16 +236,15 @@ async function appending(page: Page): Promise<void> {
       await page.evaluate(() => window.bench.idle());
       const l: number[] = [];
       for (let n = 96; n <= 100; n++) l.push(await measure(n));
-      // The first trial warms up both lists.
+      // The first trial warms up every list.
       if (trial > 0) {
         early[kind].push(...e);
         late[kind].push(...l);
       }
-      const g = await page.evaluate((w) => window.bench.gridOf(w), name);
       shape[kind] = {
         cards: await page.evaluate((w) => window.bench.cardsIn(w), name),
         chunks: await page.evaluate((w) => window.bench.chunksIn(w), name),
-        ...g,
+        ...(await page.evaluate((w) => window.bench.gridOf(w), name)),
       };
       await page.evaluate((w) => window.bench.closeMany([w]), name);
     }
@@ -254,17 +253,20 @@ async function appending(page: Page): Promise<void> {
     const s = shape[kind];
     if (s.cards !== 1000 || s.chunks !== 100) warn(`${kind} list: expected 1,000 cards in 100 chunks, found ${s.cards} cards in ${s.chunks} chunks`);
   }
-  figure({ id: '2', name: 'append time at pages 96–100 ÷ at pages 1–5', value: median(late.list) / median(early.list), goal: 1.2 });
+  const ratio = (k: ListKind) => median(late[k]) / median(early[k]);
+  figure({ id: '2', name: 'append time at pages 96–100 ÷ at pages 1–5', value: ratio('list'), goal: 1.2 });
   info(
-    `the list as one ul.vm-goods-grid (the area) with every page a div.vm-chunk of cards: ${shape.list.grids} grid around all ${shape.list.cards} cards — ` +
-      `.vm-chunk is display: contents, so every card is an item of the one grid (columns ${shape.list.columns})`,
+    `the list is one ul.vm-goods-grid (the area), each page a div.vm-chunk of cards; .vm-chunk is display: ${shape.list.chunkDisplay}, ` +
+      `so all ${shape.list.cards} cards are items of ${shape.list.grids} grid (columns ${shape.list.columns}), laid out again on every append`,
   );
   info(`median of ${early.list.length} appends each, through style and layout: pages 1–5 ${ms(median(early.list))}, pages 96–100 ${ms(median(late.list))}`);
-  const grids = median(late.grids) / median(early.grids);
-  info(
-    `for comparison, each chunk its own ul.vm-goods-grid (${shape.grids.grids} grids): pages 1–5 ${ms(median(early.grids))}, ` +
-      `pages 96–100 ${ms(median(late.grids))}, ratio ${grids.toFixed(2)} (goal ≤ 1.20: ${grids <= 1.2 ? 'PASS' : 'FAIL'})`,
-  );
+  const compare = (k: ListKind, what: string) =>
+    info(
+      `for comparison, ${what}: pages 1–5 ${ms(median(early[k]))}, pages 96–100 ${ms(median(late[k]))}, ` +
+        `ratio ${ratio(k).toFixed(2)} (goal ≤ 1.20: ${ratio(k) <= 1.2 ? 'PASS' : 'FAIL'})`,
+    );
+  compare('grids', `each page its own ul.vm-goods-grid inside the chunk (${shape.grids.grids} grids)`);
+  compare('fixed', `the one list with bench/proposed.css (each .vm-chunk display: ${shape.fixed.chunkDisplay}, spanning the columns, content-visibility: auto)`);
 }
 
 // ------------------------------------------------------------------ 3. a deep window stack
@@ -276,19 +278,23 @@ async function deepStack(page: Page): Promise<void> {
   const appends: Record<'one' | 'ten', number[]> = { one: [], ten: [] };
   const blocks = quick ? 1 : 3;
   const perBlock = quick ? 2 : 4;
-  let stackSeen = { one: 0, ten: 0 };
+  const stackSeen = { one: 0, ten: 0 };
   let coveredSeen = 0;
   const probe = async (state: 'one' | 'ten', keep: boolean) => {
+    await page.evaluate(() => window.bench.gc());
     const open = await page.evaluate(() => window.bench.open('probe', 'list', 1));
     await page.evaluate(() => window.bench.sleep(350));
-    await page.evaluate(() => window.bench.toBottom('probe'));
-    const append = await page.evaluate(() => window.bench.append('probe', 'list', 2));
+    const added: number[] = [];
+    for (let n = 2; n <= 6; n++) {
+      await page.evaluate(() => window.bench.toBottom('probe', true));
+      added.push(await page.evaluate((p) => window.bench.append('probe', 'list', p), n));
+    }
     stackSeen[state] = (await page.evaluate(() => window.bench.stack())).length;
     if (state === 'ten') coveredSeen = (await page.evaluate(() => window.bench.covered())).length;
     await page.evaluate(() => window.bench.closeMany(['probe']));
     if (keep) {
       opens[state].push(open);
-      appends[state].push(append);
+      appends[state].push(...added);
     }
   };
   for (let b = 0; b < blocks; b++) {
@@ -307,7 +313,7 @@ async function deepStack(page: Page): Promise<void> {
   figure({ id: '3a', name: 'open a window, 10 windows on the stack ÷ 1', value: median(opens.ten) / median(opens.one), goal: 1.2 });
   info(`open call to its list drawn and laid out, median of ${opens.one.length}: over 1 ${ms(median(opens.one))}, over 10 ${ms(median(opens.ten))}`);
   figure({ id: '3b', name: 'append a page, 10 windows on the stack ÷ 1', value: median(appends.ten) / median(appends.one), goal: 1.2 });
-  info(`append through layout, median of ${appends.one.length}: over 1 ${ms(median(appends.one))}, over 10 ${ms(median(appends.ten))}`);
+  info(`append through layout (pages 2–6 of the probe), median of ${appends.one.length}: over 1 ${ms(median(appends.one))}, over 10 ${ms(median(appends.ten))}`);
 }
 
 // ------------------------------------------------------------------ 4. long tasks on a slow phone
@@ -322,84 +328,116 @@ interface TraceEvent {
   args?: { name?: string; data?: { message?: string } };
 }
 
+const taskNames = new Set(['RunTask', 'ThreadControllerImpl::RunTask']);
+
 async function longTasks(browser: Browser, page: Page, cdp: CDPSession): Promise<void> {
-  console.log('\n4. Long tasks with the CPU slowed 4×: opening windows and appending pages');
+  console.log('\n4. Long tasks with the CPU slowed 4× (DevTools trace of the page’s main thread): opening windows, appending pages');
   await page.evaluate(() => window.bench.idle());
   const since = await page.evaluate(() => window.bench.now());
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-  await browser.startTracing(page, { categories: ['toplevel', 'devtools.timeline', 'disabled-by-default-devtools.timeline'] });
   const opens = quick ? 2 : 5;
   const lastPage = quick ? 30 : 100;
-  const windows: { kind: 'open' | 'append'; since: number; until: number }[] = [];
+  const kinds: ListKind[] = ['list', 'fixed'];
+  const spans: { label: string; kind: 'open' | 'append'; list?: ListKind; n: number; since: number; until: number }[] = [];
+  const mark = (label: string) => page.evaluate((l) => (window.bench.mark(l), window.bench.now()), label);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  await browser.startTracing(page, { categories: ['toplevel', 'devtools.timeline', 'disabled-by-default-devtools.timeline'] });
+  let buffer: Buffer;
   try {
     for (let i = 1; i <= opens; i++) {
       const name = `slow_${i}`;
-      const t0 = await page.evaluate((l) => (window.bench.mark(l), window.bench.now()), `bench open ${i}`);
+      const label = `bench open ${i}`;
+      const t0 = await mark(label);
       await page.evaluate((w) => window.bench.openPlain(w, 'list', 1), name);
       await page.evaluate(() => window.bench.sleep(400));
       await page.evaluate(() => window.bench.idle());
-      const t1 = await page.evaluate((l) => (window.bench.mark(l), window.bench.now()), `bench open ${i} done`);
-      windows.push({ kind: 'open', since: t0, until: t1 });
-      if (i < opens) await page.evaluate((w) => window.bench.closeMany([w]), name);
+      spans.push({ label, kind: 'open', n: i, since: t0, until: await mark(`${label} done`) });
+      await page.evaluate((w) => window.bench.closeMany([w]), name);
     }
-    const name = `slow_${opens}`;
-    for (let n = 2; n <= lastPage; n++) {
-      await page.evaluate((w) => window.bench.toBottom(w), name);
-      const t0 = await page.evaluate((l) => (window.bench.mark(l), window.bench.now()), `bench append ${n}`);
-      await page.evaluate(([w, p]) => window.bench.appendPlain(w, 'list', p), [name, n] as const);
-      await page.evaluate(() => window.bench.idle());
-      const t1 = await page.evaluate((l) => (window.bench.mark(l), window.bench.now()), `bench append ${n} done`);
-      windows.push({ kind: 'append', since: t0, until: t1 });
-    }
-    await page.evaluate((w) => window.bench.closeMany([w]), name);
-  } finally {
-    const buffer = await browser.stopTracing();
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-    const trace = JSON.parse(buffer.toString('utf8')) as { traceEvents: TraceEvent[] } | TraceEvent[];
-    const events = Array.isArray(trace) ? trace : trace.traceEvents;
-    const marks = events.filter((e) => e.name === 'TimeStamp' && e.args?.data?.message?.startsWith('bench '));
-    const main = marks[0] ? { pid: marks[0].pid, tid: marks[0].tid } : undefined;
-    const at = new Map(marks.map((m) => [m.args!.data!.message!, m.ts]));
-    const tasks = main
-      ? events.filter((e) => e.ph === 'X' && e.pid === main.pid && e.tid === main.tid && (e.name === 'RunTask' || e.name === 'ThreadControllerImpl::RunTask'))
-      : [];
-    const longest = (prefix: string, count: number, first: number) => {
-      let max = 0;
-      for (let i = first; i < first + count; i++) {
-        const start = at.get(`${prefix} ${i}`);
-        const end = at.get(`${prefix} ${i} done`);
-        if (start === undefined || end === undefined) continue;
-        for (const t of tasks) if (t.ts + (t.dur ?? 0) >= start && t.ts <= end) max = Math.max(max, (t.dur ?? 0) / 1000);
+    for (const kind of kinds) {
+      const name = `slow_${kind}`;
+      await page.evaluate(([w, k]) => window.bench.open(w, k, 1), [name, kind] as const);
+      await page.evaluate(() => window.bench.sleep(400));
+      for (let n = 2; n <= lastPage; n++) {
+        await page.evaluate((w) => window.bench.toBottom(w), name);
+        const label = `bench ${kind} append ${n}`;
+        const t0 = await mark(label);
+        await page.evaluate(([w, k, p]) => window.bench.appendPlain(w, k, p), [name, kind, n] as const);
+        await page.evaluate(() => window.bench.idle());
+        spans.push({ label, kind: 'append', list: kind, n, since: t0, until: await mark(`${label} done`) });
       }
-      return max;
-    };
-    const observed = await page.evaluate((s) => window.bench.longTasks(s), since);
-    const inside = (kind: 'open' | 'append') =>
-      observed.filter((t) => windows.some((w) => w.kind === kind && t.start + t.duration >= w.since && t.start <= w.until));
-    if (!main || tasks.length === 0) {
-      warn('the trace has no main-thread tasks; the figures below come from the long task observer alone');
-      const maxOf = (k: 'open' | 'append') => Math.max(0, ...inside(k).map((t) => t.duration));
-      figure({ id: '4a', name: 'longest task, opening a window (CPU 4× slower)', value: maxOf('open'), goal: 50, unit: 'ms', digits: 1 });
-      figure({ id: '4b', name: 'longest task, appending a page (CPU 4× slower)', value: maxOf('append'), goal: 50, unit: 'ms', digits: 1 });
-    } else {
-      figure({ id: '4a', name: 'longest task, opening a window (CPU 4× slower)', value: longest('bench open', opens, 1), goal: 50, unit: 'ms', digits: 1 });
-      info(`${opens} list windows opened over the main window, each to its first page drawn and the slide-in done`);
-      figure({
-        id: '4b',
-        name: 'longest task, appending a page (CPU 4× slower)',
-        value: longest('bench append', lastPage - 1, 2),
-        goal: 50,
-        unit: 'ms',
-        digits: 1,
-      });
-      const byRange = [2, 21, 41, 61, 81].filter((p) => p <= lastPage).map((p) => `pages ${p}–${Math.min(p + 19, lastPage)}: ${longest('bench append', Math.min(20, lastPage - p + 1), p).toFixed(1)} ms`);
-      info(`pages 2–${lastPage} appended one by one to one list, each followed by its frames; longest task by ${byRange.join(', ')}`);
+      await page.evaluate((w) => window.bench.closeMany([w]), name);
     }
-    info(
-      `long task observer in the page: ${inside('open').length} tasks over 50 ms while opening, ${inside('append').length} while appending` +
-        (observed.length ? ` (longest ${Math.max(...observed.map((t) => t.duration)).toFixed(0)} ms)` : ''),
-    );
+  } finally {
+    buffer = await browser.stopTracing();
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   }
+  const trace = JSON.parse(buffer.toString('utf8')) as { traceEvents: TraceEvent[] } | TraceEvent[];
+  const events = Array.isArray(trace) ? trace : trace.traceEvents;
+  const marks = events.filter((e) => e.name === 'TimeStamp' && e.args?.data?.message?.startsWith('bench '));
+  const main = marks[0] ? { pid: marks[0].pid, tid: marks[0].tid } : undefined;
+  const onMain = main ? events.filter((e) => e.ph === 'X' && e.pid === main.pid && e.tid === main.tid) : [];
+  const tasks = onMain.filter((e) => taskNames.has(e.name));
+  const at = new Map(marks.map((m) => [m.args!.data!.message!, m.ts]));
+  /** The longest main-thread task from the start mark of a step to its done mark. */
+  const longestIn = (label: string): TraceEvent | undefined => {
+    const start = at.get(label);
+    const end = at.get(`${label} done`);
+    let best: TraceEvent | undefined;
+    if (start === undefined || end === undefined) return undefined;
+    for (const t of tasks) if (t.ts + (t.dur ?? 0) >= start && t.ts <= end && (t.dur ?? 0) > (best?.dur ?? 0)) best = t;
+    return best;
+  };
+  const worst = (chosen: typeof spans) => {
+    let best: { ms: number; task?: TraceEvent; n: number } = { ms: 0, n: 0 };
+    for (const s of chosen) {
+      const t = longestIn(s.label);
+      if (t && (t.dur ?? 0) / 1000 > best.ms) best = { ms: (t.dur ?? 0) / 1000, task: t, n: s.n };
+    }
+    return best;
+  };
+  /** What the task spent its time on: the biggest events inside it. */
+  const inside = (task: TraceEvent | undefined) => {
+    if (!task) return '';
+    const end = task.ts + (task.dur ?? 0);
+    const sums = new Map<string, number>();
+    for (const e of onMain) {
+      if (e === task || taskNames.has(e.name) || e.ts < task.ts || e.ts + (e.dur ?? 0) > end) continue;
+      sums.set(e.name, (sums.get(e.name) ?? 0) + (e.dur ?? 0) / 1000);
+    }
+    return [...sums]
+      .filter(([, d]) => d >= 1)
+      .sort((x, y) => y[1] - x[1])
+      .slice(0, 6)
+      .map(([n, d]) => `${n} ${d.toFixed(1)}`)
+      .join(', ');
+  };
+  const observed = await page.evaluate((s) => window.bench.longTasks(s), since);
+  const overLong = (chosen: typeof spans) => observed.filter((t) => chosen.some((w) => t.start + t.duration >= w.since && t.start <= w.until));
+  const openSpans = spans.filter((s) => s.kind === 'open');
+  const appendSpans = (k: ListKind) => spans.filter((s) => s.kind === 'append' && s.list === k);
+  if (!main || tasks.length === 0) {
+    warn('the trace has no main-thread tasks; the figures below come from the page’s long task observer (it sees only tasks over 50 ms)');
+    const maxOf = (chosen: typeof spans) => Math.max(0, ...overLong(chosen).map((t) => t.duration));
+    figure({ id: '4a', name: 'longest task, opening a window (CPU 4× slower)', value: maxOf(openSpans), goal: 50, unit: 'ms', digits: 1 });
+    figure({ id: '4b', name: 'longest task, appending a page (CPU 4× slower)', value: maxOf(appendSpans('list')), goal: 50, unit: 'ms', digits: 1 });
+    return;
+  }
+  const o = worst(openSpans);
+  figure({ id: '4a', name: 'longest task, opening a window (CPU 4× slower)', value: o.ms, goal: 50, unit: 'ms', digits: 1 });
+  info(`${opens} list windows opened over the main window (each to its first page drawn and the slide-in done); longest in: ${inside(o.task)}`);
+  const a = worst(appendSpans('list'));
+  figure({ id: '4b', name: 'longest task, appending a page (CPU 4× slower)', value: a.ms, goal: 50, unit: 'ms', digits: 1 });
+  const ranges = [2, 21, 41, 61, 81]
+    .filter((p) => p <= lastPage)
+    .map((p) => `${p}–${Math.min(p + 19, lastPage)}: ${worst(appendSpans('list').filter((s) => s.n >= p && s.n < p + 20)).ms.toFixed(1)}`);
+  info(`pages 2–${lastPage} appended one by one to the one-grid list, scrolled to its bottom, each followed by its frames`);
+  info(`longest task (ms) by pages ${ranges.join(', ')}; the longest (page ${a.n}) in: ${inside(a.task)}`);
+  const f = worst(appendSpans('fixed'));
+  info(`for comparison, with bench/proposed.css: longest ${f.ms.toFixed(1)} ms (page ${f.n}) in: ${inside(f.task)}`);
+  info(
+    `long task observer in the page: ${overLong(openSpans).length} tasks over 50 ms while opening, ` +
+      `${overLong(appendSpans('list')).length} while appending to the one-grid list, ${overLong(appendSpans('fixed')).length} with proposed.css`,
+  );
 }
 
 // ------------------------------------------------------------------ 5. the main window's JavaScript
@@ -522,6 +560,7 @@ async function main(): Promise<void> {
   if (process.getuid?.() === 0) args.push('--no-sandbox');
   const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args });
   const errors: string[] = [];
+  const timings: string[] = [];
   try {
     console.log(`Velmora bench — ${browser.version()}, viewport 375×667${quick ? ', quick run' : ''}`);
     const context = await browser.newContext({ viewport: { width: 375, height: 667 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true });
@@ -537,12 +576,19 @@ async function main(): Promise<void> {
     if (!isolated) info('the bench page is not cross-origin isolated: its clock is coarser (100 µs)');
     const cdp = await context.newCDPSession(page);
 
-    await cardLists(page, cdp);
-    await appending(page);
-    await deepStack(page);
-    await longTasks(browser, page, cdp);
-    await initialScript(browser);
-    await memory(page, cdp);
+    const sections: [string, () => Promise<void>][] = [
+      ['1', () => cardLists(page, cdp)],
+      ['2', () => appending(page)],
+      ['3', () => deepStack(page)],
+      ['4', () => longTasks(browser, page, cdp)],
+      ['5', () => initialScript(browser)],
+      ['6', () => memory(page, cdp)],
+    ];
+    for (const [id, run] of sections) {
+      const t0 = Date.now();
+      await run();
+      timings.push(`${id}: ${((Date.now() - t0) / 1000).toFixed(0)} s`);
+    }
 
     const faults = await page.evaluate(() => window.bench.faults());
     for (const f of faults) warn(`page fault: ${f}`);
@@ -561,7 +607,10 @@ async function main(): Promise<void> {
     console.log(`${(f.id + '  ' + f.name).padEnd(72)} ${(Number.isFinite(f.value) ? f.value.toFixed(digits) + unit : 'not measured').padStart(12)}   goal ≤ ${(f.goal.toFixed(digits) + unit).padEnd(10)} ${pass ? 'PASS' : 'FAIL'}`);
   }
   const failed = figures.filter((f) => !(Number.isFinite(f.value) && f.value <= f.goal)).length;
-  console.log(`${figures.length - failed} of ${figures.length} figures within their goals; ${notes.length} warning(s); ${((Date.now() - started) / 1000).toFixed(0)} s`);
+  console.log(
+    `${figures.length - failed} of ${figures.length} figures within their goals; ${notes.length} warning(s); ` +
+      `${((Date.now() - started) / 1000).toFixed(0)} s (${timings.join(', ')})`,
+  );
 }
 
 main().catch((error: unknown) => {
