@@ -183,6 +183,12 @@ function seedAll(db: Database.Database, now: number): void {
     insert(db, 'store_chains', { store_id, chain_name, chain_address, chain_phone: `0755-2601${String(i).padStart(4, '0')}`, province_id, city_id, area_id }),
   );
 
+  // ---- freight template 1, the fresh fruit shipped from Shenzhen: free within Guangdong, 8.00
+  // elsewhere, and not sent to Beijing (the demo member's second address shows the "no stock" case)
+  for (const [province_id, freight_fen, no_send] of [[0, 800, 0], [440000, 0, 0], [110000, 0, 1]] as const) {
+    insert(db, 'transport_rules', { transport_id: 1, province_id, freight_fen, no_send });
+  }
+
   // ---- categories
   CLASSES.forEach(([name, featured, seconds], i) => {
     const top = i + 1;
