@@ -456,6 +456,24 @@ function seedAll(db: Database.Database, now: number): void {
   order({ store: 1, state: 40, lines: [[find('玻尿酸保湿面霜'), 1], [find('补水修护面膜10片'), 2]], evaluated: true, age: 30 });
   order({ store: 3, state: 0, lines: [[find('每日坚果混合装', '30袋装'), 1]], age: 40 });
 
+  // ---- evaluations: the demo member's evaluated order, and some from other buyers
+  const evaluations: [number, string, SeededGoods, number, string, number][] = [
+    [demo, '小维', find('玻尿酸保湿面霜'), 5, '质地清爽不油腻，用了两周皮肤水润多了。', 25],
+    [demo, '小维', find('补水修护面膜10片'), 4, '敷完很舒服，精华液有点多，下次还会回购。', 25],
+    [lu, '林小鹿', find('法式碎花连衣裙', '米白', 'S'), 5, '面料柔软，碎花很显气质，出游拍照特别好看。', 10],
+    [doudou, '豆豆妈', find('法式碎花连衣裙', '雾蓝', 'M'), 4, '颜色比图片略深一点，版型很好。', 6],
+    [jie, '阿杰', find('法式碎花连衣裙', '米白', 'M'), 5, '买给女朋友的，她很喜欢。', 3],
+    [jie, '阿杰', find('轻弹跑步鞋', '黑白', '42'), 5, '回弹明显，每天五公里脚不累。', 8],
+    [doudou, '豆豆妈', find('每日坚果混合装', '15袋装'), 5, '每天一包刚刚好，孩子也爱吃。', 5],
+  ];
+  for (const [member_id, name, g, geval_scores, geval_content, age] of evaluations) {
+    const line = db.prepare('SELECT order_id FROM order_goods WHERE member_id = ? AND goods_id = ? ORDER BY order_id LIMIT 1').get(member_id, g.goods_id) as
+      | { order_id: number }
+      | undefined;
+    insert(db, 'goods_evaluations', { geval_orderid: line?.order_id ?? 0, geval_goodsid: g.goods_id, geval_scores, geval_content, geval_frommemberid: member_id, geval_frommembername: name, geval_addtime: now - age * DAY });
+  }
+  db.prepare('UPDATE goods SET evaluation_count = (SELECT COUNT(*) FROM goods_evaluations e WHERE e.geval_goodsid = goods.goods_id)').run();
+
   // ---- a group forming for the nut activity, started by another member
   const leaderPay = `9${String(now - DAY).padStart(10, '0')}0000001`;
   insert(db, 'order_pay', { pay_sn: leaderPay, member_id: lu, api_pay_state: 1, add_time: now - DAY });
