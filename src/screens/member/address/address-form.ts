@@ -1,0 +1,174 @@
+import { tips } from '../../../core/feedback';
+import { datasOf, errorText, isDone, type Reply } from '../../../core/mall';
+import type { RegionPicker } from '../../../core/member';
+import type { Page } from '../../../core/page';
+import { html, nothing, type TemplateResult } from '../../../core/templates';
+import './address.css';
+
+/** An address as the mall sends it, in the list and alone. */
+export interface AddressRecord {
+  address_id: string | number;
+  true_name: string;
+  mob_phone: string;
+  area_info: string;
+  address: string;
+  city_id: string | number;
+  area_id: string | number;
+  is_default: string | number;
+}
+
+/** What the add and edit forms send besides the operation's own fields. */
+interface AddressFields {
+  true_name: string;
+  mob_phone: string;
+  province: string;
+  city_id: string;
+  area_id: string;
+  area_info: string;
+  address: string;
+  key: string;
+}
+
+declare module '../../../core/mall' {
+  interface MallOps {
+    'member_address/address_list': { fields: { key: string }; datas: { address_list: AddressRecord[] } };
+    'member_address/update_default_address': { fields: { key: string; address_id: string }; datas: number };
+    'member_address/address_del': { fields: { address_id: string; key: string }; datas: number };
+    'member_address/address_add': { fields: AddressFields; datas: { address_id: string | number } };
+    'member_address/address_info': { fields: { key: string; address_id: string }; datas: { address_info: AddressRecord } };
+    'member_address/address_edit': { fields: AddressFields & { address_id: string; is_default: number }; datas: number };
+  }
+}
+
+export const NO_NETWORK = '请检查网络连接';
+
+/** One chooser's choice: the option's value and the name it shows. */
+export interface Chosen {
+  value: string;
+  text: string;
+}
+
+export const placeholders: readonly [Chosen, Chosen, Chosen] = [
+  { value: '0', text: '省' },
+  { value: '0', text: '市' },
+  { value: '0', text: '区' },
+];
+
+// The placeholders of the app and the unset choice the mall leads its option lists with.
+const UNSET = new Set(['', '0', '省', '市', '区', '请选择']);
+
+// Every mainland mobile number: 11 digits, 13 to 19 (16 and 19 numbers are common now).
+const MOBILE = /^1[3-9]\d{9}$/;
+
+export interface Contact {
+  true_name: string;
+  mob_phone: string;
+  address: string;
+}
+
+/** The choices of the shared region picker, in the order province, city, district. */
+export function pickerChoice(picker: RegionPicker): [Chosen, Chosen, Chosen] {
+  const v = picker.value();
+  const one = (level: 'province' | 'city' | 'area', value: string): Chosen => ({
+    value,
+    text: picker.options(level).find((o) => o.value === value)?.text ?? '',
+  });
+  return [one('province', v.province_id), one('city', v.city_id), one('area', v.area_id)];
+}
+
+/** The first thing wrong with a form, as the member is told it, or undefined when it may be sent. */
+export function checkAddress(c: Contact, [province, city, area]: readonly [Chosen, Chosen, Chosen]): string | undefined {
+  if (c.true_name === '') return '姓名不能为空';
+  if (!MOBILE.test(c.mob_phone)) return '请输入有效的手机号码';
+  const unset = (x: Chosen) => UNSET.has(x.value.trim()) || x.text.trim() === '';
+  if (unset(province)) return '请选择省';
+  if (unset(city)) return '请选择市';
+  if (unset(area)) return '请选择区';
+  return undefined;
+}
+
+export function areaInfo(chosen: readonly Chosen[]): string {
+  return chosen.map((x) => x.text.trim()).join(' ');
+}
+
+function input(root: HTMLElement, name: string): HTMLInputElement | null {
+  return root.querySelector<HTMLInputElement>(`.vm-addr-form [name="${name}"]`);
+}
+
+/** What the member typed, without the blanks around it. */
+export function readContact(root: HTMLElement): Contact {
+  const value = (name: string) => (input(root, name)?.value ?? '').trim();
+  return { true_name: value('true_name'), mob_phone: value('mob_phone'), address: value('address') };
+}
+
+export function fillContact(root: HTMLElement, c: Contact): void {
+  for (const name of ['true_name', 'mob_phone', 'address'] as const) {
+    const el = input(root, name);
+    if (el) el.value = c[name];
+  }
+}
+
+export function defaultSwitch(root: HTMLElement): HTMLInputElement | null {
+  return input(root, 'is_default');
+}
+
+/**
+ * The form of the add and the edit screen. The choosers are drawn into the area "region" by the
+ * screen; the inputs are never bound to values, so a refused save keeps what the member typed.
+ */
+export function addressForm(o: { onSubmit(): void; withDefault?: boolean }): TemplateResult {
+  const submit = (e: Event) => {
+    e.preventDefault();
+    o.onSubmit();
+  };
+  return html`<form class="vm-addr-page vm-addr-form" novalidate @submit=${submit}>
+    <p class="vm-addr-notice">请使用您的真实姓名，否则订单见无法发出。</p>
+    <div class="vm-addr-fields">
+      <label class="vm-addr-field">
+        <span class="vm-addr-label">收货人</span>
+        <input name="true_name" type="text" placeholder="收货人姓名" autocomplete="name" maxlength="50" />
+      </label>
+      <label class="vm-addr-field">
+        <span class="vm-addr-label">手机号码</span>
+        <input name="mob_phone" type="tel" inputmode="tel" placeholder="手机号" autocomplete="tel-national" />
+      </label>
+      <div class="vm-addr-field" role="group" aria-label="所在地区">
+        <span class="vm-addr-label" aria-hidden="true">所在地区</span>
+        <div class="vm-addr-region" data-area="region"></div>
+      </div>
+      <label class="vm-addr-field">
+        <span class="vm-addr-label">详细地址</span>
+        <input name="address" type="text" placeholder="详细地址" autocomplete="street-address" maxlength="200" />
+      </label>
+      ${o.withDefault
+        ? html`<label class="vm-addr-field vm-addr-switch">
+            <span class="vm-addr-label">默认地址：</span>
+            <input name="is_default" type="checkbox" role="switch" />
+          </label>`
+        : nothing}
+    </div>
+    <div class="vm-addr-footer">
+      <button class="vm-addr-primary" type="submit">完成</button>
+    </div>
+  </form>`;
+}
+
+/**
+ * After an add or edit reply: a refusal is shown and the form stays; a save closes this window,
+ * then tells the list underneath, which redraws. Gives 'keep-locked' once saved.
+ */
+export function afterSave(page: Page, reply: Reply | undefined): 'keep-locked' | undefined {
+  const error = errorText(reply);
+  if (error !== undefined) {
+    tips(error);
+    return undefined;
+  }
+  // A body of the wrong shape proves nothing was stored, so it is treated as no reply.
+  if (!reply || !(isDone(reply) || datasOf(reply) !== undefined)) {
+    tips(NO_NETWORK);
+    return undefined;
+  }
+  page.closeWin();
+  page.send('address', { address: 1 });
+  return 'keep-locked';
+}
