@@ -8,6 +8,7 @@ import type Database from 'better-sqlite3';
 import { createContext } from './context';
 import { controllers as mallControllers, type ControllerTable, type Operation } from './controllers/index';
 import { MultipartError, multipartBoundary, parseMultipart, type UploadedFile } from './multipart';
+import { noticeReply, paymentProvider, receivePaymentNotice, type Provider } from './payment';
 import { renderPicture } from './pictures';
 import { Envelope, PlainText, Refusal, SERVER_BUSY } from './reply';
 import { createUploadStore, MAX_UPLOAD_BYTES, mimeOfStoredName, STORED_NAME } from './uploads';
@@ -169,8 +170,28 @@ export function createMallServer(options: MallServerOptions): Server {
     notFound(res);
   }
 
+  async function paymentNotice(req: IncomingMessage, res: ServerResponse, provider: Provider): Promise<void> {
+    if (req.method !== 'POST') {
+      res.writeHead(405, { allow: 'POST' }).end();
+      return;
+    }
+    let fields: Record<string, string> = {};
+    try {
+      fields = (await readBody(req)).fields;
+    } catch (error) {
+      if (!(error instanceof Refusal)) throw error;
+    }
+    const result = receivePaymentNotice(db, provider, fields, now());
+    res
+      .writeHead(200, { 'content-type': 'text/plain; charset=utf-8', 'cache-control': 'no-store', 'access-control-allow-origin': '*', 'x-content-type-options': 'nosniff' })
+      .end(noticeReply(provider, result));
+    log(`POST ${provider} notice ${result.outcome}${result.reason ? ` (${result.reason})` : ''}`);
+  }
+
   async function route(req: IncomingMessage, res: ServerResponse, path: string, search: string): Promise<void> {
     if (path === API_PATH) return api(req, res, Object.fromEntries(new URLSearchParams(search)));
+    const provider = paymentProvider(path);
+    if (provider) return paymentNotice(req, res, provider);
     if (req.method !== 'GET' && req.method !== 'HEAD') {
       res.writeHead(405, { allow: 'GET, HEAD' }).end();
       return;

@@ -19,6 +19,25 @@ export const settings = {
   videoPoster: env.VITE_VIDEO_POSTER ?? '',
   /** Link carried by the group-buy invitation share. */
   groupShareUrl: env.VITE_GROUP_SHARE_URL ?? '',
+  /**
+   * The Alipay merchant. Whatever is set here is built into the app, where anyone can read it:
+   * leave the keys unset for the browser's sandbox, and sign on the server in production.
+   */
+  alipay: {
+    /** Partner id, 16 digits. */
+    partner: env.VITE_ALIPAY_PARTNER ?? '',
+    /** Seller account, an e-mail address. */
+    seller: env.VITE_ALIPAY_SELLER ?? '',
+    /** Merchant RSA private key, PKCS#1 body in base64 (Android and other systems). */
+    rsaPriKey: env.VITE_ALIPAY_RSA_PRIVATE_KEY ?? '',
+    /** The same key as a PKCS#8 body in base64 (iOS). */
+    IOS_rsaPriKey: env.VITE_ALIPAY_IOS_RSA_PRIVATE_KEY ?? '',
+  },
 };
+
+/** Alipay's asynchronous notification address on the mall server. */
+export function ALI_NOTIFYURL(): string {
+  return `${settings.serverurl}/mobile/api/payment/alipay/app_notify_url.php`;
+}
 
 export type Settings = typeof settings;
