@@ -68,7 +68,7 @@ export default function address_edit_frm(page: Page): PageFunctions | void {
         ${levels.map(
           ([name, label], i) => html`<label class="vm-region-level">
             <span class="vm-visually-hidden">${label}</span>
-            <select name=${name} aria-label=${label}>
+            <select name=${name} aria-label=${label} disabled>
               <option value=${chosen[i]!.value} selected>${chosen[i]!.text}</option>
             </select>
           </label>`,

@@ -205,3 +205,13 @@ describe('deleting an address', () => {
     expect(h.mall.requestsOf('member_address/address_list')).toHaveLength(1);
   });
 });
+
+describe('without a login', () => {
+  it.each(['html/member/address_win', 'html/member/address_add_win', 'html/member/address_edit_win'])('%s opens the login window and sends nothing', async (url) => {
+    const h = harness({ table: { ...table, 'html/login_win': lazy(async () => ({ default: () => undefined })) } });
+    await h.open('html/member/opener_win');
+    await h.open(url, { address_id: '9' });
+    expect(h.mem.windows.stack().at(-1)).toBe('login_win');
+    expect(h.mall.requests).toEqual([]);
+  });
+});
