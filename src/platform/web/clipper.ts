@@ -54,7 +54,7 @@ export function zoomView(v: View, factor: number, at: { x: number; y: number }, 
 /** The part of the picture, in its own pixels, that the square shows. */
 export function sourceRect(v: View, side: number): { sx: number; sy: number; sw: number; sh: number } {
   const s = side / v.scale;
-  return { sx: -v.x / v.scale, sy: -v.y / v.scale, sw: s, sh: s };
+  return { sx: (0 - v.x) / v.scale, sy: (0 - v.y) / v.scale, sw: s, sh: s };
 }
 
 type Decoded = CanvasImageSource & Picture & { release(): void };

@@ -16,20 +16,22 @@ export default function save_member_avatar(page: Page) {
   let clipping = false;
   let closed = false;
 
-  // The frame is opened again for every new picture; a frame that was closed before shows again.
+  // The frame is opened again for every new picture, in the same place: a frame closed before
+  // shows again, and draws into an element of its own, as the one before it left its marks on the root.
   page.root.hidden = false;
+  const area = page.root.appendChild(document.createElement('div'));
 
   /** Leaves the flow: the frame goes out of sight and nothing is kept. */
   function closeWin() {
     closed = true;
-    page.render(page.root, nothing);
+    page.render(area, nothing);
     page.root.hidden = true;
   }
 
   const draw = () => {
     if (closed) return;
     page.render(
-      page.root,
+      area,
       html`<div class="vm-clip">
         ${headerTemplate('设置头像', closeWin, { text: '完成', label: '完成', onClick: saveImg })}
         <div class="vm-clip-body">

@@ -1,5 +1,5 @@
 import { lazy, type PageTable } from '../../../core/page';
-import { pages } from '../../../pages';
+import { centrePages } from './pages';
 
 /** Pages of other families that these screens open; in tests they only have to exist. */
 const elsewhere = [
@@ -26,6 +26,6 @@ const elsewhere = [
 ];
 
 export const testTable: PageTable = {
-  ...pages,
+  ...centrePages,
   ...Object.fromEntries(elsewhere.map((path) => [path, lazy(async () => ({ default: () => undefined }))])),
 };
