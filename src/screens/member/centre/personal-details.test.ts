@@ -1,4 +1,7 @@
-import { describe, expect, it, vi } from 'vitest';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { startTestServer, type TestServer } from '../../../../server/test-utils';
 import { ContainerError } from '../../../platform/errors';
 import { harness, type Harness } from '../../../test-utils/harness';
 import type { MallRequest } from '../../../test-utils/mall';
@@ -314,5 +317,44 @@ describe('personal details: picture', () => {
     await h.tap(FRAME, '头像');
     expect(h.mem.toasts).toEqual(['对话框打开失败']);
     expect(h.mem.calls.some((c) => c.name === 'pick')).toBe(false);
+  });
+});
+
+describe('personal details against the stand-in', () => {
+  let mall: TestServer | undefined;
+  afterEach(async () => {
+    await mall?.close();
+    mall = undefined;
+  });
+
+  it('a new avatar and nickname reach the server record of this member only', async () => {
+    mall = await startTestServer();
+    const other = (await mall.post('member_index', 'member_info', { key: mall.login('seller') })).datas.member_info;
+    const h = harness({ table: testTable, fetch: globalThis.fetch, server: mall.url });
+    const key = mall.login('demo');
+    h.login(key);
+    await h.open('index');
+    await h.open('html/member/personal_details_win');
+    expect(rowValue(h, '昵称')).toBe('小维');
+
+    const png = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, ...new Array(32).fill(7)]);
+    const clipped = await h.mem.files.putBlob({ blob: new Blob([png], { type: 'image/png' }), name: 'result.png' });
+    h.mem.answers.confirm.push(1);
+    h.mem.script.pick.push({ path: '/blobs/picked.jpg' });
+    h.mem.script.clip.push({ path: clipped });
+    await h.tap(FRAME, '头像');
+    await h.tap(CLIPPER, '完成');
+    expect(h.mem.toasts).toEqual(['修改成功']);
+
+    await h.tap(FRAME, '昵称');
+    typeName(h, '维维');
+    await h.tap(FRAME, '保存');
+    expect(rowValue(h, '昵称')).toBe('维维');
+
+    const mine = (await mall.post('member_index', 'member_info', { key })).datas.member_info;
+    expect(mine.member_name).toBe('维维');
+    expect(mine.avatar).toMatch(/\/upload\/[0-9a-f]{32}\.png$/);
+    expect(new Uint8Array(readFileSync(join(mall.uploadDir, mine.avatar.split('/').pop())))).toEqual(png);
+    expect((await mall.post('member_index', 'member_info', { key: mall.login('seller') })).datas.member_info).toEqual(other);
   });
 });
