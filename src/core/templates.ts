@@ -1,7 +1,7 @@
-import { html, nothing, type TemplateResult } from 'lit-html';
+import { html, nothing, svg, type TemplateResult } from 'lit-html';
 import { isObject } from './mall';
 
-export { html, nothing, type TemplateResult };
+export { html, nothing, svg, type TemplateResult };
 export { repeat } from 'lit-html/directives/repeat.js';
 
 /** The items of a list field that are objects; anything else (missing, a text, null) gives none. */

@@ -1,7 +1,6 @@
 import { settings } from '../config/settings';
 import { pagesLoaded, runPage, setPageTable, type PageTable } from '../core/page';
 import { setContainer } from '../core/runtime';
-import { pages } from '../pages';
 import type { PageHost, PageParam } from '../platform/container';
 import { createMemoryContainer, type MemoryContainer, type MemoryOptions } from '../platform/memory';
 import { scriptedMall, type MallAnswer, type ScriptedMall } from './mall';
@@ -34,7 +33,9 @@ export function harness(o: { answers?: Record<string, MallAnswer>; fetch?: typeo
   settings.serverurl = o.server ?? 'http://mall.test';
   const mem = createMemoryContainer({ ...o, fetch: o.fetch ?? mall.fetch });
   setContainer(mem);
-  setPageTable(o.table ?? pages);
+  // The app's whole table loads only when a test does not bring its own.
+  let tableReady: Promise<void> | undefined = o.table ? (setPageTable(o.table), Promise.resolve()) : undefined;
+  const ready = () => (tableReady ??= import('../pages').then((m) => setPageTable(m.pages)));
   mem.windows.setRunner(runPage);
   const host = (page: string): PageHost => {
     const found = mem.windows.hosts().filter((h) => h.url === page || h.name === page);
@@ -55,6 +56,7 @@ export function harness(o: { answers?: Record<string, MallAnswer>; fetch?: typeo
     mall,
     root: document.querySelector<HTMLElement>('.vm-app') ?? document.body,
     async open(url, param, opts = {}) {
+      await ready();
       mem.windows.open({ name: opts.name ?? url.split('/').pop() ?? url, url, pageParam: param, reload: opts.reload });
       await settle();
     },
