@@ -171,8 +171,13 @@ export function createMallServer(options: MallServerOptions): Server {
   }
 
   async function paymentNotice(req: IncomingMessage, res: ServerResponse, provider: Provider): Promise<void> {
+    // The browser's pay sheets are the providers here, posting from the client's origin.
+    if (req.method === 'OPTIONS') {
+      res.writeHead(204, { 'access-control-allow-origin': '*', 'access-control-allow-methods': 'POST', 'access-control-allow-headers': 'content-type' }).end();
+      return;
+    }
     if (req.method !== 'POST') {
-      res.writeHead(405, { allow: 'POST' }).end();
+      res.writeHead(405, { allow: 'POST, OPTIONS' }).end();
       return;
     }
     let fields: Record<string, string> = {};
