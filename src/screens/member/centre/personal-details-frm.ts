@@ -11,7 +11,7 @@ import { failureText, localPicture, NET_DOWN, pageNotice } from './profile';
 const BIRTHDAY_NOTE = '注：生日是你享受生日特权的重要标志，请谨慎填写，添加后不可以修改。';
 
 /** "1990-9-9" or "1990-09-09" as the server wants it: four digits, two, two. */
-export function birthdayText(picked: string): string | undefined {
+function birthdayText(picked: string): string | undefined {
   const m = /^(\d{4})-(\d{1,2})-(\d{1,2})$/.exec(picked.trim());
   if (!m) return undefined;
   const two = (n: string) => String(Number(n)).padStart(2, '0');
