@@ -3,8 +3,7 @@ import { errorText } from '../../../core/mall';
 import type { Page } from '../../../core/page';
 import { platform } from '../../../core/runtime';
 import { get_session } from '../../../core/session';
-import { html } from '../../../core/templates';
-import { svg } from 'lit-html';
+import { html, svg } from '../../../core/templates';
 import './centre.css';
 import { NET_DOWN } from './profile';
 
