@@ -152,6 +152,11 @@ export class Page {
     platform().windows.execScript({ window: this.windowName, frame, fn, args });
   }
 
+  /** Closes this frame (a frame over part of its window, such as the avatar clipper). */
+  closeFrame(): void {
+    if (this.host.kind === 'frame') platform().windows.closeFrame({ window: this.windowName, name: this.name });
+  }
+
   /** Closes this page's window. */
   closeWin(): void {
     platform().windows.close({ name: this.windowName });

@@ -70,6 +70,8 @@ export interface Windows {
   stack(): string[];
   /** Opens (or, with `reload`, restarts) frame `name` inside window `window`. */
   openFrame(o: { window: string; name: string; url: string; pageParam?: PageParam; rect: Rect; reload?: boolean }): void;
+  /** Closes frame `name` of `window`; its page ends. */
+  closeFrame(o: { window: string; name: string }): void;
   /**
    * Opens a swipeable group of frames inside `window`, showing `index`. `onIndex` reports the
    * frame shown after the member swipes. Frames start the first time they are shown.

@@ -97,3 +97,25 @@ describe.each(kinds)('%s container', (_kind, make) => {
     expect(await http.request({ url: 'http://m.test/x', method: 'post', dataType: 'json' })).toEqual({ ok: false, reason: 'parse' });
   });
 });
+
+describe.each(kinds)('%s container frames', (_kind, make) => {
+  it('restarts a frame in a fresh element that its page can draw into again, and closes a frame', () => {
+    const { c } = make();
+    const roots: HTMLElement[] = [];
+    c.windows.setRunner((host) => {
+      if (host.kind === 'frame') {
+        roots.push(host.root);
+        host.root.textContent = `drawn ${JSON.stringify(host.pageParam)}`;
+      }
+      return { exec: () => {} };
+    });
+    c.windows.open({ name: 'w', url: 'html/w' });
+    c.windows.openFrame({ window: 'w', name: 'f', url: 'html/f', pageParam: { n: 1 }, rect: { x: 0, y: 44 } });
+    c.windows.openFrame({ window: 'w', name: 'f', url: 'html/f', pageParam: { n: 2 }, rect: { x: 0, y: 44 }, reload: true });
+    expect(roots).toHaveLength(2);
+    expect(roots[0]!.isConnected).toBe(false);
+    expect(roots[1]!.textContent).toBe('drawn {"n":2}');
+    c.windows.closeFrame({ window: 'w', name: 'f' });
+    expect(roots[1]!.isConnected).toBe(false);
+  });
+});

@@ -107,6 +107,11 @@ export class DomStack implements Windows {
     if (existing) {
       if (o.reload) {
         this.unmount(existing.page);
+        // A fresh element: the page's renderer keeps its own marks in the old one.
+        const el = frameElement(o.name);
+        placeFrame(el, o.rect);
+        existing.el.replaceWith(el);
+        existing.el = el;
         existing.spec = spec;
         existing.page = this.mountFrame(win, existing);
       }
@@ -155,6 +160,15 @@ export class DomStack implements Windows {
       },
       { passive: true },
     );
+  }
+
+  closeFrame({ window, name }: { window: string; name: string }): void {
+    const win = this.win(window);
+    const slot = win?.frames.get(name);
+    if (!win || !slot) return;
+    this.unmount(slot.page);
+    slot.el.remove();
+    win.frames.delete(name);
   }
 
   setFrameGroupIndex(o: { window: string; name: string; index: number }): void {
@@ -267,8 +281,6 @@ export class DomStack implements Windows {
   }
 
   private mountFrame(win: Win, slot: FrameSlot): Mounted {
-    slot.el.replaceChildren();
-    slot.el.scrollTop = 0;
     return this.mount({ kind: 'frame', name: slot.spec.name, url: slot.spec.url, windowName: win.name, pageParam: slot.spec.pageParam ?? {}, root: slot.el });
   }
 
