@@ -1,0 +1,157 @@
+import { tips } from '../../../core/feedback';
+import { errorText, isObject, plainText, site_url, type Reply } from '../../../core/mall';
+import type { Page } from '../../../core/page';
+import { set_session } from '../../../core/session';
+import { html, text } from '../../../core/templates';
+import './account.css';
+
+/** What login and registration answer with: the new identity, and the store of an owner. */
+export interface MemberKeys {
+  userimage: string;
+  username: string;
+  userid: string | number;
+  key: string;
+  isstore: number | string;
+  sellertoken: string;
+  storeinfo: unknown;
+}
+
+declare module '../../../core/mall' {
+  interface MallOps {
+    'login1/index': { fields: { username: string; password: string; client: string }; datas: MemberKeys };
+    'login1/register': {
+      fields: {
+        register_phone: string;
+        register_captcha: string;
+        member_name: string;
+        password: string;
+        client: string;
+        invite_one: string;
+        invite_two: string;
+        invite_three: string;
+      };
+      datas: MemberKeys;
+    };
+    /** `datas` is "true" when the code holds, otherwise the message for the member. */
+    'login1/check_captcha': { query: { type: 3; phone: string }; fields: { captcha: string }; datas: string };
+    'login1/find_password': { query: { type: 3 }; fields: { phone: string; captcha: string; password: string }; datas: number | string };
+  }
+}
+
+/** SMS code purposes: registration and password recovery. */
+export type SmsType = 1 | 3;
+
+/** The text of input `name` of a page, as typed. */
+export function value(page: Page, name: string): string {
+  return page.root.querySelector<HTMLInputElement>(`input[name="${name}"]`)?.value ?? '';
+}
+
+/** Characters as the member sees them (an emoji is one, not two). */
+export function length(s: string): number {
+  return Array.from(s).length;
+}
+
+export function isOne(v: unknown): boolean {
+  return v === 1 || v === '1';
+}
+
+/**
+ * Writes the new identity into the session store, key by key in the order the other screens
+ * expect. Registration never gets a seller token; an owner's store summary is kept as sent.
+ */
+export function save_member(d: Partial<MemberKeys>, from: 'login' | 'register'): void {
+  set_session('userimage', text(d.userimage));
+  set_session('username', text(d.username));
+  set_session('uid', text(d.userid));
+  set_session('key', text(d.key));
+  set_session('isstore', text(d.isstore));
+  if (!isOne(d.isstore)) return;
+  if (from === 'login') set_session('sellerkey', text(d.sellertoken));
+  set_session('storeinfo', isObject(d.storeinfo) || Array.isArray(d.storeinfo) ? d.storeinfo : text(d.storeinfo));
+}
+
+/** The message of a code request that was not "true"; a refusal of the router comes as JSON even here. */
+function captchaMessage(body: string): string {
+  const t = body.trim();
+  if (t.startsWith('{')) {
+    try {
+      return errorText(JSON.parse(t) as Reply) ?? '';
+    } catch {
+      return t;
+    }
+  }
+  return t;
+}
+
+const COUNT_FROM = 120;
+
+/**
+ * The SMS code button of a form: asks for a code for the phone typed, and after a confirmed send
+ * counts 120 seconds down before it can ask again. It draws itself into area `area`.
+ */
+export function smsCodeButton(page: Page, o: { type: SmsType; phone: () => string; area: string }) {
+  let status = 0;
+  let label = '获取验证码';
+  let waiting = false;
+  let left = 0;
+  let timer: number | undefined;
+
+  const draw = () =>
+    page.render(
+      o.area,
+      html`<button
+        type="button"
+        class="vm-code-btn"
+        data-status=${status}
+        ?disabled=${waiting || left > 0}
+        aria-busy=${waiting ? 'true' : 'false'}
+        @click=${() => get_sms_captcha()}
+      >
+        ${left > 0 ? `${left}S` : label}
+      </button>`,
+    );
+
+  const get_sms_captcha = page.writer(async () => {
+    if (left > 0) return;
+    const phone = o.phone();
+    if (length(phone) !== 11) {
+      tips('手机格式不正确');
+      return;
+    }
+    waiting = true;
+    draw();
+    const reply = await page.guard(plainText(site_url('login1', 'get_captcha', { type: o.type, phone })));
+    waiting = false;
+    if (reply !== undefined) {
+      if (reply.trim() === 'true') {
+        status = 1;
+        getVerify();
+      } else {
+        const message = captchaMessage(reply);
+        if (message) tips(message);
+      }
+    }
+    draw();
+  });
+
+  function getVerify() {
+    if (status !== 1) return;
+    page.clearTimer(timer);
+    left = COUNT_FROM;
+    draw();
+    timer = page.setInterval(CountDown, 1000);
+  }
+
+  function CountDown() {
+    left -= 1;
+    if (left <= 0) {
+      page.clearTimer(timer);
+      timer = undefined;
+      left = 0;
+      label = '重新获取';
+    }
+    draw();
+  }
+
+  return { draw, get_sms_captcha, getVerify, CountDown };
+}

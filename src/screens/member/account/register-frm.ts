@@ -1,0 +1,119 @@
+import { tips } from '../../../core/feedback';
+import { datasOf, errorText } from '../../../core/mall';
+import { openWin, type Page } from '../../../core/page';
+import { platform } from '../../../core/runtime';
+import { open_scanner } from '../../../core/scanner';
+import { html, text } from '../../../core/templates';
+import { save_member, smsCodeButton, value } from './account';
+
+/**
+ * Registration with an SMS code, and the one place a member is bound to a referrer: the
+ * referrer's share code is scanned here and its ids go out with the registration only.
+ */
+export default function register_frm(page: Page) {
+  let invite_one = '';
+  let invite_two = '';
+  let invite_three = '';
+  let referrer = '';
+  let sending = false;
+
+  const code = smsCodeButton(page, { type: 1, phone: () => value(page, 'register_phone'), area: 'code' });
+
+  const draw = () =>
+    page.render(
+      page.root,
+      html`<form
+        class="vm-account"
+        novalidate
+        @submit=${(e: Event) => {
+          e.preventDefault();
+          submit_form();
+        }}
+      >
+        <div class="vm-account-fields">
+          <div class="vm-account-field vm-account-with-btn">
+            <label class="vm-account-grow">
+              <span class="vm-visually-hidden">推荐人</span>
+              <input name="referrer" type="text" readonly placeholder="推荐人(可选)" .value=${referrer ? `推荐人:${referrer}` : ''} />
+            </label>
+            <button type="button" class="vm-code-btn vm-scan-btn" @click=${() => saoyisao()}>扫一扫</button>
+          </div>
+          <label class="vm-account-field">
+            <span class="vm-visually-hidden">手机号</span>
+            <input name="register_phone" type="tel" inputmode="tel" placeholder="手机号" autocomplete="tel" />
+          </label>
+          <div class="vm-account-field vm-account-with-btn">
+            <label class="vm-account-grow">
+              <span class="vm-visually-hidden">短信验证码</span>
+              <input name="register_captcha" type="text" inputmode="numeric" placeholder="请输入收到的验证码" autocomplete="one-time-code" />
+            </label>
+            <span data-area="code"></span>
+          </div>
+          <label class="vm-account-field">
+            <span class="vm-visually-hidden">用户名</span>
+            <input name="member_name" type="text" placeholder="用户名" autocomplete="username" autocapitalize="off" spellcheck="false" />
+          </label>
+          <label class="vm-account-field">
+            <span class="vm-visually-hidden">密码</span>
+            <input name="password" type="password" placeholder="密码" autocomplete="new-password" />
+          </label>
+          <label class="vm-account-field">
+            <span class="vm-visually-hidden">确认密码</span>
+            <input name="password_confirm" type="password" placeholder="确认密码" autocomplete="new-password" />
+          </label>
+        </div>
+        <button type="submit" class="vm-account-submit" ?disabled=${sending} aria-busy=${sending ? 'true' : 'false'}>立即注册</button>
+      </form>`,
+    );
+
+  // Only one scanner sheet at a time; the scan itself sends nothing.
+  const saoyisao = page.writer(() =>
+    open_scanner((values) => {
+      if (!page.alive) return;
+      [invite_one, invite_two, invite_three, referrer] = values as [string, string, string, string];
+      draw();
+    }),
+  );
+
+  const submit_form = page.writer(async () => {
+    const register_phone = value(page, 'register_phone');
+    const register_captcha = value(page, 'register_captcha');
+    const member_name = value(page, 'member_name');
+    const password = value(page, 'password');
+    const confirm = value(page, 'password_confirm');
+    if (!register_phone || !register_captcha || !member_name || !password || !confirm) {
+      tips('请完善信息');
+      return;
+    }
+    if (password !== confirm) {
+      tips('两次密码不一致');
+      return;
+    }
+    sending = true;
+    draw();
+    const reply = await page.call('login1/register', {
+      fields: { register_phone, register_captcha, member_name, password, client: platform().device.systemType, invite_one, invite_two, invite_three },
+      timeout: 30,
+    });
+    const d = datasOf(reply);
+    const key = text(d?.key);
+    if (!d || !key) {
+      sending = false;
+      draw();
+      const refused = errorText(reply);
+      if (refused) tips(refused);
+      return;
+    }
+    save_member(d, 'register');
+    page.send('reg_login_successEvent', { key });
+    page.setTimeout(() => {
+      openWin(page, 'member/my_win');
+      page.closeWin();
+    }, 500);
+    return 'keep-locked';
+  });
+
+  draw();
+  code.draw();
+  return { submit_form, get_sms_captcha: code.get_sms_captcha, getVerify: code.getVerify, CountDown: code.CountDown, saoyisao };
+}
