@@ -273,7 +273,7 @@ describe('member_cart/cart_del', () => {
   });
 
   it.each([
-    ['a line of another member', (own: number, foreign: number) => String(foreign), '购物车中没有该商品'],
+    ['a line of another member', (_own: number, foreign: number) => String(foreign), '购物车中没有该商品'],
     ['a batch with a line of another member', (own: number, foreign: number) => `${own},${foreign}`, '购物车中没有该商品'],
     ['a line that does not exist', () => '99999999', '购物车中没有该商品'],
     ['no cart id', () => '', '参数错误'],
