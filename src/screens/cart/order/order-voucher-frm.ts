@@ -1,0 +1,75 @@
+import './order.css';
+import { requireLogin } from '../../../core/login';
+import { datasOf, errorText } from '../../../core/mall';
+import type { Page, PageFunctions } from '../../../core/page';
+import { fen, html, list, repeat, text } from '../../../core/templates';
+
+export interface StoreVoucher {
+  voucher_t_id: string | number;
+  voucher_store_id: string | number;
+  voucher_price: string;
+  voucher_title: string;
+  desc: string;
+  voucher_desc: string;
+}
+
+declare module '../../../core/mall' {
+  interface MallOps {
+    'member_voucher/getstorevoucherlist': { fields: { key: string; store_id: string; price: string }; datas: { voucher_list: StoreVoucher[] } };
+  }
+}
+
+/** The voucher choice for one store of order confirmation: a tap reports the voucher and closes. */
+export default function order_voucher_frm(page: Page): PageFunctions {
+  const found = requireLogin(page);
+  if (!found) return {};
+  const key = found;
+
+  page.render(
+    page.root,
+    html`<div class="vm-voucher-choice">
+      <div class="vm-voucher-tabs" role="tablist" aria-label="优惠券">
+        <button type="button" role="tab" class="vm-voucher-tab vm-on" aria-selected="true">可使用</button>
+      </div>
+      <div data-area="vouchers" role="tabpanel" aria-label="可使用"></div>
+    </div>`,
+  );
+
+  async function voucher_list(store_id: string, price: string) {
+    const reply = await page.call('member_voucher/getstorevoucherlist', { fields: { key, store_id, price } });
+    if (!reply) return page.show_message('网络连接失败！', true);
+    const error = errorText(reply);
+    if (error !== undefined) return page.show_message(error, true);
+    const vouchers = list<StoreVoucher>(datasOf(reply)?.voucher_list);
+    page.render(
+      'vouchers',
+      html`<ul class="vm-voucher-list">
+        ${repeat(
+          vouchers,
+          (v) => `${text(v.voucher_store_id)}-${text(v.voucher_t_id)}`,
+          (v) => html`<li>
+            <button type="button" class="vm-voucher-card" @click=${() => check_voucher(v.voucher_store_id, v.voucher_price, v.voucher_t_id)}>
+              <span class="vm-voucher-text">
+                <span class="vm-voucher-title">#${text(v.voucher_title)}#</span>
+                <span>${text(v.desc)}</span>
+                <span>${text(v.voucher_desc)}</span>
+              </span>
+              <span class="vm-voucher-price">${text(v.voucher_price)}元</span>
+            </button>
+          </li>`,
+        )}
+      </ul>`,
+    );
+  }
+
+  // The window goes away with the choice; a second tap on the way out reports nothing more.
+  const check_voucher = page.writer(async (store_id: unknown, price: unknown, voucher_t_id: unknown) => {
+    page.send('order_check_voucherEvent', { store_id: text(store_id), price: fen(price) / 100, voucher_t_id: text(voucher_t_id) });
+    page.closeWin();
+    return 'keep-locked';
+  });
+
+  void voucher_list(text(page.param.store_id), text(page.param.price));
+
+  return { voucher_list, check_voucher };
+}
