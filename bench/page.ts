@@ -47,6 +47,11 @@ try {
 }
 
 const gc = () => (globalThis as { gc?: () => void }).gc?.();
+/** A full collection, then time for the lazy sweeping that follows it. */
+async function settledGc(): Promise<void> {
+  gc();
+  await new Promise<void>((r) => setTimeout(r, 60));
+}
 const frame = () => new Promise<void>((r) => requestAnimationFrame(() => r()));
 const sleep = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
 /** Waits for two painted frames and a task after them: the work of the last step is done. */
@@ -158,7 +163,7 @@ const api = {
     const area = cardsArea();
     area.replaceChildren();
     box = undefined;
-    gc();
+    await settledGc();
     await idle();
     box = document.createElement('div');
     area.appendChild(box);
@@ -192,15 +197,20 @@ const api = {
     container.windows.close({ name });
   },
 
-  async closeMany(names: string[]): Promise<void> {
+  /**
+   * Closes the windows and lets them slide out; `collect` then collects the garbage and waits
+   * for the collector's sweeping to be over, so it does not land on the next timing.
+   */
+  async closeMany(names: string[], collect = false): Promise<void> {
     for (const name of names) container.windows.close({ name });
-    await sleep(400);
+    // The slide-out ends and the window goes after 260 ms.
+    await sleep(300);
+    if (collect) await settledGc();
     await idle();
   },
 
-  /** Scrolls list window `name` to its bottom, where the next page is asked for (`collect`: garbage first). */
-  async toBottom(name: string, collect = false): Promise<void> {
-    if (collect) gc();
+  /** Scrolls list window `name` to its bottom, where the next page is asked for. */
+  async toBottom(name: string): Promise<void> {
     const el = frameOf(name).root;
     el.scrollTop = el.scrollHeight;
     await idle();

@@ -3,6 +3,9 @@
  * container, window stack, page runner and styles), serves them and the app build (dist/) on
  * loopback, and prints each figure as a measured ratio beside its goal. Figures that miss their
  * goal are printed as FAIL; the run still exits 0 unless the bench itself could not run.
+ *
+ * Options: `--quick` (fewer runs, for working on the bench itself); BENCH_ONLY=1,4 runs only those
+ * sections; BENCH_SAMPLES=1 prints the single timings behind the medians of sections 2 and 3.
  */
 import { existsSync, readFileSync, statSync } from 'node:fs';
 import http from 'node:http';
@@ -173,8 +176,8 @@ async function cardLists(page: Page, cdp: CDPSession): Promise<void> {
     tpl: { script: [], total: [], cdpScript: [], cdpStyle: [], cdpLayout: [] },
     dom: { script: [], total: [], cdpScript: [], cdpStyle: [], cdpLayout: [] },
   };
-  const warmup = quick ? 3 : 8;
-  const runs = quick ? 11 : 41;
+  const warmup = quick ? 3 : 6;
+  const runs = quick ? 11 : 31;
   for (let i = 0; i < warmup + runs; i++) {
     const order: Side[] = i % 2 ? ['dom', 'tpl'] : ['tpl', 'dom'];
     for (const side of order) {
@@ -219,7 +222,7 @@ async function appending(page: Page): Promise<void> {
   type Shape = { cards: number; chunks: number; grids: number; columns: string; chunkDisplay: string };
   const blank: Shape = { cards: 0, chunks: 0, grids: 0, columns: '', chunkDisplay: '' };
   const shape: Record<ListKind, Shape> = { list: blank, grids: blank, fixed: blank };
-  const trials = quick ? 2 : 6;
+  const trials = quick ? 2 : 5;
   for (let trial = 0; trial < trials + 1; trial++) {
     const order = kinds.map((_, i) => kinds[(i + trial) % kinds.length]!);
     for (const kind of order) {
@@ -227,7 +230,7 @@ async function appending(page: Page): Promise<void> {
       await page.evaluate(([n, k]) => window.bench.open(n, k, 0), [name, kind] as const);
       await page.evaluate(() => window.bench.sleep(400));
       const measure = async (n: number) => {
-        await page.evaluate((w) => window.bench.toBottom(w, true), name);
+        await page.evaluate((w) => window.bench.toBottom(w), name);
         return page.evaluate(([w, k, p]) => window.bench.append(w, k, p), [name, kind, n] as const);
       };
       const e: number[] = [];
@@ -246,7 +249,7 @@ async function appending(page: Page): Promise<void> {
         chunks: await page.evaluate((w) => window.bench.chunksIn(w), name),
         ...(await page.evaluate((w) => window.bench.gridOf(w), name)),
       };
-      await page.evaluate((w) => window.bench.closeMany([w]), name);
+      await page.evaluate((w) => window.bench.closeMany([w], true), name);
     }
   }
   for (const kind of kinds) {
@@ -265,6 +268,7 @@ async function appending(page: Page): Promise<void> {
       `for comparison, ${what}: pages 1–5 ${ms(median(early[k]))}, pages 96–100 ${ms(median(late[k]))}, ` +
         `ratio ${ratio(k).toFixed(2)} (goal ≤ 1.20: ${ratio(k) <= 1.2 ? 'PASS' : 'FAIL'})`,
     );
+  if (process.env.BENCH_SAMPLES) for (const k of kinds) info(`${k}: early ${early[k].map((x) => x.toFixed(1)).join(' ')} / late ${late[k].map((x) => x.toFixed(1)).join(' ')}`);
   compare('grids', `each page its own ul.vm-goods-grid inside the chunk (${shape.grids.grids} grids)`);
   compare('fixed', `the one list with bench/proposed.css (each .vm-chunk display: ${shape.fixed.chunkDisplay}, spanning the columns, content-visibility: auto)`);
 }
@@ -277,21 +281,20 @@ async function deepStack(page: Page): Promise<void> {
   const opens: Record<'one' | 'ten', number[]> = { one: [], ten: [] };
   const appends: Record<'one' | 'ten', number[]> = { one: [], ten: [] };
   const blocks = quick ? 1 : 3;
-  const perBlock = quick ? 2 : 4;
+  const perBlock = quick ? 2 : 7;
   const stackSeen = { one: 0, ten: 0 };
   let coveredSeen = 0;
   const probe = async (state: 'one' | 'ten', keep: boolean) => {
-    await page.evaluate(() => window.bench.gc());
     const open = await page.evaluate(() => window.bench.open('probe', 'list', 1));
-    await page.evaluate(() => window.bench.sleep(350));
+    await page.evaluate(() => window.bench.sleep(300));
     const added: number[] = [];
     for (let n = 2; n <= 6; n++) {
-      await page.evaluate(() => window.bench.toBottom('probe', true));
+      await page.evaluate(() => window.bench.toBottom('probe'));
       added.push(await page.evaluate((p) => window.bench.append('probe', 'list', p), n));
     }
     stackSeen[state] = (await page.evaluate(() => window.bench.stack())).length;
     if (state === 'ten') coveredSeen = (await page.evaluate(() => window.bench.covered())).length;
-    await page.evaluate(() => window.bench.closeMany(['probe']));
+    await page.evaluate(() => window.bench.closeMany(['probe'], true));
     if (keep) {
       opens[state].push(open);
       appends[state].push(...added);
@@ -310,6 +313,7 @@ async function deepStack(page: Page): Promise<void> {
     warn(`stack not as planned: ${stackSeen.one} and ${stackSeen.ten} windows with the probe open, ${coveredSeen} covered`);
   }
   info(`probe window opened over 1 window and over 10 (the main window and 9 list windows of 100 cards); all ${coveredSeen} below it covered`);
+  if (process.env.BENCH_SAMPLES) for (const k of ['one', 'ten'] as const) info(`${k}: opens ${opens[k].map((x) => x.toFixed(1)).join(' ')}`);
   figure({ id: '3a', name: 'open a window, 10 windows on the stack ÷ 1', value: median(opens.ten) / median(opens.one), goal: 1.2 });
   info(`open call to its list drawn and laid out, median of ${opens.one.length}: over 1 ${ms(median(opens.one))}, over 10 ${ms(median(opens.ten))}`);
   figure({ id: '3b', name: 'append a page, 10 windows on the stack ÷ 1', value: median(appends.ten) / median(appends.one), goal: 1.2 });
@@ -340,7 +344,7 @@ async function longTasks(browser: Browser, page: Page, cdp: CDPSession): Promise
   const spans: { label: string; kind: 'open' | 'append'; list?: ListKind; n: number; since: number; until: number }[] = [];
   const mark = (label: string) => page.evaluate((l) => (window.bench.mark(l), window.bench.now()), label);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-  await browser.startTracing(page, { categories: ['toplevel', 'devtools.timeline', 'disabled-by-default-devtools.timeline'] });
+  await browser.startTracing(page, { categories: ['toplevel', 'devtools.timeline'] });
   let buffer: Buffer;
   try {
     for (let i = 1; i <= opens; i++) {
@@ -585,6 +589,7 @@ async function main(): Promise<void> {
       ['6', () => memory(page, cdp)],
     ];
     for (const [id, run] of sections) {
+      if (process.env.BENCH_ONLY && !process.env.BENCH_ONLY.split(',').includes(id)) continue;
       const t0 = Date.now();
       await run();
       timings.push(`${id}: ${((Date.now() - t0) / 1000).toFixed(0)} s`);
