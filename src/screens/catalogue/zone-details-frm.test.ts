@@ -572,4 +572,31 @@ describe('goods detail against the mall stand-in', () => {
       await s.close();
     }
   });
+
+  it('adds to the cart, and sends an exchange goods without enough activity goods to them', async () => {
+    const { startTestServer } = await import('../../../server/test-utils');
+    const s = await startTestServer();
+    try {
+      const id = (name: string) => (s.db.prepare('SELECT goods_id FROM goods WHERE goods_name = ?').get(name) as { goods_id: number }).goods_id;
+      const lines = () => s.db.prepare('SELECT goods_id, goods_num FROM carts ORDER BY cart_id').all();
+      const h = harness({ table, fetch: globalThis.fetch, server: s.url });
+      h.login(s.login());
+      await h.open('home');
+      await h.open(WIN, { goods_id: id('黄油曲奇礼盒') });
+      h.mem.answers.alert.push(1);
+      await h.tap(FRM, '换购');
+      expect(h.mem.boxes.at(-1)).toEqual({ kind: 'alert', title: undefined, msg: '购买活动商品满99.00元,就可以换购了', buttons: ['关闭', '查看活动商品'] });
+      expect(h.host('one_yuan_purchase_goods_win').pageParam).toEqual({ goods_id: String(id('黄油曲奇礼盒')) });
+      expect(lines()).toEqual([]);
+
+      await h.open(WIN, { goods_id: id('双人自动帐篷') }, { reload: true });
+      h.mem.answers.alert.push(0);
+      await h.tap(FRM, '加入购物车');
+      expect(h.mem.boxes.at(-1)?.msg).toBe('添加购物车成功！');
+      expect(lines()).toEqual([{ goods_id: id('双人自动帐篷'), goods_num: 1 }]);
+      expect(h.mem.windows.stack()).not.toContain('zone_details_win');
+    } finally {
+      await s.close();
+    }
+  });
 });
