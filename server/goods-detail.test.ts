@@ -112,7 +112,7 @@ describe('goods/goods_detail', () => {
     }
   });
 
-  it('leaves a sibling taken off sale out of the spec keys', async () => {
+  it('leaves a sibling taken off sale out of the combination keys', async () => {
     const gone = goodsId('男士商务免烫衬衫 浅蓝 42');
     mall.db.prepare('UPDATE goods SET goods_state = 0 WHERE goods_id = ?').run(gone);
     try {

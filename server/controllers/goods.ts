@@ -49,8 +49,8 @@ function parseObject(json: string): Record<string, unknown> {
   }
 }
 
-/** The spec key of a combination: its value ids as numbers, ascending, joined with "|". */
-export function specKey(valueIds: readonly string[]): string {
+/** The key of a combination of values: their ids as numbers, ascending, joined with "|". */
+function specKey(valueIds: readonly string[]): string {
   return valueIds
     .map((id) => Number.parseInt(id, 10) || 0)
     .sort((a, b) => a - b)

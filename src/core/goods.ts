@@ -96,7 +96,7 @@ export function goods_map_spec(info: Partial<GoodsInfo>): SpecRow[] {
   });
 }
 
-/** The spec key: the selected value ids as whole numbers (0 when not one), ascending, joined with "|". */
+/** The combination key: the selected value ids as whole numbers (0 when not one), ascending, joined with "|". */
 export function spec_key(valueIds: readonly unknown[]): string {
   return valueIds
     .map((id) => {

@@ -157,7 +157,7 @@ describe('opening goods detail', () => {
   });
 });
 
-describe('the spec chooser', () => {
+describe('the choice of colour, size and the like', () => {
   it('marks the values the goods has, one per row', async () => {
     const h = await open();
     expect(fold(q(h, '.zd-specs summary')?.textContent)).toBe('选择商品属性');
