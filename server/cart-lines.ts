@@ -114,7 +114,7 @@ function parseObject(json: string): Record<string, unknown> {
   }
 }
 
-/** "颜色：米白；尺码：S" from the goods' values and its listing's spec names. */
+/** "颜色：米白；尺码：S" from the goods' values and its listing's spec names, in the order of the specs. */
 function specText(g: Pick<SaleGoods, 'goods_spec' | 'spec_name'>, db: Database.Database): string {
   const values = parseObject(g.goods_spec);
   const names = parseObject(g.spec_name);
@@ -127,6 +127,7 @@ function specText(g: Pick<SaleGoods, 'goods_spec' | 'spec_name'>, db: Database.D
   }[];
   for (const r of rows) specOf.set(String(r.sp_value_id), r.sp_id);
   return ids
+    .sort((a, b) => (specOf.get(a) ?? 0) - (specOf.get(b) ?? 0))
     .map((id) => {
       const spec = names[String(specOf.get(id))];
       return typeof spec === 'string' ? `${spec}：${String(values[id])}` : String(values[id]);
