@@ -80,7 +80,7 @@ describe('the scanner sheet', () => {
   function fakeCamera() {
     const stopped: string[] = [];
     const stream = new MediaStream();
-    stream.getTracks = () => [{ stop: () => stopped.push('video') } as MediaStreamTrack];
+    stream.getTracks = () => [{ stop: () => void stopped.push('video') } as unknown as MediaStreamTrack];
     Object.defineProperty(navigator, 'mediaDevices', { configurable: true, value: { getUserMedia: async () => stream } });
     return stopped;
   }
