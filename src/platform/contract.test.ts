@@ -119,3 +119,15 @@ describe.each(kinds)('%s container frames', (_kind, make) => {
     expect(roots[1]!.isConnected).toBe(false);
   });
 });
+
+describe.each(kinds)('%s container bottom window', (_kind, make) => {
+  it('opening the bottom window by name uncovers it instead of moving it up', () => {
+    const { c } = make();
+    c.windows.setRunner(() => ({ exec: () => {} }));
+    c.windows.open({ name: 'index', url: 'index' });
+    c.windows.open({ name: 'cart_win', url: 'html/member/cart_win' });
+    c.windows.open({ name: 'my_win', url: 'html/member/my_win' });
+    c.windows.open({ name: 'index', url: 'index' });
+    expect(c.windows.stack()).toEqual(['index']);
+  });
+});

@@ -58,6 +58,13 @@ export class DomStack implements Windows {
 
   open({ name, url, pageParam = {}, reload = false }: { name: string; url: string; pageParam?: PageParam; reload?: boolean }): void {
     const existing = this.wins.find((w) => w.name === name);
+    if (existing && existing === this.wins[0]) {
+      // The bottom window stays at the bottom: bringing it forward uncovers it.
+      for (const w of this.wins.slice(1).reverse()) this.close({ name: w.name });
+      if (reload) this.restartWindow(existing, url, pageParam);
+      this.layout();
+      return;
+    }
     if (existing) {
       this.wins.splice(this.wins.indexOf(existing), 1);
       this.wins.push(existing);

@@ -1,5 +1,4 @@
 // First, so that the goods body meets the sanitiser as a browser would run it.
-import './happy-dom-fixes';
 import { afterEach, describe, expect, it } from 'vitest';
 import { settings } from '../../config/settings';
 import { lazy, type PageTable } from '../../core/page';
