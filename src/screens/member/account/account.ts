@@ -47,7 +47,7 @@ export function value(page: Page, name: string): string {
 }
 
 /** Characters as the member sees them (an emoji is one, not two). */
-export function length(s: string): number {
+export function charCount(s: string): number {
   return Array.from(s).length;
 }
 
@@ -114,7 +114,7 @@ export function smsCodeButton(page: Page, o: { type: SmsType; phone: () => strin
   const get_sms_captcha = page.writer(async () => {
     if (left > 0) return;
     const phone = o.phone();
-    if (length(phone) !== 11) {
+    if (charCount(phone) !== 11) {
       tips('手机格式不正确');
       return;
     }

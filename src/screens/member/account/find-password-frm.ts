@@ -2,7 +2,7 @@ import { tips } from '../../../core/feedback';
 import { errorText, isDone } from '../../../core/mall';
 import { openWin, type Page } from '../../../core/page';
 import { html } from '../../../core/templates';
-import { length, smsCodeButton, value } from './account';
+import { charCount, smsCodeButton, value } from './account';
 
 /**
  * Password recovery in two steps: prove the phone with its SMS code, then choose a new password.
@@ -70,7 +70,7 @@ export default function find_password_frm(page: Page) {
       tips('请输入验证码');
       return;
     }
-    if (length(phone) !== 11) return;
+    if (charCount(phone) !== 11) return;
     busy(true);
     const reply = await page.call('login1/check_captcha', { query: { type: 3, phone }, fields: { captcha }, method: 'get', timeout: 30 });
     if (reply?.datas === 'true') {
