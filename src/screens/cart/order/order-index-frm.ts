@@ -335,7 +335,7 @@ export default function order_index_frm(page: Page): PageFunctions {
       freight: '00.00',
       totalFen: amount(s.store_goods_total),
       total: text(s.store_goods_total),
-      voucherRow: list(s.store_voucher_list).length > 0,
+      voucherRow: Array.isArray(s.store_voucher_list) && s.store_voucher_list.length > 0,
       voucherFen: 0,
       voucher_value: '',
       scoreFen: 0,
