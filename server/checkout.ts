@@ -5,10 +5,10 @@ import type { MallContext } from './context';
 import { dateText, yuan } from './format';
 import { Refusal } from './reply';
 
-// What order confirmation and order submission share: reading the chosen cart lines with their
-// prices as the cart shows them (../cart-lines.ts), freight by the address's province, and the vouchers a member may use.
-// Everything is recomputed from the member's own rows on every call, so nothing a client sends
-// back (a hash, an amount) is trusted beyond naming what it chose.
+// What order confirmation and order submission share: the chosen cart lines, priced as the cart
+// prices them (./cart-lines.ts), freight by the address's province, and the vouchers a member may
+// use. Everything is recomputed from the member's own rows on every call, so nothing a client
+// sends back (a hash, an amount) is trusted beyond naming what it chose.
 
 const MAX_LINES = 100;
 const MAX_QUANTITY = 9999;
