@@ -1,6 +1,5 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createMember } from './auth';
 import { startTestServer, type TestServer } from './test-utils';
 
 let mall: TestServer;
@@ -9,13 +8,7 @@ beforeAll(async () => {
 });
 afterAll(() => mall.close());
 
-let made = 0;
-function newMember(): { id: number; key: string } {
-  made += 1;
-  const name = `addr${made}`;
-  const id = createMember(mall.db, { user_name: name, password: 'secret-pass' });
-  return { id, key: mall.login(name) };
-}
+const newMember = () => mall.newMember('addr');
 
 // 广东省 深圳市 南山区, and a district of another city of the same province.
 const nanshan = { province: '440000', city_id: '440300', area_id: '440305' };

@@ -1,6 +1,5 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createMember } from './auth';
 import { startTestServer, type TestServer } from './test-utils';
 
 let mall: TestServer;
@@ -9,20 +8,10 @@ beforeAll(async () => {
 });
 afterAll(() => mall.close());
 
-let made = 0;
 /** A member of its own for each test, so carts, vouchers and orders never meet. */
-function newMember(): { id: number; key: string } {
-  made += 1;
-  const name = `buyer${made}`;
-  const id = createMember(mall.db, { user_name: name, password: 'secret-pass' });
-  return { id, key: mall.login(name) };
-}
+const newMember = () => mall.newMember('buyer');
 
-function goodsId(name: string): number {
-  const row = mall.db.prepare('SELECT goods_id FROM goods WHERE goods_name = ?').get(name) as { goods_id: number } | undefined;
-  if (!row) throw new Error(`no goods ${name}`);
-  return row.goods_id;
-}
+const goodsId = (name: string) => mall.goodsId(name);
 
 const SHIRT = '男士商务免烫衬衫 白色 40'; // store 1, 169.00
 const TEE = '纯棉圆领短袖T恤 白色 L'; // store 2, 59.90, limited-time 39.90 from 2 pieces, pickup

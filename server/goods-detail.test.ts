@@ -10,11 +10,7 @@ beforeAll(async () => {
 afterAll(() => mall.close());
 
 /** The id of the seeded goods named `name` (a sibling's name carries its values: "T恤 白色 M"). */
-function goodsId(name: string): number {
-  const row = mall.db.prepare('SELECT goods_id FROM goods WHERE goods_name = ?').get(name) as { goods_id: number } | undefined;
-  if (!row) throw new Error(`no goods ${name}`);
-  return row.goods_id;
-}
+const goodsId = (name: string) => mall.goodsId(name);
 
 /** As the goods page asks: the goods id in the query string and, with the token, in the body. */
 function detail(id: number | string, key = '') {

@@ -2,7 +2,6 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createMember } from './auth';
 import { startTestServer, type TestServer } from './test-utils';
 
 let mall: TestServer;
@@ -11,14 +10,8 @@ beforeAll(async () => {
 });
 afterAll(() => mall.close());
 
-let made = 0;
 /** A member of their own for a test, with a token, a known password and no birthday. */
-function newMember(password = 'old-pass1'): { id: number; key: string; name: string } {
-  made += 1;
-  const name = `profile${made}`;
-  const id = createMember(mall.db, { user_name: name, password });
-  return { id, key: mall.login(name), name };
-}
+const newMember = (password = 'old-pass1') => mall.newMember('profile', password);
 
 const info = async (key: string) => (await mall.post('member_index', 'member_info', { key })).datas.member_info;
 

@@ -1,6 +1,5 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createMember } from './auth';
 import { startTestServer, type TestServer } from './test-utils';
 
 let mall: TestServer;
@@ -9,14 +8,8 @@ beforeAll(async () => {
 });
 afterAll(() => mall.close());
 
-let made = 0;
 /** A member of its own for a test, with a token. */
-function newMember(): { id: number; key: string; name: string } {
-  made += 1;
-  const name = `tester${made}`;
-  const id = createMember(mall.db, { user_name: name, password: 'secret-pass' });
-  return { id, key: mall.login(name), name };
-}
+const newMember = () => mall.newMember('tester');
 
 function addCartLine(memberId: number, goodsId: number, num: number): void {
   mall.db

@@ -1,6 +1,5 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createMember } from './auth';
 import { ALIPAY_NOTIFY_PATH, WXPAY_NOTIFY_PATH } from './payment';
 import { startTestServer, type TestServer } from './test-utils';
 
@@ -12,13 +11,7 @@ beforeAll(async () => {
 });
 afterAll(() => mall.close());
 
-let made = 0;
-function newMember(): { id: number; key: string } {
-  made += 1;
-  const name = `payer${made}`;
-  const id = createMember(mall.db, { user_name: name, password: 'secret-pass' });
-  return { id, key: mall.login(name) };
-}
+const newMember = () => mall.newMember('payer');
 
 let serial = 0;
 /** One checkout of a member: a payment row and one order per amount (in fen), awaiting payment. */

@@ -3,7 +3,7 @@ import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type Database from 'better-sqlite3';
-import { issueSellerToken, issueTokenForUser } from './auth';
+import { createMember, issueSellerToken, issueTokenForUser } from './auth';
 import type { ControllerTable } from './controllers/index';
 import { openMallDatabase } from './db/open';
 import { DEMO_MEMBER, DEMO_SELLER } from './db/seed';
@@ -27,6 +27,10 @@ export interface TestServer {
   login(username?: string): string;
   /** A fresh seller token for the store a member owns (the demo seller by default). */
   sellerLogin(username?: string): string;
+  /** A new member of a test's own (user name `prefix` + a counter), with a token. */
+  newMember(prefix?: string, password?: string): { id: number; key: string; name: string };
+  /** The id of a seeded goods by its full name; throws when there is none. */
+  goodsId(name: string): number;
   /** The SMS codes recorded for a phone (all phones when omitted), newest first. */
   smsCodes(phone?: string): SmsCodeRow[];
   /** POSTs form fields to act/op and gives the parsed JSON reply. */
@@ -54,6 +58,7 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
   const address = (act: string, op: string, query: Record<string, string> = {}) =>
     `${url}/mobile/index.php?${new URLSearchParams({ act, op, ...query })}`;
 
+  let made = 0;
   return {
     url,
     db,
@@ -64,6 +69,17 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
       const token = member && issueSellerToken(db, member.member_id);
       if (!token) throw new Error(`${username} owns no store`);
       return token;
+    },
+    newMember(prefix = 'tester', password = 'secret-pass') {
+      made += 1;
+      const name = `${prefix}${made}`;
+      const id = createMember(db, { user_name: name, password });
+      return { id, key: issueTokenForUser(db, name), name };
+    },
+    goodsId(name) {
+      const row = db.prepare('SELECT goods_id FROM goods WHERE goods_name = ?').get(name) as { goods_id: number } | undefined;
+      if (!row) throw new Error(`no goods ${name}`);
+      return row.goods_id;
     },
     smsCodes(phone) {
       const rows = phone

@@ -1,3 +1,4 @@
+import { ADDRESS_COLUMNS as COLUMNS, MOBILE, type AddressRow } from '../addresses';
 import type { MallContext } from '../context';
 import { Refusal } from '../reply';
 import { regionOptions } from '../regions';
@@ -13,20 +14,6 @@ export function get_city(ctx: MallContext) {
 // Every address operation names the member in its WHERE clause: an id from another member's
 // list reads as "not found", never as that member's address.
 
-interface AddressRow {
-  address_id: number;
-  true_name: string;
-  mob_phone: string;
-  province_id: number;
-  city_id: number;
-  area_id: number;
-  area_info: string;
-  address: string;
-  is_default: number;
-}
-
-const COLUMNS = 'address_id, true_name, mob_phone, province_id, city_id, area_id, area_info, address, is_default';
-const MOBILE = /^1[3-9]\d{9}$/;
 const MAX_NAME = 50;
 const MAX_STREET = 200;
 const NOT_FOUND = '地址不存在';

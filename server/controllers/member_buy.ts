@@ -16,6 +16,7 @@ import {
   type CheckoutLine,
   type StoreGroup,
 } from '../checkout';
+import { ADDRESS_COLUMNS, MOBILE, type AddressRow } from '../addresses';
 import type { MallContext } from '../context';
 import { yuan } from '../format';
 import { Envelope, Refusal } from '../reply';
@@ -23,22 +24,8 @@ import { Envelope, Refusal } from '../reply';
 // Checkout: the confirmation data of the chosen cart lines, freight for an address, the pickup
 // branches of a district, and the submission that turns the lines into orders awaiting payment.
 
-const MOBILE = /^1[3-9]\d{9}$/;
 const MAX_RECEIVER = 20;
 const MAX_MESSAGE = 200;
-
-interface AddressRow {
-  address_id: number;
-  true_name: string;
-  mob_phone: string;
-  province_id: number;
-  city_id: number;
-  area_id: number;
-  area_info: string;
-  address: string;
-}
-
-const ADDRESS_COLUMNS = 'address_id, true_name, mob_phone, province_id, city_id, area_id, area_info, address';
 
 /** The default address, else the newest one; undefined for a member without addresses. */
 function defaultAddress(db: Database.Database, memberId: number): AddressRow | undefined {
