@@ -1,5 +1,4 @@
 import '../src/app/styles.css';
-import './proposed.css';
 import { lazy, onPageFault, openWin, runPage, setPageTable, win, type Page } from '../src/core/page';
 import { setContainer } from '../src/core/runtime';
 import type { PageParam } from '../src/platform/container';
@@ -14,10 +13,13 @@ import { frameOf, liveFrames, nextFrame } from './hooks';
  */
 
 /**
- * The goods lists: `list` appends pages into one grid (the app's shape today), `grids` gives
- * every page its own ul.vm-goods-grid, `fixed` is `list` with the styles of proposed.css.
+ * The goods lists: `grids` is the app's way of paging a list (the area is a plain block and each
+ * appended page draws a ul.vm-goods-grid of its own inside its .vm-chunk); `list` appends every
+ * page into one grid (the area is the ul), kept to compare against; `contained` is `grids` with each
+ * appended .vm-chunk drawn and contained (content-visibility: visible; contain: content) instead of
+ * content-visibility: auto.
  */
-export type ListKind = 'list' | 'grids' | 'fixed';
+export type ListKind = 'list' | 'grids' | 'contained';
 
 const root = document.getElementById('app') ?? document.body.appendChild(document.createElement('div'));
 const container = createWebContainer(root);
@@ -62,11 +64,12 @@ async function idle(): Promise<void> {
 }
 
 function frameName(kind: ListKind): string {
-  return kind === 'grids' ? 'grids_frm' : 'list_frm';
+  return kind === 'list' ? 'list_frm' : 'grids_frm';
 }
 
 function windowPage(kind: ListKind, pages: number): [string, PageParam] {
-  return kind === 'grids' ? ['bench/grids_win', { pages }] : ['bench/list_win', kind === 'fixed' ? { pages, fix: 1 } : { pages }];
+  if (kind === 'list') return ['bench/list_win', { pages }];
+  return ['bench/grids_win', kind === 'contained' ? { pages, contained: 1 } : { pages }];
 }
 
 /** Opens (or restarts) list window `name`; resolves its list frame page once drawn. */
@@ -216,12 +219,20 @@ const api = {
     await idle();
   },
 
-  /** Appends list page `n` the way the window's own functions are run; timed through layout. */
+  /**
+   * Appends list page `n` the way the window's own functions are run; timed through the layout of
+   * the list and of the new page's cards. The list's layout alone (scrollHeight) leaves a new
+   * .vm-chunk with content-visibility: auto skipped at its placeholder size, its cards laid out
+   * only in the next frame; reading a card of the new page lays them out here.
+   */
   append(name: string, kind: ListKind, n: number): number {
     const page = frameOf(name);
     const t0 = performance.now();
     container.windows.execScript({ window: name, frame: frameName(kind), fn: 'more', args: [n] });
     void page.root.scrollHeight;
+    const cards = page.area('list')?.lastElementChild?.querySelectorAll<HTMLElement>('.vm-goods-card');
+    if (!cards?.length) throw new Error(`page ${n} of ${name} drew no cards`);
+    void cards[cards.length - 1]!.offsetHeight;
     return performance.now() - t0;
   },
 
@@ -254,15 +265,17 @@ const api = {
     return [...root.querySelectorAll<HTMLElement>('.vm-win.vm-covered')].map((el) => el.dataset.win ?? '');
   },
 
-  /** Whether the first page's cards sit in the same grid as the last page's (one grid around the list). */
-  gridOf(name: string): { grids: number; columns: string; chunkDisplay: string } {
+  /** How the list is laid out: its grids, the first grid's columns, and how its first .vm-chunk is displayed. */
+  gridOf(name: string): { grids: number; columns: string; chunkDisplay: string; chunkVisibility: string } {
     const r = frameOf(name).root;
     const first = r.querySelector('.vm-goods-grid');
-    const chunk = r.querySelector('.vm-chunk');
+    const chunk = r.querySelector<HTMLElement>('.vm-chunk');
+    const style = chunk ? getComputedStyle(chunk) : undefined;
     return {
       grids: r.querySelectorAll('.vm-goods-grid').length,
       columns: first ? getComputedStyle(first).gridTemplateColumns : '',
-      chunkDisplay: chunk ? getComputedStyle(chunk).display : '',
+      chunkDisplay: style?.display ?? '',
+      chunkVisibility: style?.contentVisibility ?? '',
     };
   },
 };

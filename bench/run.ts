@@ -5,9 +5,10 @@
  * goal are printed as FAIL; the run still exits 0 unless the bench itself could not run.
  *
  * Options: `--quick` (fewer runs, for working on the bench itself); BENCH_ONLY=1,4 runs only those
- * sections; BENCH_SAMPLES=1 prints the single timings behind the medians of sections 2 and 3.
+ * sections; BENCH_SAMPLES=1 prints the single timings behind the medians of sections 2 and 3;
+ * BENCH_TRACE=file.json keeps the DevTools trace of section 4 (open it in the Performance panel).
  */
-import { existsSync, readFileSync, statSync } from 'node:fs';
+import { existsSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { delimiter, extname, join, normalize, resolve, sep } from 'node:path';
@@ -216,12 +217,12 @@ async function cardLists(page: Page, cdp: CDPSession): Promise<void> {
 
 async function appending(page: Page): Promise<void> {
   console.log('\n2. Appending a page of 10 cards (Page.append, one .vm-chunk per page): at pages 96–100 ÷ at pages 1–5');
-  const kinds: ListKind[] = ['list', 'grids', 'fixed'];
-  const early: Record<ListKind, number[]> = { list: [], grids: [], fixed: [] };
-  const late: Record<ListKind, number[]> = { list: [], grids: [], fixed: [] };
-  type Shape = { cards: number; chunks: number; grids: number; columns: string; chunkDisplay: string };
-  const blank: Shape = { cards: 0, chunks: 0, grids: 0, columns: '', chunkDisplay: '' };
-  const shape: Record<ListKind, Shape> = { list: blank, grids: blank, fixed: blank };
+  const kinds: ListKind[] = ['grids', 'list', 'contained'];
+  const early: Record<ListKind, number[]> = { grids: [], list: [], contained: [] };
+  const late: Record<ListKind, number[]> = { grids: [], list: [], contained: [] };
+  type Shape = { cards: number; chunks: number; grids: number; columns: string; chunkDisplay: string; chunkVisibility: string };
+  const blank: Shape = { cards: 0, chunks: 0, grids: 0, columns: '', chunkDisplay: '', chunkVisibility: '' };
+  const shape: Record<ListKind, Shape> = { grids: blank, list: blank, contained: blank };
   const trials = quick ? 2 : 5;
   for (let trial = 0; trial < trials + 1; trial++) {
     const order = kinds.map((_, i) => kinds[(i + trial) % kinds.length]!);
@@ -252,25 +253,36 @@ async function appending(page: Page): Promise<void> {
       await page.evaluate((w) => window.bench.closeMany([w], true), name);
     }
   }
+  const expectedGrids: Record<ListKind, number> = { grids: 100, list: 1, contained: 100 };
   for (const kind of kinds) {
     const s = shape[kind];
-    if (s.cards !== 1000 || s.chunks !== 100) warn(`${kind} list: expected 1,000 cards in 100 chunks, found ${s.cards} cards in ${s.chunks} chunks`);
+    if (s.cards !== 1000 || s.chunks !== 100 || s.grids !== expectedGrids[kind]) {
+      warn(`${kind} list: expected 1,000 cards in 100 chunks and ${expectedGrids[kind]} grid(s), found ${s.cards} cards in ${s.chunks} chunks and ${s.grids} grid(s)`);
+    }
   }
   const ratio = (k: ListKind) => median(late[k]) / median(early[k]);
-  figure({ id: '2', name: 'append time at pages 96–100 ÷ at pages 1–5', value: ratio('list'), goal: 1.2 });
+  const g = shape.grids;
+  figure({ id: '2', name: 'append time at pages 96–100 ÷ at pages 1–5', value: ratio('grids'), goal: 1.2 });
   info(
-    `the list is one ul.vm-goods-grid (the area), each page a div.vm-chunk of cards; .vm-chunk is display: ${shape.list.chunkDisplay}, ` +
-      `so all ${shape.list.cards} cards are items of ${shape.list.grids} grid (columns ${shape.list.columns}), laid out again on every append`,
+    `the list area is a plain block; each page is a div.vm-chunk (display: ${g.chunkDisplay}, content-visibility: ${g.chunkVisibility}) ` +
+      `holding a ul.vm-goods-grid of its own: ${g.cards} cards in ${g.grids} grids (columns ${g.columns})`,
   );
-  info(`median of ${early.list.length} appends each, through style and layout: pages 1–5 ${ms(median(early.list))}, pages 96–100 ${ms(median(late.list))}`);
-  const compare = (k: ListKind, what: string) =>
-    info(
-      `for comparison, ${what}: pages 1–5 ${ms(median(early[k]))}, pages 96–100 ${ms(median(late[k]))}, ` +
-        `ratio ${ratio(k).toFixed(2)} (goal ≤ 1.20: ${ratio(k) <= 1.2 ? 'PASS' : 'FAIL'})`,
-    );
+  info(
+    `median of ${early.grids.length} appends each, from the call through the style and layout of the list and of the new page's cards: ` +
+      `pages 1–5 ${ms(median(early.grids))}, pages 96–100 ${ms(median(late.grids))}`,
+  );
   if (process.env.BENCH_SAMPLES) for (const k of kinds) info(`${k}: early ${early[k].map((x) => x.toFixed(1)).join(' ')} / late ${late[k].map((x) => x.toFixed(1)).join(' ')}`);
-  compare('grids', `each page its own ul.vm-goods-grid inside the chunk (${shape.grids.grids} grids)`);
-  compare('fixed', `the one list with bench/proposed.css (each .vm-chunk display: ${shape.fixed.chunkDisplay}, spanning the columns, content-visibility: auto)`);
+  const l = shape.list;
+  info(
+    `for comparison, one grid around the whole list (the area is the ul.vm-goods-grid, each .vm-chunk display: ${l.chunkDisplay} spanning its ` +
+      `${l.columns} columns): pages 1–5 ${ms(median(early.list))}, pages 96–100 ${ms(median(late.list))}, ` +
+      `ratio ${ratio('list').toFixed(2)} (goal ≤ 1.20: ${ratio('list') <= 1.2 ? 'PASS' : 'FAIL'})`,
+  );
+  info(
+    `for comparison, per-page grids with each .vm-chunk content-visibility: visible; contain: content (never skipped): ` +
+      `pages 1–5 ${ms(median(early.contained))}, pages 96–100 ${ms(median(late.contained))}, ` +
+      `ratio ${ratio('contained').toFixed(2)} (goal ≤ 1.20: ${ratio('contained') <= 1.2 ? 'PASS' : 'FAIL'})`,
+  );
 }
 
 // ------------------------------------------------------------------ 3. a deep window stack
@@ -340,8 +352,8 @@ async function longTasks(browser: Browser, page: Page, cdp: CDPSession): Promise
   const since = await page.evaluate(() => window.bench.now());
   const opens = quick ? 2 : 5;
   const lastPage = quick ? 30 : 100;
-  const kinds: ListKind[] = ['list', 'fixed'];
-  const spans: { label: string; kind: 'open' | 'append'; list?: ListKind; n: number; since: number; until: number }[] = [];
+  const kinds: ListKind[] = ['grids', 'list', 'contained'];
+  const spans: { label: string; kind: 'open' | 'scroll' | 'append'; list?: ListKind; n: number; since: number; until: number }[] = [];
   const mark = (label: string) => page.evaluate((l) => (window.bench.mark(l), window.bench.now()), label);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
   await browser.startTracing(page, { categories: ['toplevel', 'devtools.timeline'] });
@@ -362,7 +374,10 @@ async function longTasks(browser: Browser, page: Page, cdp: CDPSession): Promise
       await page.evaluate(([w, k]) => window.bench.open(w, k, 1), [name, kind] as const);
       await page.evaluate(() => window.bench.sleep(400));
       for (let n = 2; n <= lastPage; n++) {
+        const scroll = `bench ${kind} scroll ${n}`;
+        const s0 = await mark(scroll);
         await page.evaluate((w) => window.bench.toBottom(w), name);
+        spans.push({ label: scroll, kind: 'scroll', list: kind, n, since: s0, until: await mark(`${scroll} done`) });
         const label = `bench ${kind} append ${n}`;
         const t0 = await mark(label);
         await page.evaluate(([w, k, p]) => window.bench.appendPlain(w, k, p), [name, kind, n] as const);
@@ -374,6 +389,10 @@ async function longTasks(browser: Browser, page: Page, cdp: CDPSession): Promise
   } finally {
     buffer = await browser.stopTracing();
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  }
+  if (process.env.BENCH_TRACE) {
+    writeFileSync(process.env.BENCH_TRACE, buffer);
+    info(`trace kept in ${process.env.BENCH_TRACE}`);
   }
   const trace = JSON.parse(buffer.toString('utf8')) as { traceEvents: TraceEvent[] } | TraceEvent[];
   const events = Array.isArray(trace) ? trace : trace.traceEvents;
@@ -419,28 +438,70 @@ async function longTasks(browser: Browser, page: Page, cdp: CDPSession): Promise
   const overLong = (chosen: typeof spans) => observed.filter((t) => chosen.some((w) => t.start + t.duration >= w.since && t.start <= w.until));
   const openSpans = spans.filter((s) => s.kind === 'open');
   const appendSpans = (k: ListKind) => spans.filter((s) => s.kind === 'append' && s.list === k);
+  const scrollSpans = (k: ListKind) => spans.filter((s) => s.kind === 'scroll' && s.list === k);
   if (!main || tasks.length === 0) {
     warn('the trace has no main-thread tasks; the figures below come from the page’s long task observer (it sees only tasks over 50 ms)');
     const maxOf = (chosen: typeof spans) => Math.max(0, ...overLong(chosen).map((t) => t.duration));
     figure({ id: '4a', name: 'longest task, opening a window (CPU 4× slower)', value: maxOf(openSpans), goal: 50, unit: 'ms', digits: 1 });
-    figure({ id: '4b', name: 'longest task, appending a page (CPU 4× slower)', value: maxOf(appendSpans('list')), goal: 50, unit: 'ms', digits: 1 });
+    figure({ id: '4b', name: 'longest task, appending a page (CPU 4× slower)', value: maxOf(appendSpans('grids')), goal: 50, unit: 'ms', digits: 1 });
+    info(`for comparison, one grid around the whole list: longest ${maxOf(appendSpans('list')).toFixed(1)} ms; contained chunks: ${maxOf(appendSpans('contained')).toFixed(1)} ms`);
     return;
   }
   const o = worst(openSpans);
   figure({ id: '4a', name: 'longest task, opening a window (CPU 4× slower)', value: o.ms, goal: 50, unit: 'ms', digits: 1 });
   info(`${opens} list windows opened over the main window (each to its first page drawn and the slide-in done); longest in: ${inside(o.task)}`);
-  const a = worst(appendSpans('list'));
+  const a = worst(appendSpans('grids'));
   figure({ id: '4b', name: 'longest task, appending a page (CPU 4× slower)', value: a.ms, goal: 50, unit: 'ms', digits: 1 });
-  const ranges = [2, 21, 41, 61, 81]
-    .filter((p) => p <= lastPage)
-    .map((p) => `${p}–${Math.min(p + 19, lastPage)}: ${worst(appendSpans('list').filter((s) => s.n >= p && s.n < p + 20)).ms.toFixed(1)}`);
-  info(`pages 2–${lastPage} appended one by one to the one-grid list, scrolled to its bottom, each followed by its frames`);
-  info(`longest task (ms) by pages ${ranges.join(', ')}; the longest (page ${a.n}) in: ${inside(a.task)}`);
-  const f = worst(appendSpans('fixed'));
-  info(`for comparison, with bench/proposed.css: longest ${f.ms.toFixed(1)} ms (page ${f.n}) in: ${inside(f.task)}`);
+  const ranges = (k: ListKind) =>
+    [2, 21, 41, 61, 81]
+      .filter((p) => p <= lastPage)
+      .map((p) => `${p}–${Math.min(p + 19, lastPage)}: ${worst(appendSpans(k).filter((s) => s.n >= p && s.n < p + 20)).ms.toFixed(1)}`)
+      .join(', ');
+  /** Per step: its longest task and all its main-thread task time (the step and its frames). */
+  const perStep = (chosen: typeof spans) => {
+    const longest: number[] = [];
+    const total: number[] = [];
+    for (const s of chosen) {
+      const start = at.get(s.label);
+      const end = at.get(`${s.label} done`);
+      if (start === undefined || end === undefined) continue;
+      let sum = 0;
+      let top = 0;
+      for (const t of tasks) {
+        if (t.ts + (t.dur ?? 0) < start || t.ts > end) continue;
+        sum += (t.dur ?? 0) / 1000;
+        top = Math.max(top, (t.dur ?? 0) / 1000);
+      }
+      longest.push(top);
+      total.push(sum);
+    }
+    const p90 = [...longest].sort((x, y) => x - y)[Math.floor(longest.length * 0.9)] ?? NaN;
+    return { median: median(longest), p90, total: median(total) };
+  };
+  const spread = (k: ListKind) => {
+    const a = perStep(appendSpans(k));
+    const s = perStep(scrollSpans(k));
+    return (
+      `longest task per append median ${a.median.toFixed(1)} ms, 90th percentile ${a.p90.toFixed(1)} ms, task time per append ${a.total.toFixed(1)} ms; ` +
+      `scrolling to the bottom before it: longest task median ${s.median.toFixed(1)} ms, task time ${s.total.toFixed(1)} ms`
+    );
+  };
+  info(`pages 2–${lastPage} appended one by one to the list of per-page grids, scrolled to its bottom, each followed by its frames`);
+  info(`longest task (ms) by pages ${ranges('grids')}; the longest (page ${a.n}) in: ${inside(a.task)}`);
+  info(spread('grids'));
+  const l = worst(appendSpans('list'));
+  info(`for comparison, one grid around the whole list: longest ${l.ms.toFixed(1)} ms (page ${l.n}) in: ${inside(l.task)}`);
+  info(`  by pages ${ranges('list')}; ${spread('list')}`);
+  const c = worst(appendSpans('contained'));
+  info(
+    `for comparison, per-page grids with each .vm-chunk content-visibility: visible; contain: content (never skipped): ` +
+      `longest ${c.ms.toFixed(1)} ms (page ${c.n}) in: ${inside(c.task)}`,
+  );
+  info(`  by pages ${ranges('contained')}; ${spread('contained')}`);
   info(
     `long task observer in the page: ${overLong(openSpans).length} tasks over 50 ms while opening, ` +
-      `${overLong(appendSpans('list')).length} while appending to the one-grid list, ${overLong(appendSpans('fixed')).length} with proposed.css`,
+      `${overLong(appendSpans('grids')).length} while appending to the per-page grids, ${overLong(appendSpans('list')).length} to the one grid, ` +
+      `${overLong(appendSpans('contained')).length} to the contained chunks`,
   );
 }
 

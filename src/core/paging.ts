@@ -19,6 +19,8 @@ export interface PagerOptions {
  * Scroll-to-bottom paging: page 1 replaces the list, later pages are appended, past `page_total`
  * the list stays and the end text shows. A notice that arrives while a page is on its way is
  * ignored, so no page is shown twice or skipped. `restart()` starts again from page 1 (a new filter).
+ * The area is a plain block and the page template draws whole items or a whole list (its own
+ * grid), so each appended page lays out on its own instead of growing one grid around the list.
  */
 export function scrollPager(page: Page, o: PagerOptions) {
   let curpage = 1;
