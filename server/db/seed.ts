@@ -7,8 +7,10 @@ import { createMember } from '../auth';
 // accounts to try it with. Everything refers to rows that exist, so every screen has something
 // real to show. Pictures are addresses of generated SVGs (see ../pictures.ts).
 
-export const DEMO_MEMBER = { username: 'demo', password: 'demo123' } as const;
-export const DEMO_SELLER = { username: 'seller', password: 'seller123' } as const;
+// The demo logins are settings (VELMORA_DEMO_PASSWORD, VELMORA_SELLER_PASSWORD) with these defaults,
+// so a stand-in reachable by others need not keep passwords everyone knows.
+export const DEMO_MEMBER = { username: 'demo', password: process.env.VELMORA_DEMO_PASSWORD || 'demo123' } as const;
+export const DEMO_SELLER = { username: 'seller', password: process.env.VELMORA_SELLER_PASSWORD || 'seller123' } as const;
 
 const DAY = 86400;
 
