@@ -15,8 +15,12 @@ const wired = new WeakMap<HTMLElement, { timer?: number }>();
 
 /** The advert carousel: swipeable slides with a centred dot pager, optional autoplay and looping. */
 export function carousel(page: Page, slides: TemplateResult[], o: CarouselOptions): TemplateResult {
+  let wiredEl: HTMLElement | undefined;
   const setup = (el: Element | undefined) => {
+    // A carousel taken off the page stops its autoplay.
+    if (wiredEl && wiredEl !== el) page.clearTimer(wired.get(wiredEl)?.timer);
     if (!(el instanceof HTMLElement)) return;
+    wiredEl = el;
     const track = el.querySelector<HTMLElement>('.vm-carousel-track');
     if (!track) return;
     const state = wired.get(el) ?? {};

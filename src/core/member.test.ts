@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { harness } from '../test-utils/harness';
+import { scriptedMall } from '../test-utils/mall';
 import { menber_info, parseOptions, regionPicker } from './member';
 import { lazy, type Page } from './page';
 
@@ -83,5 +84,32 @@ describe('shared member operations', () => {
     expect(names('area')).toEqual(['区', '天河']);
     // What the member sees follows the choices.
     expect([...el.querySelectorAll('select')].map((s) => s.options.length)).toEqual([3, 2, 2]);
+  });
+
+  it('the region picker drops a slow reply to an earlier province', async () => {
+    const mall = scriptedMall({
+      'store_join/get_member_area': { datas: { province_html: '<option value="0">省</option><option value="1">广东</option><option value="2">浙江</option>' } },
+      'member_address/get_city': (req: { fields: Record<string, string> }) => ({
+        datas: { city_html: req.fields.parent_id === '1' ? '<option value="11">广州</option>' : '<option value="21">杭州</option>' },
+      }),
+    });
+    let releaseSlow = () => {};
+    const slow = new Promise<void>((r) => (releaseSlow = r));
+    // Guangdong's cities arrive only after Zhejiang's.
+    const fetchSlowly: typeof fetch = async (input, init) => {
+      if (String(init?.body ?? '').includes('parent_id=1')) await slow;
+      return mall.fetch(input, init);
+    };
+    const h = harness({ table, fetch: fetchSlowly });
+    await h.open('html/x_frm');
+    const picker = regionPicker(current!, document.body.appendChild(document.createElement('div')));
+    await picker.load();
+    const first = picker.pick('province', '1');
+    await picker.pick('province', '2');
+    expect(picker.options('city').map((o) => o.text)).toEqual(['杭州']);
+    releaseSlow();
+    await first;
+    await h.settle();
+    expect(picker.options('city').map((o) => o.text)).toEqual(['杭州']);
   });
 });

@@ -132,11 +132,15 @@ export function regionPicker(
     return error !== undefined;
   };
 
+  // Only the newest pick of a level may fill the level below: a slow earlier reply is dropped.
+  const asked: Record<Level, number> = { province: 0, city: 0, area: 0 };
+
   const pick = async (level: Level, value: string) => {
     chosen[level] = value;
+    const mine = ++asked[level];
     if (level === 'area' || value === '0' || value === '') return;
     const reply = await page.call(childOp, { fields: { key: get_session('key') ?? '', parent_id: value } });
-    if (!reply || refused(reply)) return;
+    if (mine !== asked[level] || !reply || refused(reply)) return;
     const markup = datasOf(reply)?.city_html;
     if (markup === undefined) return;
     fill(level === 'province' ? 'city' : 'area', markup);
