@@ -1,9 +1,9 @@
-import type { GoodsCard } from '../src/app/main-frm';
-import { html, nothing, pic, repeat, text, type TemplateResult } from '../src/core/templates';
+import { goodsCard as appCard, type GoodsCard } from '../src/app/goods-card';
+import { html, pic, repeat, text, type TemplateResult } from '../src/core/templates';
 
 /**
- * The goods card of the home recommendations, twice: through the page templates (the same
- * lit-html shape as the card in main-frm.ts) and through plain DOM calls, for the same markup.
+ * The goods card of the home recommendations, twice: through the app's own card template
+ * (src/app/goods-card.ts) and through plain DOM calls, for the same markup.
  */
 
 export const PAGE_SIZE = 10;
@@ -40,17 +40,7 @@ const open = (goods_id: unknown) => {
 };
 export const lastOpened = () => opened;
 
-export const goodsCard = (g: Partial<GoodsCard>, slogan: boolean) =>
-  html`<li>
-    <button type="button" class="vm-goods-card" @click=${() => open(g.goods_id)}>
-      <span class="vm-pic vm-pic-square"><img class="goods_class" src=${pic(g.goods_image_url)} alt=${text(g.goods_name)} loading="lazy" /></span>
-      <span class="vm-goods-name">${text(g.goods_name)}</span>
-      <span class="vm-prices"
-        ><span class="vm-price">￥${text(g.goods_price)}</span> <s class="vm-marketprice">￥${text(g.goods_marketprice)}</s></span
-      >
-      ${slogan ? html`<span class="vm-jingle">${text(g.goods_jingle)}</span>` : nothing}
-    </button>
-  </li>`;
+export const goodsCard = (g: Partial<GoodsCard>, slogan: boolean) => appCard(g, slogan, open);
 
 /** Cards as list items, keyed by goods id (what a list page appends). */
 export function cardItems(goods: Partial<GoodsCard>[]): TemplateResult {

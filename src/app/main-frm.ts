@@ -3,6 +3,7 @@ import { carousel } from '../core/carousel';
 import { toast, tips } from '../core/feedback';
 import { datasOf, direct, isObject, site_url, type Reply } from '../core/mall';
 import { goods_detail_html, openWin, type Page } from '../core/page';
+import { goodsCard, type GoodsCard } from './goods-card';
 import { platform } from '../core/runtime';
 import { get_session, set_session } from '../core/session';
 import { html, list, nothing, pic, repeat, text } from '../core/templates';
@@ -10,15 +11,6 @@ import { html, list, nothing, pic, repeat, text } from '../core/templates';
 export interface Advert {
   adv_image: string;
   goods_id: string | number;
-}
-
-export interface GoodsCard {
-  goods_id: string | number;
-  goods_image_url: string;
-  goods_name: string;
-  goods_price: string;
-  goods_marketprice: string;
-  goods_jingle?: string;
 }
 
 interface Theme {
@@ -83,17 +75,7 @@ export default function main(page: Page) {
     </div>`,
   );
 
-  const goodsCard = (g: Partial<GoodsCard>, slogan: boolean) =>
-    html`<li>
-      <button type="button" class="vm-goods-card" @click=${() => open(g.goods_id)}>
-        <span class="vm-pic vm-pic-square"><img class="goods_class" src=${pic(g.goods_image_url)} alt=${text(g.goods_name)} loading="lazy" /></span>
-        <span class="vm-goods-name">${text(g.goods_name)}</span>
-        <span class="vm-prices"
-          ><span class="vm-price">￥${text(g.goods_price)}</span> <s class="vm-marketprice">￥${text(g.goods_marketprice)}</s></span
-        >
-        ${slogan ? html`<span class="vm-jingle">${text(g.goods_jingle)}</span>` : nothing}
-      </button>
-    </li>`;
+  const card = (g: Partial<GoodsCard>, slogan: boolean) => goodsCard(g, slogan, open);
 
   function get_adv() {
     page.doCache(cacheFolders.home_advs, home_advs_id, site_url('adv', 'get_micro_adv', { type: 'index' }), {}, 'adv_cache', (reply) => {
@@ -159,7 +141,7 @@ export default function main(page: Page) {
             <ul class="vm-goods-row">
               ${list<GoodsCard>(c.goods_list)
                 .slice(0, 3)
-                .map((g) => goodsCard(g, false))}
+                .map((g) => card(g, false))}
             </ul>
           </article>`,
         )}`,
@@ -185,7 +167,7 @@ export default function main(page: Page) {
         ${repeat(
           goods,
           (g) => text(g.goods_id),
-          (g) => goodsCard(g, true),
+          (g) => card(g, true),
         )}
       </ul>`,
     );

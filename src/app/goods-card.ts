@@ -1,0 +1,24 @@
+import { html, nothing, pic, text } from '../core/templates';
+
+export interface GoodsCard {
+  goods_id: string | number;
+  goods_image_url: string;
+  goods_name: string;
+  goods_price: string;
+  goods_marketprice: string;
+  goods_jingle?: string;
+}
+
+/** One goods card as a list item: picture, name, price and struck-through market price, maybe the slogan. */
+export function goodsCard(g: Partial<GoodsCard>, slogan: boolean, open: (goods_id: unknown) => void) {
+  return html`<li>
+    <button type="button" class="vm-goods-card" @click=${() => open(g.goods_id)}>
+      <span class="vm-pic vm-pic-square"><img class="goods_class" src=${pic(g.goods_image_url)} alt=${text(g.goods_name)} loading="lazy" /></span>
+      <span class="vm-goods-name">${text(g.goods_name)}</span>
+      <span class="vm-prices"
+        ><span class="vm-price">￥${text(g.goods_price)}</span> <s class="vm-marketprice">￥${text(g.goods_marketprice)}</s></span
+      >
+      ${slogan ? html`<span class="vm-jingle">${text(g.goods_jingle)}</span>` : nothing}
+    </button>
+  </li>`;
+}
