@@ -1,9 +1,9 @@
-import { goodsCard as appCard, type GoodsCard } from '../src/app/goods-card';
+import { goodsCard as appCard, type GoodsCard } from '../src/core/goods-card';
 import { html, pic, repeat, text, type TemplateResult } from '../src/core/templates';
 
 /**
  * The goods card of the home recommendations, twice: through the app's own card template
- * (src/app/goods-card.ts) and through plain DOM calls, for the same markup.
+ * (src/core/goods-card.ts) and through plain DOM calls, for the same markup.
  */
 
 export const PAGE_SIZE = 10;

@@ -3,7 +3,7 @@ import { carousel } from '../core/carousel';
 import { datasOf, site_url, type Reply } from '../core/mall';
 import type { Page } from '../core/page';
 import { html, list, pic } from '../core/templates';
-import type { Advert } from './main-frm';
+import type { Advert } from './main';
 
 /** The start adverts, full screen, until the member taps "关闭". */
 export default function lanuch_frm(page: Page) {

@@ -53,7 +53,7 @@ function videoSrc(v: unknown): string {
 }
 
 /** The goods detail frame: one goods, its specs and promotion, and the bar that buys it. */
-export default function zone_details(page: Page) {
+export default function zone_details_frm(page: Page) {
   let d: Partial<GoodsDetail> | undefined;
   let info: Partial<GoodsInfo> = {};
   let rows: SpecRow[] = [];

@@ -1,4 +1,4 @@
-import { html, nothing, pic, text } from '../core/templates';
+import { html, nothing, pic, text } from './templates';
 
 export interface GoodsCard {
   goods_id: string | number;

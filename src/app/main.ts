@@ -3,7 +3,7 @@ import { carousel } from '../core/carousel';
 import { toast, tips } from '../core/feedback';
 import { datasOf, direct, isObject, site_url, type Reply } from '../core/mall';
 import { goods_detail_html, openWin, type Page } from '../core/page';
-import { goodsCard, type GoodsCard } from './goods-card';
+import { goodsCard, type GoodsCard } from '../core/goods-card';
 import { platform } from '../core/runtime';
 import { get_session, set_session } from '../core/session';
 import { html, list, nothing, pic, repeat, text } from '../core/templates';
