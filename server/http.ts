@@ -6,7 +6,7 @@ import { extname, join, resolve, sep } from 'node:path';
 import type { TLSSocket } from 'node:tls';
 import type Database from 'better-sqlite3';
 import { createContext } from './context';
-import { controllers as mallControllers, type ControllerTable, type Operation } from './controllers/index';
+import { controllers as mallControllers, devControllers, type ControllerTable, type Operation } from './controllers/index';
 import { MultipartError, multipartBoundary, parseMultipart, type UploadedFile } from './multipart';
 import { noticeReply, paymentProvider, receivePaymentNotice, type Provider } from './payment';
 import { renderPicture } from './pictures';
@@ -23,6 +23,11 @@ export interface MallServerOptions {
   log?: (line: string) => void;
   /** The operations to serve; the whole mall by default. */
   controllers?: ControllerTable;
+  /**
+   * Development mode: also serves the acts a real mall does outside the app (`dev_mall`: ship,
+   * approve, time out, pass a day...). Off unless asked for; `npm start` and the test server ask.
+   */
+  development?: boolean;
   /** Unix seconds; the system clock by default. */
   now?: () => number;
 }
@@ -42,7 +47,7 @@ const API_HEADERS = {
 
 export function createMallServer(options: MallServerOptions): Server {
   const { db, log = () => {} } = options;
-  const table = options.controllers ?? mallControllers;
+  const table: ControllerTable = { ...(options.controllers ?? mallControllers), ...(options.development ? devControllers : {}) };
   const uploads = createUploadStore(options.uploadDir ?? join(tmpdir(), 'velmora-mall-uploads'));
   const staticRoot = options.staticDir ? resolve(options.staticDir) : undefined;
   const now = options.now ?? (() => Math.floor(Date.now() / 1000));

@@ -6,7 +6,8 @@ import { DEMO_MEMBER, DEMO_SELLER } from './db/seed';
 import { createMallServer } from './http';
 
 // The mall server stand-in: `npx tsx server/main.ts [--port 8080] [--host 127.0.0.1]
-// [--db data/mall.sqlite] [--static dist] [--seed]`.
+// [--db data/mall.sqlite] [--static dist] [--seed] [--production]`. It runs in development mode
+// (the acts of `dev_mall` are served) unless `--production` or VELMORA_PRODUCTION=1 turns it off.
 
 const { values } = parseArgs({
   options: {
@@ -15,6 +16,7 @@ const { values } = parseArgs({
     db: { type: 'string', default: 'data/mall.sqlite' },
     static: { type: 'string' },
     seed: { type: 'boolean', default: false },
+    production: { type: 'boolean', default: process.env.VELMORA_PRODUCTION === '1' },
   },
 });
 
@@ -37,6 +39,7 @@ const server = createMallServer({
   staticDir: values.static,
   uploadDir: join(dirname(dbFile), 'uploads'),
   log: (line) => console.log(line),
+  development: !values.production,
 });
 
 server.listen(port, values.host, () => {
@@ -45,6 +48,7 @@ server.listen(port, values.host, () => {
   const host = values.host.includes(':') ? `[${values.host}]` : values.host;
   console.log(`Velmora mall server at http://${host}:${shown}/ (database ${dbFile})`);
   if (values.static) console.log(`Serving the client from ${resolve(values.static)}`);
+  console.log(values.production ? 'Production mode: no development-mode operation is served' : 'Development mode: dev_mall operations are served (--production turns them off)');
   console.log(`Demo member: ${DEMO_MEMBER.username} / ${DEMO_MEMBER.password}`);
   console.log(`Demo seller: ${DEMO_SELLER.username} / ${DEMO_SELLER.password}`);
 });

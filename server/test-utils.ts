@@ -44,6 +44,8 @@ export interface TestServerOptions {
   staticDir?: string;
   controllers?: ControllerTable;
   now?: () => number;
+  /** The production switch: no development-mode operation (the test server runs in development mode). */
+  production?: boolean;
 }
 
 /** Boots the mall on a free port with a freshly seeded in-memory database of its own. */
@@ -51,7 +53,7 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
   const now = options.now;
   const db = openMallDatabase(':memory:', now?.());
   const uploadDir = mkdtempSync(join(tmpdir(), 'velmora-test-uploads-'));
-  const server = createMallServer({ db, uploadDir, staticDir: options.staticDir, controllers: options.controllers, now });
+  const server = createMallServer({ db, uploadDir, staticDir: options.staticDir, controllers: options.controllers, now, development: !options.production });
   await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
   const url = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
 

@@ -15,6 +15,7 @@ import * as member_voucher from './member_voucher';
 import * as seller_store from './seller_store';
 import * as store_join from './store_join';
 import * as upload from './upload';
+import { dev_mall } from './dev_mall/index';
 
 /**
  * An operation answers with its `datas` value, or with an Envelope (members beside `datas`) or a
@@ -43,3 +44,9 @@ export const controllers: ControllerTable = {
   store_join,
   upload,
 };
+
+/**
+ * Served only in development mode: the acts a real mall does outside the app, so that a demo or a
+ * test can play them. With the production switch on they answer like any unknown operation.
+ */
+export const devControllers: ControllerTable = { dev_mall };
