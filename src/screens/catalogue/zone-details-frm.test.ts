@@ -551,11 +551,11 @@ describe('hostile content', () => {
 
 describe('goods detail against the mall stand-in', () => {
   it('switches to the sibling of the chosen colour and adds it to the favourites', async () => {
-    const { startTestServer } = await import('../../../server/test-utils');
-    const s = await startTestServer();
+    const { startStandIn } = await import('../../test-utils/stand-in');
+    const s = await startStandIn();
     try {
       const id = (name: string) => (s.db.prepare('SELECT goods_id FROM goods WHERE goods_name = ?').get(name) as { goods_id: number }).goods_id;
-      const h = harness({ table, fetch: globalThis.fetch, server: s.url });
+      const h = harness({ table, standIn: s });
       h.login(s.login());
       await h.open(WIN, { goods_id: id('法式碎花连衣裙 米白 M') });
       expect(marked(h)).toEqual(['米白', 'M']);
@@ -573,12 +573,12 @@ describe('goods detail against the mall stand-in', () => {
   });
 
   it('adds to the cart, and sends an exchange goods without enough activity goods to them', async () => {
-    const { startTestServer } = await import('../../../server/test-utils');
-    const s = await startTestServer();
+    const { startStandIn } = await import('../../test-utils/stand-in');
+    const s = await startStandIn();
     try {
       const id = (name: string) => (s.db.prepare('SELECT goods_id FROM goods WHERE goods_name = ?').get(name) as { goods_id: number }).goods_id;
       const lines = () => s.db.prepare('SELECT goods_id, goods_num FROM carts ORDER BY cart_id').all();
-      const h = harness({ table, fetch: globalThis.fetch, server: s.url });
+      const h = harness({ table, standIn: s });
       h.login(s.login());
       await h.open('home');
       await h.open(WIN, { goods_id: id('黄油曲奇礼盒') });

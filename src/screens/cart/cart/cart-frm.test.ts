@@ -379,13 +379,13 @@ describe('checkout', () => {
 
 describe('cart against the mall stand-in', () => {
   it('lists what was added, totals the selection, changes a quantity and deletes a line', async () => {
-    const { startTestServer } = await import('../../../../server/test-utils');
-    const s = await startTestServer();
+    const { startStandIn } = await import('../../../test-utils/stand-in');
+    const s = await startStandIn();
     try {
       const key = s.login();
       const goods = (name: string) => (s.db.prepare('SELECT goods_id FROM goods WHERE goods_name = ?').get(name) as { goods_id: number }).goods_id;
       for (const name of ['静音无线键鼠套装', '赣南脐橙 5斤装']) await s.post('member_cart', 'cart_add', { key, goods_id: String(goods(name)), quantity: '1', type: '1' });
-      const h = harness({ table, fetch: globalThis.fetch, server: s.url });
+      const h = harness({ table, standIn: s });
       h.login(key);
       await h.open(WIN);
       const ids = [...frame(h).querySelectorAll<HTMLElement>('[data-cart]')].map((e) => Number(e.dataset.cart));

@@ -1,20 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { lazy, type PageTable } from '../../../core/page';
 import { harness, type Harness } from '../../../test-utils/harness';
 import type { MallRequest } from '../../../test-utils/mall';
-import { orderPages } from './pages';
+import { cartPages } from '../pages';
 
 // The windows this screen opens belong to other screens; here they only have to open.
-const stub = lazy(async () => ({ default: () => undefined }));
-const table: PageTable = {
-  ...orderPages,
-  'html/login_win': stub,
-  'html/member/address_win': stub,
-  'html/member/order_payment_win': stub,
-  'html/member/member_store_score_win': stub,
-  'html/member/user_agreement_win': stub,
-  'html/member/cart_win': stub,
-};
+const pages = { family: cartPages, stub: ['html/member/order_payment_win', 'html/member/cart_win'] };
 
 const WIN = 'html/member/order_index_win';
 const FRM = 'html/member/order_index_frm';
@@ -80,7 +70,7 @@ const answers = (o: { step1?: unknown; freight?: unknown; step2?: unknown } = {}
 const CART = '12|2,15|1';
 
 async function confirm(a: Record<string, unknown> = answers(), param: Record<string, string> = { cart_id: CART, ifcart: '1', ifchain: '' }, key = 'k1'): Promise<Harness> {
-  const h = harness({ answers: a, table });
+  const h = harness({ answers: a, ...pages });
   if (key) h.login(key);
   // The cart opened the confirmation and stays below it.
   await h.open('html/member/cart_win');
@@ -132,7 +122,7 @@ async function typeIn(h: Harness, input: HTMLInputElement, value: string) {
 
 describe('order confirmation: loading and freight', () => {
   it('reads the chosen lines, draws the first total unformatted, then adds freight per store', async () => {
-    const h = harness({ answers: answers(), table });
+    const h = harness({ answers: answers(), ...pages });
     h.login('k1');
     const held = h.mall.hold('member_buy/change_address');
     await h.open(WIN, { cart_id: CART, ifcart: '1', ifchain: '' });
@@ -153,7 +143,7 @@ describe('order confirmation: loading and freight', () => {
     [['0.10', '0.20'], '0.3', '0.30'],
   ])('adds %j in whole fen: first %s, after freight %s', async (totals, first, after) => {
     const stores = totals.map((total, i) => ({ id: i + 1, total }));
-    const h = harness({ answers: answers({ step1: step1(stores), freight: freight({ 1: '0.00', 2: '0.00' }) }), table });
+    const h = harness({ answers: answers({ step1: step1(stores), freight: freight({ 1: '0.00', 2: '0.00' }) }), ...pages });
     h.login('k1');
     const held = h.mall.hold('member_buy/change_address');
     await h.open(WIN, { cart_id: CART, ifcart: '1', ifchain: '' });
@@ -191,7 +181,7 @@ describe('order confirmation: loading and freight', () => {
     ['an error beside datas', { error: '地区有误' }],
     ['content that is not an object', { content: 'x', no_send_tpl_ids: [1] }],
   ])('leaves freight at 00.00 and "确认" enabled after %s', async (_name, reply) => {
-    const h = harness({ answers: answers(), table });
+    const h = harness({ answers: answers(), ...pages });
     h.login('k1');
     if (reply === 'raw') h.mall.raw('member_buy/change_address', 'gateway down', 502);
     else h.mall.on('member_buy/change_address', reply);
@@ -212,7 +202,7 @@ describe('order confirmation: loading and freight', () => {
     ['a refusal', { datas: { error: '所选商品已不在购物车中' } }, '所选商品已不在购物车中'],
     ['datas that are not an object', { datas: 1 }, '订单信息有误，请返回购物车重试'],
   ])('shows %s of buy_step1 and draws no order', async (_name, reply, message) => {
-    const h = harness({ answers: answers(), table });
+    const h = harness({ answers: answers(), ...pages });
     h.login('k1');
     if (reply === 'raw') h.mall.raw('member_buy/buy_step1', '<html>502</html>', 502);
     else h.mall.on('member_buy/buy_step1', reply);

@@ -1,16 +1,12 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
-import { startTestServer, type TestServer } from '../../../../server/test-utils';
-import { lazy } from '../../../core/page';
+import { afterEach, describe, expect, it } from 'vitest';
+import { startStandIn, type StandIn } from '../../../test-utils/stand-in';
 import { harness, type Harness } from '../../../test-utils/harness';
 import type { MallRequest } from '../../../test-utils/mall';
-import { addressPages } from './pages';
-
-// These screens open only each other: the app's whole table, every family's pages, is not loaded.
-vi.mock('../../../pages', async () => ({ pages: (await import('./pages')).addressPages }));
+import { memberPages } from '../pages';
 
 const ADD = 'html/member/address_add_frm';
 const EDIT = 'html/member/address_edit_frm';
-const table = { ...addressPages, 'html/member/opener_win': lazy(async () => ({ default: () => undefined })) };
+const pages = { family: memberPages };
 
 const regions: Record<string, string> = {
   '0': '<option value="0">请选择</option><option value="440000">广东省</option><option value="330000">浙江省</option>',
@@ -26,7 +22,7 @@ const areaAnswers = {
 };
 
 async function start(answers: Record<string, unknown>, url: string, param?: Record<string, string>): Promise<Harness> {
-  const h = harness({ table, answers: { ...areaAnswers, 'member_address/address_add': { datas: { address_id: 5 } }, ...answers } });
+  const h = harness({ ...pages, answers: { ...areaAnswers, 'member_address/address_add': { datas: { address_id: 5 } }, ...answers } });
   h.login('k1');
   await h.open('html/member/opener_win');
   await h.open(url, param);
@@ -260,7 +256,7 @@ describe('editing an address', () => {
     ['refused', { datas: { error: '地址不存在' } }, '地址不存在'],
     ['with no address in the reply', { datas: { address_info: 'x' } }, '请检查网络连接'],
   ])('detail %s: says so, shows an empty form and saves nothing', async (_, answer, shown) => {
-    const h = harness({ table, answers: answer === 'offline' ? {} : { 'member_address/address_info': answer } });
+    const h = harness({ ...pages, answers: answer === 'offline' ? {} : { 'member_address/address_info': answer } });
     h.login('k1');
     if (answer === 'offline') h.mem.setOnline(false);
     await h.open('html/member/address_edit_win', { address_id: '9' });
@@ -288,15 +284,15 @@ describe('editing an address', () => {
 });
 
 describe('against the stand-in', () => {
-  let mall: TestServer | undefined;
+  let mall: StandIn | undefined;
   afterEach(async () => {
     await mall?.close();
     mall = undefined;
   });
 
   it('adds an address through the real region lists and edits it back unchanged', async () => {
-    mall = await startTestServer();
-    const h = harness({ table, fetch: globalThis.fetch, server: mall.url });
+    mall = await startStandIn();
+    const h = harness({ ...pages, standIn: mall });
     h.login(mall.login('demo'));
     await h.open('html/member/opener_win');
     await h.open('html/member/address_win');

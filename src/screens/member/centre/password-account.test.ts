@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { harness, type Harness } from '../../../test-utils/harness';
-import { testTable } from './test-pages';
+import { memberPages } from '../pages';
 
 const PWD = 'modify_password_frm';
 
 async function openPassword(answers: Record<string, unknown> = {}): Promise<Harness> {
-  const h = harness({ table: testTable, answers: { 'member_index/member_info': { datas: { member_info: { user_name: 'demo' } } }, 'member_cart/get_cart_count': { datas: 0 }, ...answers } });
+  const h = harness({ family: memberPages, answers: { 'member_index/member_info': { datas: { member_info: { user_name: 'demo' } } }, 'member_cart/get_cart_count': { datas: 0 }, ...answers } });
   h.login('k1');
   await h.open('index');
   await h.open('html/member/my_win');
@@ -87,7 +87,7 @@ describe('password change', () => {
 
 describe('account management', () => {
   async function openAccount(reply: unknown) {
-    const h = harness({ table: testTable, answers: { 'member_index/member_info': reply } });
+    const h = harness({ family: memberPages, answers: { 'member_index/member_info': reply } });
     h.login('k1');
     await h.open('index');
     await h.open('html/member/account_management_win');

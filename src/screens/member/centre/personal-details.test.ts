@@ -1,11 +1,11 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { startTestServer, type TestServer } from '../../../../server/test-utils';
+import { startStandIn, type StandIn } from '../../../test-utils/stand-in';
 import { ContainerError } from '../../../platform/errors';
 import { harness, type Harness } from '../../../test-utils/harness';
 import type { MallRequest } from '../../../test-utils/mall';
-import { testTable } from './test-pages';
+import { memberPages } from '../pages';
 
 const FRAME = 'personal_details_frm';
 const CLIPPER = 'save_member_avatar';
@@ -26,7 +26,7 @@ const member = (extra: object = {}) => ({
 });
 
 async function start(answers: Record<string, unknown> = {}): Promise<Harness> {
-  const h = harness({ table: testTable, answers: { 'member_index/member_info': member(), ...answers } });
+  const h = harness({ family: memberPages, answers: { 'member_index/member_info': member(), ...answers } });
   h.login('k1');
   await h.open('index');
   await h.open('html/member/personal_details_win');
@@ -321,16 +321,16 @@ describe('personal details: picture', () => {
 });
 
 describe('personal details against the stand-in', () => {
-  let mall: TestServer | undefined;
+  let mall: StandIn | undefined;
   afterEach(async () => {
     await mall?.close();
     mall = undefined;
   });
 
   it('a new avatar and nickname reach the server record of this member only', async () => {
-    mall = await startTestServer();
+    mall = await startStandIn();
     const other = (await mall.post('member_index', 'member_info', { key: mall.login('seller') })).datas.member_info;
-    const h = harness({ table: testTable, fetch: globalThis.fetch, server: mall.url });
+    const h = harness({ family: memberPages, standIn: mall });
     const key = mall.login('demo');
     h.login(key);
     await h.open('index');
