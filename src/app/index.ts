@@ -1,24 +1,10 @@
 import type { FrameSpec } from '../platform/container';
-import { datasOf, direct, site_url } from '../core/mall';
+import { datasOf } from '../core/mall';
 import { openWin, type Page } from '../core/page';
 import { platform } from '../core/runtime';
 import { get_session } from '../core/session';
 import { html, list, text } from '../core/templates';
 import { offsetsFor } from './offsets';
-
-declare module '../core/mall' {
-  interface MallOps {
-    'goods_class/index': {
-      query: { gc_id?: string | number };
-      fields: { gc_id?: string | number };
-      datas: {
-        class_list: { gc_id: string | number; gc_name: string; gc_image?: string }[];
-        class_adv?: { cn_adv1: string; cn_adv2: string; cn_adv1_sku: string; cn_adv2_sku: string };
-      };
-    };
-    'member_cart/get_cart_count': { fields: { key: string }; datas: number };
-  }
-}
 
 interface StripItem extends FrameSpec {
   title: string;
@@ -144,7 +130,7 @@ export default function index(page: Page) {
       draw();
       return;
     }
-    const reply = await page.guard(direct({ url: site_url('member_cart', 'get_cart_count'), method: 'post', timeout: 30, values: { key } }));
+    const reply = await page.call('member_cart/get_cart_count', { method: 'post', timeout: 30, fields: { key } });
     const count = reply?.datas;
     // Only a count is shown; a refusal (an expired key) leaves the badge as it was.
     if ((typeof count === 'number' && Number.isFinite(count)) || (typeof count === 'string' && /^\d+$/.test(count))) {

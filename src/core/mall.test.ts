@@ -52,6 +52,28 @@ describe('mall requests', () => {
     held.release();
   });
 
+  it('sends a call as its options say: query, fields, method and files', async () => {
+    const h = harness({ answers: { 'member_buy/load_chain': { datas: [] }, 'upload/upload_pic': { datas: { pic: 'p', file_name: 'f' } } } });
+    await call('member_buy/load_chain', { method: 'get', fields: { key: 'k', area_id: '7', store_id: '2' } });
+    const picture = await h.mem.files.putBlob({ blob: new Blob([new Uint8Array([0x89, 0x50])], { type: 'image/png' }), name: 'a.png' });
+    await call('upload/upload_pic', { files: { img: picture } });
+    expect(h.mall.requests.map((r) => [`${r.act}/${r.op}`, r.method, r.fields, r.query, r.files])).toEqual([
+      ['member_buy/load_chain', 'GET', {}, { key: 'k', area_id: '7', store_id: '2' }, []],
+      ['upload/upload_pic', 'POST', {}, {}, ['img']],
+    ]);
+  });
+
+  it.each([
+    ['the text as it came', 'true', 200, 'true'],
+    ['a message for the member', '手机号码不正确', 200, '手机号码不正确'],
+    ['nothing for a server error status', 'true', 500, undefined],
+  ])('a plain-text call gives %s', async (_name, body, status, expected) => {
+    const h = harness();
+    h.mall.raw('login1/get_captcha', body, status);
+    expect(await call('login1/get_captcha', { method: 'get', query: { type: 1, phone: '13800000000' }, reply: 'text' })).toBe(expected);
+    expect(h.mall.requests[0]?.query).toEqual({ type: '1', phone: '13800000000' });
+  });
+
   it('reads refusals and action results', () => {
     expect(errorText({ datas: { error: '请登录' } })).toBe('请登录');
     expect(errorText({ datas: { error: '' } })).toBeUndefined();

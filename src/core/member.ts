@@ -3,46 +3,10 @@ import { datasOf, errorText, isObject, type Reply } from './mall';
 import type { Page } from './page';
 import { get_session } from './session';
 import { list, text } from './templates';
-
-/** The member record's fields the screens read. */
-export interface MemberInfo {
-  member_name: string;
-  user_name: string;
-  avatar: string;
-  member_sex: string | number;
-  member_birthday: string;
-  member_mobile: string;
-  weixin_unionid: string;
-  member_laber: { mtag_name: string }[];
-  voucher: string | number;
-  member_id: string | number;
-  member_time: string;
-  available_predeposit: string | number;
-  order_nopay_count: number;
-  order_nosend_count: number;
-  order_noreceipt_count: number;
-  order_noeval_count: number;
-  order_notakes_count: number;
-}
-
-export interface StoreInfo {
-  store_id: string | number;
-  store_name: string;
-  store_avatar_url: string;
-  store_phone: string;
-  store_address: string;
-}
-
-declare module './mall' {
-  interface MallOps {
-    'member_index/member_info': { fields: { key: string }; datas: { member_info: MemberInfo } };
-    'store_join/get_member_area': { fields: { key: string }; datas: { province_html: string } };
-    'member_address/get_city': { fields: { key: string; parent_id: string }; datas: { city_html: string } };
-    'store_join/get_city': { fields: { key: string; parent_id: string }; datas: { city_html: string } };
-    'seller_store/store_info': { fields: { key: string }; datas: { store_info: StoreInfo } };
-    'upload/upload_pic': { datas: { pic: string; file_name: string } };
-  }
-}
+import type { MemberInfo } from '../../protocol/member_index';
+export type { MemberInfo } from '../../protocol/member_index';
+import type { StoreInfo } from '../../protocol/seller_store';
+export type { StoreInfo } from '../../protocol/seller_store';
 
 /** The member record of a reply, or undefined when the reply is a refusal or malformed. */
 export function memberOf(reply: Reply | undefined): Partial<MemberInfo> | undefined {

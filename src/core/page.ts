@@ -1,9 +1,9 @@
 import { html, render as litRender } from 'lit-html';
 import type { Handle, NoticeName, PageHost, PageInstance, PageParam, Rect } from '../platform/container';
-import { doCache } from './cache';
+import { doCache, type CacheOptions } from './cache';
 import type { AppEvents, EventName } from './events';
 import { show_message, tips } from './feedback';
-import { call, type CallOptions, type OpDatas, type OpName, type Reply } from './mall';
+import { call, type CallOptions, type CallReply, type OpDatas, type OpIsText, type OpName, type Reply } from './mall';
 import { platform } from './runtime';
 import type { TemplateResult } from './templates';
 
@@ -129,13 +129,13 @@ export class Page {
   }
 
   /** A typed mall operation whose reply reaches this page only while it lives. */
-  call<K extends OpName>(op: K, o?: CallOptions<K>): Promise<Reply<OpDatas<K>> | undefined> {
-    return this.guard(call(op, o));
+  call<K extends OpName>(op: K, ...o: OpIsText<K> extends true ? [CallOptions<K>] : [CallOptions<K>?]): Promise<CallReply<K> | undefined> {
+    return this.guard(call(op, ...o));
   }
 
   /** A cached read whose deliveries reach this page only while it lives. */
-  doCache(folder: string, id: number, url: string, datas: object, imgclass: string, callback: (reply: Reply) => void): void {
-    void doCache(folder, id, url, datas, imgclass, (reply) => this.alive && this.safely(() => callback(reply)), this.root);
+  doCache<K extends OpName>(o: CacheOptions<K>, callback: (reply: Reply<OpDatas<K>>) => void): void {
+    void doCache(o, (reply) => this.alive && this.safely(() => callback(reply)), this.root);
   }
 
   show_message(title: string, error?: unknown): void {

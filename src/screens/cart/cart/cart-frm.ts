@@ -8,41 +8,8 @@ import { html, list, nothing, pic, repeat, text } from '../../../core/templates'
 import type { PageParam } from '../../../platform/container';
 import './cart.css';
 import emptyPicture from './empty-cart.svg';
-
-export interface CartLine {
-  cart_id: string | number;
-  goods_id: string | number;
-  goods_name: string;
-  goods_price: string;
-  goods_num: string | number;
-  goods_image_url: string;
-  goods_spec: string;
-  is_chain: string | number;
-  xianshi_info: { down_price: string; lower_limit?: string | number };
-  bl_goods_list: { goods_image_60: string; goods_name: string; bl_goods_price: string }[];
-  down_price: string;
-  change_info: object;
-}
-
-export interface CartStore {
-  store_id: string | number;
-  store_name: string;
-  goods_list: CartLine[];
-}
-
-declare module '../../../core/mall' {
-  interface MallOps {
-    'member_cart/cart_list': {
-      fields: { key: string; check_id_array: string };
-      datas: { cart_list: CartStore[]; check_ids: (string | number)[]; sum: string };
-    };
-    'member_cart/cart_edit_quantity': {
-      fields: { cart_id: string; key: string; quantity: number };
-      datas: { quantity: number; goods_price: string; total_price: string };
-    };
-    'member_cart/cart_del': { fields: { cart_id: string; key: string }; datas: number };
-  }
-}
+import type { CartLine, CartStore } from '../../../../protocol/member_cart';
+export type { CartLine, CartStore } from '../../../../protocol/member_cart';
 
 /** A drawn line: the server's fields plus its id as text (only the server's decimal ids). */
 interface Line {

@@ -1,93 +1,14 @@
 import './order.css';
 import { tips } from '../../../core/feedback';
 import { requireLogin } from '../../../core/login';
-import { datasOf, direct, errorText, isObject, site_url, type Reply } from '../../../core/mall';
+import { datasOf, errorText, isObject, type Reply } from '../../../core/mall';
 import { regionPicker } from '../../../core/member';
 import { openWin, type Page, type PageFunctions } from '../../../core/page';
 import { get_session } from '../../../core/session';
 import { fen, html, list, nothing, pic, text, yuan } from '../../../core/templates';
+import type { BundleGoods, OrderGoods, StoreCart, AddressInfo, BuyStep1, Chain } from '../../../../protocol/member_buy';
+export type { BundleGoods, OrderGoods, StoreCart, AddressInfo, BuyStep1 } from '../../../../protocol/member_buy';
 
-export interface BundleGoods {
-  goods_image_60: string;
-  goods_name: string;
-  bl_goods_price: string;
-}
-
-export interface OrderGoods {
-  goods_name: string;
-  goods_price: string;
-  goods_num: string | number;
-  goods_spec?: string;
-  goods_image_url: string;
-  transport_id: string | number;
-  bl_goods_list?: BundleGoods[];
-}
-
-export interface StoreCart {
-  store_id: string | number;
-  store_name: string;
-  store_goods_total: string;
-  goods_list: OrderGoods[];
-  store_voucher_list?: unknown[];
-  member_store_score: string | number;
-}
-
-export interface AddressInfo {
-  address_id: string | number;
-  true_name: string;
-  mob_phone: string;
-  area_info: string;
-  address: string;
-  area_id: string | number;
-  city_id: string | number;
-}
-
-export interface BuyStep1 {
-  address_info: AddressInfo | '';
-  store_cart_list: StoreCart[];
-  zk_list: Record<string, string>;
-  freight_hash: string;
-  vat_hash: string;
-  offpay_hash: string;
-  offpay_hash_batch: string;
-  inv_info: { inv_id: string | number };
-}
-
-interface Chain {
-  chain_id: string | number;
-  chain_name: string;
-  chain_address: string;
-}
-
-declare module '../../../core/mall' {
-  interface MallOps {
-    'member_buy/buy_step2': {
-      fields: {
-        chain_id?: string;
-        mob_phone?: string;
-        true_name?: string;
-        key: string;
-        ifcart?: number;
-        cart_id: string;
-        address_id: string;
-        vat_hash: string;
-        offpay_hash: string;
-        offpay_hash_batch: string;
-        pay_name: 'online';
-        invoice_id: string;
-        voucher: string;
-        score_price: string;
-        rcb_pay: number;
-        pd_pay: number;
-        rpt: string;
-        pay_message: string;
-      };
-      datas: { pay_sn: string };
-    };
-  }
-}
-
-const NETWORK = '请检查网络连接';
 
 /** The leading decimal number of an amount in whole fen; 0 when it has none ("12.5元" is 1250). */
 function amount(v: unknown): number {
@@ -118,8 +39,9 @@ interface StoreState {
 
 /** Order confirmation: the chosen cart lines by store with freight, vouchers, points and messages, then the order. */
 export default function order_index_frm(page: Page): PageFunctions {
-  const key = requireLogin(page);
-  if (!key) return {};
+  const loggedIn = requireLogin(page);
+  if (!loggedIn) return {};
+  const key: string = loggedIn;
 
   const cart_id = text(page.param.cart_id);
   const ifcart = text(page.param.ifcart);
@@ -313,7 +235,7 @@ export default function order_index_frm(page: Page): PageFunctions {
   // ---------------------------------------------------------------- loading
 
   async function store_cart_list() {
-    const reply = await page.guard(direct({ url: site_url('member_buy', 'buy_step1'), method: 'post', timeout: 30, values: { cart_id, key, ifcart, ifchain } }));
+    const reply = await page.call('member_buy/buy_step1', { method: 'post', timeout: 30, fields: { cart_id, key, ifcart, ifchain } });
     if (!reply) {
       tips(NETWORK);
       return status(NETWORK);
@@ -374,7 +296,7 @@ export default function order_index_frm(page: Page): PageFunctions {
   }
 
   async function changeAddress(area_id: string, city_id: string, freight_hash: string) {
-    const reply = await page.guard(direct({ url: site_url('member_buy', 'change_address'), method: 'post', timeout: 30, values: { key, area_id, city_id, freight_hash } }));
+    const reply = await page.call('member_buy/change_address', { method: 'post', timeout: 30, fields: { key, area_id, city_id, freight_hash } });
     if (!reply || reply.error || errorText(reply) !== undefined) return;
     // The freight reply's members stand beside `datas`; one nested inside it reads the same.
     const body: Record<string, unknown> = isObject(reply.content) ? reply : (datasOf(reply as Reply<Record<string, unknown>>) ?? {});
@@ -476,7 +398,7 @@ export default function order_index_frm(page: Page): PageFunctions {
 
   async function load_chain(area_id: string) {
     const asked = ++chainAsked;
-    const reply = await page.guard(direct({ url: site_url('member_buy', 'load_chain'), method: 'get', timeout: 30, values: { key, area_id, store_id } }));
+    const reply = await page.call('member_buy/load_chain', { method: 'get', timeout: 30, fields: { key, area_id, store_id } });
     // Only the district chosen last counts when the member picks faster than the replies come.
     if (!reply || asked !== chainAsked || !Array.isArray(reply.datas)) return;
     chains = list<Chain>(reply.datas).map((c) => {

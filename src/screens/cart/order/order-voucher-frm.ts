@@ -3,21 +3,8 @@ import { requireLogin } from '../../../core/login';
 import { datasOf, errorText } from '../../../core/mall';
 import type { Page, PageFunctions } from '../../../core/page';
 import { fen, html, list, repeat, text } from '../../../core/templates';
-
-export interface StoreVoucher {
-  voucher_t_id: string | number;
-  voucher_store_id: string | number;
-  voucher_price: string;
-  voucher_title: string;
-  desc: string;
-  voucher_desc: string;
-}
-
-declare module '../../../core/mall' {
-  interface MallOps {
-    'member_voucher/getstorevoucherlist': { fields: { key: string; store_id: string; price: string }; datas: { voucher_list: StoreVoucher[] } };
-  }
-}
+import type { StoreVoucher } from '../../../../protocol/member_voucher';
+export type { StoreVoucher } from '../../../../protocol/member_voucher';
 
 /** The voucher choice for one store of order confirmation: a tap reports the voucher and closes. */
 export default function order_voucher_frm(page: Page): PageFunctions {

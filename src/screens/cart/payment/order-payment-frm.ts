@@ -4,22 +4,8 @@ import type { Page } from '../../../core/page';
 import { pay_order, type PayFields } from '../../../core/payment';
 import { html, nothing, text } from '../../../core/templates';
 import './payment.css';
+export type { CashierOrder } from '../../../../protocol/member_buy';
 
-export interface CashierOrder {
-  extend_order_common: { reciver_name: string; reciver_info: { mob_phone: string; address: string } };
-  order_amount: string;
-  pay_subject: string;
-  pay_body: string;
-  pay_sn: string;
-}
-
-declare module '../../../core/mall' {
-  interface MallOps {
-    'member_buy/buy_step3': { fields: { key: string; pay_sn: string }; datas: { order_info: CashierOrder } };
-  }
-}
-
-const NO_REPLY = '网络连接失败！';
 
 const ways = [
   { value: 'aliPay', title: '支付宝', icon: 'vm-pay-icon-ali', mark: '支' },

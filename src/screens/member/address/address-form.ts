@@ -4,43 +4,8 @@ import type { RegionPicker } from '../../../core/member';
 import type { Page } from '../../../core/page';
 import { html, nothing, type TemplateResult } from '../../../core/templates';
 import './address.css';
+export type { AddressRecord } from '../../../../protocol/member_address';
 
-/** An address as the mall sends it, in the list and alone. */
-export interface AddressRecord {
-  address_id: string | number;
-  true_name: string;
-  mob_phone: string;
-  area_info: string;
-  address: string;
-  city_id: string | number;
-  area_id: string | number;
-  is_default: string | number;
-}
-
-/** What the add and edit forms send besides the operation's own fields. */
-interface AddressFields {
-  true_name: string;
-  mob_phone: string;
-  province: string;
-  city_id: string;
-  area_id: string;
-  area_info: string;
-  address: string;
-  key: string;
-}
-
-declare module '../../../core/mall' {
-  interface MallOps {
-    'member_address/address_list': { fields: { key: string }; datas: { address_list: AddressRecord[] } };
-    'member_address/update_default_address': { fields: { key: string; address_id: string }; datas: number };
-    'member_address/address_del': { fields: { address_id: string; key: string }; datas: number };
-    'member_address/address_add': { fields: AddressFields; datas: { address_id: string | number } };
-    'member_address/address_info': { fields: { key: string; address_id: string }; datas: { address_info: AddressRecord } };
-    'member_address/address_edit': { fields: AddressFields & { address_id: string; is_default: number }; datas: number };
-  }
-}
-
-export const NO_NETWORK = '请检查网络连接';
 
 /** One chooser's choice: the option's value and the name it shows. */
 export interface Chosen {

@@ -3,18 +3,6 @@ import { html, nothing, pic, type TemplateResult } from '../../../core/templates
 import { ContainerError } from '../../../platform/errors';
 
 /** What the profile screens write, paired with the replies they read. */
-declare module '../../../core/mall' {
-  interface MallOps {
-    'member_index/update_member_name': { fields: { key: string; member_name: string }; datas: unknown };
-    'member_index/update_member_birthday': { fields: { key: string; member_birthday: string }; datas: unknown };
-    'member_index/change_member_sex': { fields: { key: string; sex: 1 | 2 }; datas: unknown };
-    'member_index/change_avatar': { fields: { key: string }; datas: { avatar: string } };
-    'member_index/modify_pwd': {
-      fields: { key: string; password: string; confirm_password: string; confirm_password_one: string };
-      datas: unknown;
-    };
-  }
-}
 
 /** The member screens' own words for a request that got no reply. */
 export const NET_DOWN = '网络未连接,请从试';
