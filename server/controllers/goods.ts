@@ -1,6 +1,6 @@
 import type { MallContext } from '../context';
 import { dateText, yuan } from '../format';
-import { LISTED_GOODS } from '../goods-cards';
+import { LISTED_GOODS } from '../catalogue/goods-cards';
 import { Refusal } from '../reply';
 
 // One goods as the detail page shows it: the goods itself, the listing it belongs to (specs,

@@ -1,5 +1,5 @@
 import type { MallContext } from '../context';
-import { CARD_COLUMNS, goodsCard, LISTED_GOODS, type CardRow } from '../goods-cards';
+import { CARD_COLUMNS, goodsCard, LISTED_GOODS, type CardRow } from '../catalogue/goods-cards';
 import { Refusal } from '../reply';
 
 interface ClassRow {

@@ -1,5 +1,5 @@
 import type { MallContext } from '../context';
-import { CARD_COLUMNS, goodsCard, LISTED_GOODS, type CardRow } from '../goods-cards';
+import { CARD_COLUMNS, goodsCard, LISTED_GOODS, type CardRow } from '../catalogue/goods-cards';
 
 /**
  * One page of the home page's recommended goods. This list pages by the fields `page` (the page

@@ -1,4 +1,4 @@
-import { ADDRESS_COLUMNS as COLUMNS, MOBILE, type AddressRow } from '../addresses';
+import { ADDRESS_COLUMNS as COLUMNS, MOBILE, type AddressRow } from '../member/addresses';
 import type { MallContext } from '../context';
 import { Refusal } from '../reply';
 import { regionOptions } from '../regions';

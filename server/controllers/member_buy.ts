@@ -15,8 +15,8 @@ import {
   type Checkout,
   type CheckoutLine,
   type StoreGroup,
-} from '../checkout';
-import { ADDRESS_COLUMNS, MOBILE, type AddressRow } from '../addresses';
+} from '../cart/checkout';
+import { ADDRESS_COLUMNS, MOBILE, type AddressRow } from '../member/addresses';
 import type { MallContext } from '../context';
 import { yuan } from '../format';
 import { Envelope, Refusal } from '../reply';

@@ -1,6 +1,6 @@
 import type { MallContext } from '../context';
 import { yuan } from '../format';
-import { unpaidOrders } from '../payment';
+import { unpaidOrders } from '../cart/payment';
 import { Refusal } from '../reply';
 
 const MALL = 'Velmora商城';

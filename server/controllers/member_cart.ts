@@ -1,4 +1,4 @@
-import { bundle, exchangeOf, pricedLines, qualifyingAmount, saleGoods, type SaleGoods } from '../cart-lines';
+import { bundle, exchangeOf, pricedLines, qualifyingAmount, saleGoods, type SaleGoods } from '../cart/cart-lines';
 import type { MallContext } from '../context';
 import { yuan } from '../format';
 import { Refusal } from '../reply';

@@ -1,4 +1,4 @@
-import { fenOf, usableVouchers, voucherCard } from '../checkout';
+import { fenOf, usableVouchers, voucherCard } from '../cart/checkout';
 import type { MallContext } from '../context';
 import { Refusal } from '../reply';
 

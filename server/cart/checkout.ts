@@ -1,9 +1,9 @@
 import { createHash } from 'node:crypto';
 import type Database from 'better-sqlite3';
 import { bundle, exchangeOf, pricedLines, saleGoods, type SaleGoods } from './cart-lines';
-import type { MallContext } from './context';
-import { dateText, yuan } from './format';
-import { Refusal } from './reply';
+import type { MallContext } from '../context';
+import { dateText, yuan } from '../format';
+import { Refusal } from '../reply';
 
 // What order confirmation and order submission share: the chosen cart lines, priced as the cart
 // prices them (./cart-lines.ts), freight by the address's province, and the vouchers a member may

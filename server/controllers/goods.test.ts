@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { dateText } from './format';
-import { startTestServer, type TestServer } from './test-utils';
+import { dateText } from '../format';
+import { startTestServer, type TestServer } from '../test-utils';
 
 let mall: TestServer;
 beforeAll(async () => {

@@ -2,7 +2,7 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestServer, type TestServer } from './test-utils';
+import { startTestServer, type TestServer } from '../test-utils';
 
 let mall: TestServer;
 beforeAll(async () => {

@@ -1,5 +1,5 @@
-import type { MallContext } from './context';
-import { yuan } from './format';
+import type { MallContext } from '../context';
+import { yuan } from '../format';
 
 // A listing appears in goods lists once, through one of its on-sale sibling goods: the first.
 export const LISTED_GOODS = `g.goods_state = 1 AND g.goods_id =

@@ -1,6 +1,6 @@
 import type Database from 'better-sqlite3';
-import type { MallContext } from './context';
-import { yuan } from './format';
+import type { MallContext } from '../context';
+import { yuan } from '../format';
 
 // How a cart line is priced and shown. The cart screen and checkout must agree on what a line
 // costs, so both read it from here: a goods in a running limited-time discount costs its discount

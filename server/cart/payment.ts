@@ -1,5 +1,5 @@
 import type Database from 'better-sqlite3';
-import { memberForToken } from './auth';
+import { memberForToken } from '../auth';
 
 // The payment providers' notifications. In this stand-in the browser's pay sheets play the
 // providers: they post the trade number, the amount and the member's token (handed back in the

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createMember, verifyPassword } from './auth';
-import { startTestServer, type TestServer } from './test-utils';
+import { createMember, verifyPassword } from '../auth';
+import { startTestServer, type TestServer } from '../test-utils';
 
 let mall: TestServer;
 let clock = 1_800_000_000;

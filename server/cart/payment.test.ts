@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ALIPAY_NOTIFY_PATH, WXPAY_NOTIFY_PATH } from './payment';
-import { startTestServer, type TestServer } from './test-utils';
+import { startTestServer, type TestServer } from '../test-utils';
 
 const NOW = 1_760_000_000;
 let clock = NOW;

@@ -2,8 +2,8 @@
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestServer, type TestServer } from './test-utils';
-import { MAX_UPLOAD_BYTES } from './uploads';
+import { startTestServer, type TestServer } from '../test-utils';
+import { MAX_UPLOAD_BYTES } from '../uploads';
 
 let mall: TestServer;
 beforeAll(async () => {
