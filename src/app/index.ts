@@ -45,7 +45,7 @@ export default function index(page: Page) {
 
   const barTemplate = () => html`<nav class="vm-tabbar" aria-label="主导航">
     <button type="button" class="vm-tab vm-on" aria-current="page"><span class="vm-tab-icon vm-i-home" aria-hidden="true"></span>首页</button>
-    <button type="button" class="vm-tab" @click=${() => openWin(page, 'html/store/store_list_win')}>
+    <button type="button" class="vm-tab" @click=${() => openWin(page, { url: 'html/store/store_list_win' })}>
       <span class="vm-tab-icon vm-i-store" aria-hidden="true"></span>店铺
     </button>
     <button type="button" class="vm-tab" @click=${cart}>
@@ -60,7 +60,7 @@ export default function index(page: Page) {
       html`<div class="vm-index" style="--vm-status:${offsets.statusBar}px">
         <header class="vm-index-header">
           <img class="vm-logo" src="/logo.svg" alt="Velmora 商城" width="36" height="36" />
-          <button type="button" class="vm-search-box" @click=${() => openWin(page, 'html/search_win')}>
+          <button type="button" class="vm-search-box" @click=${() => openWin(page, { url: 'html/search_win' })}>
             <span class="vm-search-icon" aria-hidden="true"></span>搜索你想要的商品
           </button>
         </header>
@@ -112,7 +112,7 @@ export default function index(page: Page) {
   }
 
   async function goods_class() {
-    page.setTimeout(() => openWin(page, 'lanuch_win'), offsets.delay);
+    page.setTimeout(() => openWin(page, { url: 'lanuch_win' }), offsets.delay);
     const reply = await page.call('goods_class/index', { fields: {} });
     for (const c of list<{ gc_id: string | number; gc_name: string }>(datasOf(reply)?.class_list)) {
       const gc_id = text(c.gc_id);
@@ -140,13 +140,13 @@ export default function index(page: Page) {
   }
 
   function cart() {
-    if (!get_session('key')) openWin(page, 'html/login_win');
-    else openWin(page, 'html/member/cart_win', {}, true);
+    if (!get_session('key')) openWin(page, { url: 'html/login_win' });
+    else openWin(page, { url: 'html/member/cart_win', reload: true });
   }
 
   function my_center() {
-    if (!get_session('key')) openWin(page, 'html/login_win');
-    else openWin(page, 'html/member/my_win', {}, true);
+    if (!get_session('key')) openWin(page, { url: 'html/login_win' });
+    else openWin(page, { url: 'html/member/my_win', reload: true });
   }
 
   draw();

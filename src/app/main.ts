@@ -1,8 +1,9 @@
 import { cacheFolders, circle_theme_id, home_advs_id, home_goods_id } from '../core/cache';
 import { carousel } from '../core/carousel';
 import { toast, tips } from '../core/feedback';
-import { goods_detail_html, openWin, type Page } from '../core/page';
 import { datasOf, isObject, type Reply } from '../core/mall';
+import { openWin, type Page } from '../core/page';
+import { goods_detail_html } from '../core/goods';
 import { goodsCard, type GoodsCard } from '../core/goods-card';
 import { platform } from '../core/runtime';
 import { get_session, set_session } from '../core/session';
@@ -29,13 +30,13 @@ export default function main(page: Page) {
     html`<div class="vm-home">
       <section data-area="advs" class="vm-home-advs" aria-label="广告"></section>
       <nav class="vm-entries" aria-label="促销活动">
-        <button type="button" class="vm-entry" @click=${() => openWin(page, 'activity_xiangshi_win')}>
+        <button type="button" class="vm-entry" @click=${() => openWin(page, { url: 'activity_xiangshi_win' })}>
           <span class="vm-entry-icon vm-e1" aria-hidden="true">限</span>限时购
         </button>
-        <button type="button" class="vm-entry" @click=${() => openWin(page, 'activity_pin_group_win')}>
+        <button type="button" class="vm-entry" @click=${() => openWin(page, { url: 'activity_pin_group_win' })}>
           <span class="vm-entry-icon vm-e2" aria-hidden="true">团</span>拼团购
         </button>
-        <button type="button" class="vm-entry" @click=${() => openWin(page, 'activity_bundling_win')}>
+        <button type="button" class="vm-entry" @click=${() => openWin(page, { url: 'activity_bundling_win' })}>
           <span class="vm-entry-icon vm-e3" aria-hidden="true">套</span>组合套装
         </button>
         <button type="button" class="vm-entry" aria-disabled="true"><span class="vm-entry-icon vm-e4" aria-hidden="true">…</span>敬请期待</button>
@@ -75,7 +76,7 @@ export default function main(page: Page) {
   function circle_theme() {
     page.doCache({ op: 'index/circle_theme', folder: cacheFolders.circle_theme, id: circle_theme_id, imgclass: 'circle_theme' }, (reply) => {
       const themes = list<Theme>(datas<{ theme_list: Theme[] }>(reply).theme_list);
-      const toCircle = () => openWin(page, 'circle/dynamic_win');
+      const toCircle = () => openWin(page, { url: 'circle/dynamic_win' });
       page.render(
         'themes',
         themes.length
@@ -108,7 +109,7 @@ export default function main(page: Page) {
             <button
               type="button"
               class="vm-class-banner"
-              @click=${() => openWin(page, 'other_classification', { gc_id: text(c.gc_id), isclass: 1 }, true)}
+              @click=${() => openWin(page, { url: 'other_classification', pageParam: { gc_id: text(c.gc_id), isclass: 1 }, reload: true })}
             >
               <span class="vm-pic vm-pic-banner"><img class="goods_class" src=${pic(c.cn_adv1)} alt="分类推荐" loading="lazy" /></span>
             </button>

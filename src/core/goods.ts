@@ -3,10 +3,11 @@ import { alertBox } from './feedback';
 import { requireLogin } from './login';
 import { errorText, isDone, isObject, type Reply } from './mall';
 import { openWin, type Page } from './page';
+import { platform } from './runtime';
 import { memberKey } from './session';
 import { text } from './templates';
-
 import type { GoodsDetail, GoodsInfo } from '../../protocol/goods';
+import { NETWORK_DOWN } from './messages';
 export type { GoodsInfo, ExchangeGoods, GoodsDetail } from '../../protocol/goods';
 /**
  * The goods helpers several screens share: reading one goods, its spec rows and spec keys,
@@ -72,13 +73,13 @@ export async function add_carts(page: Page, type: 1 | 2, goods_new_id: unknown):
   }
   const reply = await page.call('member_cart/cart_add', { fields: { key, goods_id, quantity: 1, type }, timeout: 30 });
   if (!reply) {
-    page.show_message('网络已断开', true);
+    page.show_message(NETWORK_DOWN, true);
     return;
   }
   if (isDone(reply)) {
     page.send('cart_change_Event', { num: 1 });
     const pressed = await page.guard(alertBox({ title: '提示', msg: '添加购物车成功！', buttons: ['再逛逛', '去购物车'] }));
-    if (pressed !== 0) openWin(page, '/html/member/cart_win', {}, true);
+    if (pressed !== 0) openWin(page, { url: '/html/member/cart_win', reload: true });
     page.closeWin();
     return;
   }
@@ -87,7 +88,7 @@ export async function add_carts(page: Page, type: 1 | 2, goods_new_id: unknown):
     const price = text(reply.price);
     const msg = Number(reply.cha) === 1 && price ? `购买活动商品满${price}元,就可以换购了` : (error ?? CART_FAILED);
     const pressed = await page.guard(alertBox({ msg, buttons: ['关闭', '查看活动商品'] }));
-    if (pressed !== 0) openWin(page, '/html/one_yuan_purchase_goods_win', { goods_id }, true);
+    if (pressed !== 0) openWin(page, { url: '/html/one_yuan_purchase_goods_win', pageParam: { goods_id }, reload: true });
     return;
   }
   page.show_message(error ?? CART_FAILED, true);
@@ -112,4 +113,14 @@ export function chat_url(store_presales: unknown): string | undefined {
   url.searchParams.set('site', 'qq');
   url.searchParams.set('menu', 'yes');
   return url.href;
+}
+
+/** The one way screens open goods detail; offline it shows "网络已断开" and opens nothing. */
+export function goods_detail_html(from: Page, goods_id: unknown, htmlPath = '/html/zone_details_win'): void {
+  if (platform().device.connectionType() === 'none') {
+    from.show_message(NETWORK_DOWN, true);
+    return;
+  }
+  const id = typeof goods_id === 'number' || typeof goods_id === 'string' ? goods_id : '';
+  openWin(from, { url: htmlPath, pageParam: { goods_id: id }, reload: true });
 }

@@ -338,7 +338,7 @@ export function standardWindow(page: Page, spec: WinSpec): PageFunctions {
         label: right.label,
         onClick: () => {
           if (right.run) page.exec(frameName, right.run);
-          else if (right.open) openWin(page, right.open.url, right.open.param, right.open.reload);
+          else if (right.open) openWin(page, { url: right.open.url, pageParam: right.open.param, reload: right.open.reload });
         },
       },
     ),
@@ -359,27 +359,25 @@ export function standardWindow(page: Page, spec: WinSpec): PageFunctions {
 
 // ------------------------------------------------------------------ navigation
 
+/** Where `openWin` goes: the container's window options, the address relative to the opening page. */
+export interface OpenWinOptions {
+  url: string;
+  pageParam?: PageParam;
+  reload?: boolean;
+  /** Defaults to the page's stem, so the same screen opened from two places is one window. */
+  name?: string;
+}
+
 /**
- * Opens window `url` (relative to the calling page). The window's name defaults to the page's
- * stem, so the same screen opened from two places is one window. A page not built yet opens
- * nothing and says so.
+ * Opens window `o.url` (relative to the calling page). A page not built yet opens nothing and
+ * says so.
  */
-export function openWin(from: Page | string, url: string, param?: PageParam, reload?: boolean, name?: string): boolean {
-  const path = resolvePath(typeof from === 'string' ? from : from.path, url);
+export function openWin(from: Page | string, o: OpenWinOptions): boolean {
+  const path = resolvePath(typeof from === 'string' ? from : from.path, o.url);
   if (!hasPage(path)) {
     tips('该功能即将开放，敬请期待');
     return false;
   }
-  platform().windows.open({ name: name ?? path.split('/').pop() ?? path, url: path, pageParam: param ?? {}, reload });
+  platform().windows.open({ name: o.name ?? path.split('/').pop() ?? path, url: path, pageParam: o.pageParam ?? {}, reload: o.reload });
   return true;
-}
-
-/** The one way screens open goods detail; offline it shows "网络已断开" and opens nothing. */
-export function goods_detail_html(from: Page, goods_id: unknown, htmlPath = '/html/zone_details_win'): void {
-  if (platform().device.connectionType() === 'none') {
-    from.show_message('网络已断开', true);
-    return;
-  }
-  const id = typeof goods_id === 'number' || typeof goods_id === 'string' ? goods_id : '';
-  openWin(from, htmlPath, { goods_id: id }, true);
 }

@@ -5,6 +5,7 @@ import {
   add_carts,
   chat_url,
   goods_detail as read_goods,
+  goods_detail_html,
   goods_map_spec,
   spec_key,
   type GoodsDetail,
@@ -12,12 +13,13 @@ import {
   type SpecRow,
 } from '../../core/goods';
 import { datasOf, errorText, isObject } from '../../core/mall';
-import { goods_detail_html, openWin, type Page } from '../../core/page';
+import { openWin, type Page } from '../../core/page';
 import { rich } from '../../core/rich';
 import { platform } from '../../core/runtime';
 import { check_net, memberKey } from '../../core/session';
 import { html, list, nothing, pic, repeat, text, type TemplateResult } from '../../core/templates';
 import './zone-details.css';
+import { CHECK_NETWORK, NETWORK_DOWN } from '../../core/messages';
 
 type Promotion = Exclude<GoodsInfo['promotion_type'], ''>;
 
@@ -68,7 +70,7 @@ export default function zone_details_frm(page: Page) {
 
   function check_info(goods_id: unknown) {
     if (check_net()) {
-      tips('请检查网络连接');
+      tips(CHECK_NETWORK);
       return;
     }
     void goods_detail(goods_id);
@@ -81,7 +83,7 @@ export default function zone_details_frm(page: Page) {
     const reply = await read_goods(page, id);
     if (ticket !== asked) return;
     if (!reply) {
-      page.show_message('网络已断开', true);
+      page.show_message(NETWORK_DOWN, true);
       return;
     }
     const error = errorText(reply);
@@ -119,7 +121,7 @@ export default function zone_details_frm(page: Page) {
     const id = text(goods_id);
     const reply = await page.call('member_favorites/favorites_add', { fields: { goods_id: id, key: memberKey() } });
     if (!reply) {
-      page.show_message('网络已断开', true);
+      page.show_message(NETWORK_DOWN, true);
       return;
     }
     const error = errorText(reply);
@@ -136,15 +138,15 @@ export default function zone_details_frm(page: Page) {
   });
 
   function find_evaluate(goods_id: unknown) {
-    openWin(page, 'evaluate_goods_win', { goods_id: text(goods_id) });
+    openWin(page, { url: 'evaluate_goods_win', pageParam: { goods_id: text(goods_id) } });
   }
 
   function answering_questions(goods_id: unknown) {
-    openWin(page, 'answering_questions_win', { goods_id: text(goods_id) });
+    openWin(page, { url: 'answering_questions_win', pageParam: { goods_id: text(goods_id) } });
   }
 
   function store_detail(store_id: unknown) {
-    openWin(page, 'store/store_detail_win', { store_id: text(store_id) }, true);
+    openWin(page, { url: 'store/store_detail_win', pageParam: { store_id: text(store_id) }, reload: true });
   }
 
   function customer_service() {

@@ -9,6 +9,7 @@ import type { PageParam } from '../../../platform/container';
 import './cart.css';
 import emptyPicture from './empty-cart.svg';
 import type { CartLine, CartStore } from '../../../../protocol/member_cart';
+import { CHECK_NETWORK } from '../../../core/messages';
 export type { CartLine, CartStore } from '../../../../protocol/member_cart';
 
 /** A drawn line: the server's fields plus its id as text (only the server's decimal ids). */
@@ -23,7 +24,6 @@ interface Group {
   lines: Line[];
 }
 
-const NETWORK = '请检查网络连接';
 
 /** Shown for a line: `is_chain` present and not 0. */
 const offersPickup = (v: unknown) => text(v) !== '' && Number(v) !== 0;
@@ -100,7 +100,7 @@ export default function cart_frm(page: Page) {
 
   /** Why a cart reply cannot be drawn, or undefined when it can. */
   function refusal(reply: Reply | undefined): string | undefined {
-    if (!reply) return NETWORK;
+    if (!reply) return CHECK_NETWORK;
     const error = errorText(reply);
     if (error !== undefined) return error;
     const d = datasOf(reply);
@@ -159,7 +159,7 @@ export default function cart_frm(page: Page) {
     }
     const quantity = type === 'add' ? current + 1 : current - 1;
     const reply = await page.call('member_cart/cart_edit_quantity', { fields: { cart_id, key: memberKey(), quantity }, timeout: 30 });
-    if (!reply) return show(NETWORK);
+    if (!reply) return show(CHECK_NETWORK);
     const error = errorText(reply);
     if (error !== undefined) return show(error);
     await compute_price();
@@ -169,7 +169,7 @@ export default function cart_frm(page: Page) {
     const pressed = await page.guard(alertBox({ title: '提示', msg: '你确定要删除吗？', buttons: ['取消', '确定'] }));
     if (pressed !== 1) return;
     const reply = await page.call('member_cart/cart_del', { fields: { cart_id, key: memberKey() }, timeout: 30 });
-    if (!reply) return show(NETWORK);
+    if (!reply) return show(CHECK_NETWORK);
     if (!isDone(reply)) return show(errorText(reply) ?? '删除失败，请稍后再试');
     page.send('cart_change_Event', { num: 1 });
     for (const id of cart_id.split(',')) marks.delete(id);
@@ -185,7 +185,7 @@ export default function cart_frm(page: Page) {
     const pickup = type === 1 || type === '1';
     const param: PageParam = { cart_id: pairs.join(','), ifcart: 1, ifchain: pickup ? ifchain : '' };
     if (pickup && store_id) param.store_id = store_id;
-    openWin(page, 'order_index_win', param, true);
+    openWin(page, { url: 'order_index_win', pageParam: param, reload: true });
   }
 
   async function pickupCheckout(store_id: string) {
@@ -315,7 +315,7 @@ export default function cart_frm(page: Page) {
     html`<div class="vm-cart-empty">
       <img src=${emptyPicture} alt="" width="160" height="160" />
       <p>空空如也～　好寂寞～　快来装满吧～</p>
-      <button type="button" class="vm-cart-browse" @click=${() => openWin(page, '/index', {}, false, 'index_win')}>随便逛逛</button>
+      <button type="button" class="vm-cart-browse" @click=${() => openWin(page, { url: '/index', reload: false, name: 'index_win' })}>随便逛逛</button>
     </div>`;
 
   const failedTemplate = () =>

@@ -7,6 +7,7 @@ import { openWin, type Page, type PageFunctions } from '../../../core/page';
 import { get_session } from '../../../core/session';
 import { fen, html, list, nothing, pic, text, yuan } from '../../../core/templates';
 import type { BundleGoods, OrderGoods, StoreCart, AddressInfo, BuyStep1, Chain } from '../../../../protocol/member_buy';
+import { CHECK_NETWORK } from '../../../core/messages';
 export type { BundleGoods, OrderGoods, StoreCart, AddressInfo, BuyStep1 } from '../../../../protocol/member_buy';
 
 
@@ -126,11 +127,11 @@ export default function order_index_frm(page: Page): PageFunctions {
       </section>`;
     }
     if (!address) {
-      return html`<button type="button" class="vm-order-top vm-order-address vm-order-add" @click=${() => openWin(page, 'address_win')}>
+      return html`<button type="button" class="vm-order-top vm-order-address vm-order-add" @click=${() => openWin(page, { url: 'address_win' })}>
         添加收货地址
       </button>`;
     }
-    return html`<button type="button" class="vm-order-top vm-order-address" @click=${() => openWin(page, 'address_win')}>
+    return html`<button type="button" class="vm-order-top vm-order-address" @click=${() => openWin(page, { url: 'address_win' })}>
       <span class="vm-order-who"><b>${text(address.true_name)}</b> <span>${text(address.mob_phone)}</span></span>
       <span class="vm-order-where">${text(address.area_info)} ${text(address.address)}</span>
       <span class="vm-order-change">修改地址</span>
@@ -237,8 +238,8 @@ export default function order_index_frm(page: Page): PageFunctions {
   async function store_cart_list() {
     const reply = await page.call('member_buy/buy_step1', { method: 'post', timeout: 30, fields: { cart_id, key, ifcart, ifchain } });
     if (!reply) {
-      tips(NETWORK);
-      return status(NETWORK);
+      tips(CHECK_NETWORK);
+      return status(CHECK_NETWORK);
     }
     const error = errorText(reply);
     const data = datasOf<BuyStep1>(reply as Reply<BuyStep1>);
@@ -358,12 +359,12 @@ export default function order_index_frm(page: Page): PageFunctions {
 
   function voucher(s: StoreState) {
     voucher_change(s, -s.voucherFen, '', true);
-    openWin(page, 'order_voucher_win', { store_id: s.id, price: text(s.data.store_goods_total) });
+    openWin(page, { url: 'order_voucher_win', pageParam: { store_id: s.id, price: text(s.data.store_goods_total) } });
   }
 
   function dikou_score(s: StoreState) {
     score_change(s, 0, true);
-    openWin(page, 'member_store_score_win', { store_id: s.id });
+    openWin(page, { url: 'member_store_score_win', pageParam: { store_id: s.id } });
   }
 
   function change_message(id: string, message: string) {
@@ -377,7 +378,7 @@ export default function order_index_frm(page: Page): PageFunctions {
   }
 
   function user_agreement(doc_code: 'shopping' | 'agreement') {
-    openWin(page, 'user_agreement_win', { doc_code }, true);
+    openWin(page, { url: 'user_agreement_win', pageParam: { doc_code }, reload: true });
   }
 
   // ---------------------------------------------------------------- pickup store
@@ -456,7 +457,7 @@ export default function order_index_frm(page: Page): PageFunctions {
       submitting = false;
       draw();
     }
-    if (!reply) return tips(NETWORK);
+    if (!reply) return tips(CHECK_NETWORK);
     const error = errorText(reply);
     if (error !== undefined) return tips(error);
     const pay_sn = text(datasOf(reply)?.pay_sn);
@@ -465,7 +466,7 @@ export default function order_index_frm(page: Page): PageFunctions {
     draw();
     page.send('reloadcartlistEvent', { reload: 1 });
     page.send('cart_change_Event', { num: 1 });
-    openWin(page, 'order_payment_win', { pay_sn });
+    openWin(page, { url: 'order_payment_win', pageParam: { pay_sn } });
     page.setTimeout(() => page.closeWin(), 2000);
     return 'keep-locked';
   });

@@ -4,6 +4,7 @@ import { datasOf, errorText } from '../../../core/mall';
 import type { Page, PageFunctions } from '../../../core/page';
 import { fen, html, list, repeat, text } from '../../../core/templates';
 import type { StoreVoucher } from '../../../../protocol/member_voucher';
+import { CONNECTION_FAILED } from '../../../core/messages';
 export type { StoreVoucher } from '../../../../protocol/member_voucher';
 
 /** The voucher choice for one store of order confirmation: a tap reports the voucher and closes. */
@@ -24,7 +25,7 @@ export default function order_voucher_frm(page: Page): PageFunctions {
 
   async function voucher_list(store_id: string, price: string) {
     const reply = await page.call('member_voucher/getstorevoucherlist', { fields: { key, store_id, price } });
-    if (!reply) return page.show_message('网络连接失败！', true);
+    if (!reply) return page.show_message(CONNECTION_FAILED, true);
     const error = errorText(reply);
     if (error !== undefined) return page.show_message(error, true);
     const vouchers = list<StoreVoucher>(datasOf(reply)?.voucher_list);

@@ -8,7 +8,7 @@ export default function order_pay_success(page: Page) {
   const wx = pay_type === 'wx_pay';
   const closeWin = () => page.closeWin();
   const ok = () => {
-    openWin(page, attra === 'pt' ? 'my_pin_group_order_win' : 'my_order_win', {}, true);
+    openWin(page, { url: attra === 'pt' ? 'my_pin_group_order_win' : 'my_order_win', reload: true });
     closeWin();
   };
   page.render(

@@ -4,6 +4,7 @@ import type { Page } from '../../../core/page';
 import { pay_order, type PayFields } from '../../../core/payment';
 import { html, nothing, text } from '../../../core/templates';
 import './payment.css';
+import { CONNECTION_FAILED } from '../../../core/messages';
 export type { CashierOrder } from '../../../../protocol/member_buy';
 
 
@@ -79,7 +80,7 @@ export default function order_payment_frm(page: Page) {
     const error = errorText(reply);
     if (error !== undefined) return page.show_message(error, true);
     const order = isObject(reply?.datas) ? reply.datas.order_info : undefined;
-    if (!isObject(order)) return page.show_message(NO_REPLY, true);
+    if (!isObject(order)) return page.show_message(CONNECTION_FAILED, true);
     fields = { amount: text(order.order_amount), pay_subject: text(order.pay_subject), pay_body: text(order.pay_body), pay_sn: text(order.pay_sn) };
     common = order.extend_order_common;
     draw();

@@ -103,7 +103,7 @@ export default function find_password_frm(page: Page) {
     if (isDone(reply)) {
       tips('找回密码成功');
       page.setTimeout(() => {
-        openWin(page, 'login_win');
+        openWin(page, { url: 'login_win' });
         page.closeWin();
       }, 2000);
       return 'keep-locked';

@@ -31,10 +31,10 @@ export default function login_frm(page: Page) {
           </label>
         </div>
         <p class="vm-account-links">
-          <button type="button" class="vm-account-link" @click=${() => openWin(page, 'find_password_win')}>忘记密码？</button>
+          <button type="button" class="vm-account-link" @click=${() => openWin(page, { url: 'find_password_win' })}>忘记密码？</button>
         </p>
         <button type="submit" class="vm-account-submit" ?disabled=${sending} aria-busy=${sending ? 'true' : 'false'}>登录</button>
-        <button type="button" class="vm-account-second" @click=${() => openWin(page, 'register_win')}>注册</button>
+        <button type="button" class="vm-account-second" @click=${() => openWin(page, { url: 'register_win' })}>注册</button>
       </form>`,
     );
 

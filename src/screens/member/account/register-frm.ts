@@ -107,7 +107,7 @@ export default function register_frm(page: Page) {
     save_member(d, 'register');
     page.send('reg_login_successEvent', { key });
     page.setTimeout(() => {
-      openWin(page, 'member/my_win');
+      openWin(page, { url: 'member/my_win' });
       page.closeWin();
     }, 500);
     return 'keep-locked';

@@ -11,12 +11,12 @@ import {
   checkAddress,
   defaultSwitch,
   fillContact,
-  NO_NETWORK,
   placeholders,
   readContact,
   type AddressRecord,
   type Chosen,
 } from './address-form';
+import { CHECK_NETWORK } from '../../../core/messages';
 
 const levels = [
   ['province', '省份'],
@@ -81,7 +81,7 @@ export default function address_edit_frm(page: Page): PageFunctions | void {
     const error = errorText(reply);
     const info = datasOf(reply)?.address_info;
     if (error !== undefined || !isObject(info)) {
-      tips(error ?? NO_NETWORK);
+      tips(error ?? CHECK_NETWORK);
       return;
     }
     const a = info as Partial<AddressRecord>;

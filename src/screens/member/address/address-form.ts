@@ -4,6 +4,7 @@ import type { RegionPicker } from '../../../core/member';
 import type { Page } from '../../../core/page';
 import { html, nothing, type TemplateResult } from '../../../core/templates';
 import './address.css';
+import { CHECK_NETWORK } from '../../../core/messages';
 export type { AddressRecord } from '../../../../protocol/member_address';
 
 
@@ -130,7 +131,7 @@ export function afterSave(page: Page, reply: Reply | undefined): 'keep-locked' |
   }
   // A body of the wrong shape proves nothing was stored, so it is treated as no reply.
   if (!reply || !(isDone(reply) || datasOf(reply) !== undefined)) {
-    tips(NO_NETWORK);
+    tips(CHECK_NETWORK);
     return undefined;
   }
   page.closeWin();

@@ -4,7 +4,8 @@ import { datasOf, errorText, isDone } from '../../../core/mall';
 import { openWin, type Page, type PageFunctions } from '../../../core/page';
 import { memberKey } from '../../../core/session';
 import { html, list, repeat, text } from '../../../core/templates';
-import { NO_NETWORK, type AddressRecord } from './address-form';
+import type { AddressRecord } from './address-form';
+import { CHECK_NETWORK } from '../../../core/messages';
 
 /**
  * The member's addresses. Also the address chooser of order confirmation: making an address the
@@ -15,7 +16,7 @@ export default function address_frm(page: Page): PageFunctions | void {
   // Only the newest list request may draw, so a slow earlier reply never covers a later one.
   let drawn = 0;
 
-  const add = () => openWin(page, 'address_add_win');
+  const add = () => openWin(page, { url: 'address_add_win' });
 
   page.render(
     page.root,
@@ -68,7 +69,7 @@ export default function address_frm(page: Page): PageFunctions | void {
     const d = datasOf(reply);
     if (!d) {
       page.render('list', html``);
-      tips(errorText(reply) ?? NO_NETWORK);
+      tips(errorText(reply) ?? CHECK_NETWORK);
       return;
     }
     const addresses = list<AddressRecord>(d.address_list);
@@ -92,7 +93,7 @@ export default function address_frm(page: Page): PageFunctions | void {
     const reply = await page.call('member_address/update_default_address', { fields: { key: memberKey(), address_id: text(address_id) } });
     // Only a confirmed choice is announced: the opener must never take an address that was refused.
     if (!isDone(reply)) {
-      page.show_message(errorText(reply) ?? NO_NETWORK, true);
+      page.show_message(errorText(reply) ?? CHECK_NETWORK, true);
       return undefined;
     }
     page.send('check_address_defaultEvent', { address_id });
@@ -101,7 +102,7 @@ export default function address_frm(page: Page): PageFunctions | void {
   });
 
   function address_edit(address_id: unknown) {
-    openWin(page, 'address_edit_win', { address_id: text(address_id) }, true);
+    openWin(page, { url: 'address_edit_win', pageParam: { address_id: text(address_id) }, reload: true });
   }
 
   const address_del = page.writer(async (address_id: unknown) => {
@@ -109,7 +110,7 @@ export default function address_frm(page: Page): PageFunctions | void {
     if (button === 0) return;
     const reply = await page.call('member_address/address_del', { fields: { address_id: text(address_id), key: memberKey() } });
     if (!reply) {
-      tips(NO_NETWORK);
+      tips(CHECK_NETWORK);
       return;
     }
     const error = errorText(reply);

@@ -5,7 +5,8 @@ import type { Page } from '../../../core/page';
 import { get_session } from '../../../core/session';
 import { html, text } from '../../../core/templates';
 import './centre.css';
-import { NET_DOWN, pageNotice } from './profile';
+import { pageNotice } from './profile';
+import { NOT_CONNECTED } from '../../../core/messages';
 
 /** The account's bindings: the mobile number and whether a WeChat account is bound. */
 export default function account_management_frm(page: Page) {
@@ -13,7 +14,7 @@ export default function account_management_frm(page: Page) {
     const reply = await page.call('member_index/member_info', { fields: { key: get_session('key') ?? '' } });
     const member = memberOf(reply);
     if (!member) {
-      const refusal = errorText(reply) ?? NET_DOWN;
+      const refusal = errorText(reply) ?? NOT_CONNECTED;
       tips(refusal);
       page.render(page.root, pageNotice(refusal, [{ text: '重新加载', run: () => void menber_info() }]));
       return;

@@ -5,7 +5,7 @@ import { platform } from '../../../core/runtime';
 import { get_session } from '../../../core/session';
 import { html, svg } from '../../../core/templates';
 import './centre.css';
-import { NET_DOWN } from './profile';
+import { NOT_CONNECTED } from '../../../core/messages';
 
 type Field = 'password' | 'confirm_password' | 'confirm_password_one';
 
@@ -49,7 +49,7 @@ export default function modify_password_frm(page: Page) {
       },
     });
     if (!reply) {
-      tips(NET_DOWN);
+      tips(NOT_CONNECTED);
       return;
     }
     const refusal = errorText(reply);

@@ -7,7 +7,8 @@ import { check_net, get_session } from '../../../core/session';
 import { html, nothing, pic, text } from '../../../core/templates';
 import type { PageParam } from '../../../platform/container';
 import './centre.css';
-import { isCount, localPicture, NET_DOWN, pageNotice } from './profile';
+import { isCount, localPicture, pageNotice } from './profile';
+import { NOT_CONNECTED, CHECK_NETWORK } from '../../../core/messages';
 
 type Counter = 'order_nopay_count' | 'order_nosend_count' | 'order_noreceipt_count' | 'order_noeval_count';
 
@@ -39,17 +40,17 @@ export default function my_frm(page: Page) {
 
   function check_info(target: string, data?: PageParam) {
     if (check_net()) {
-      tips('请检查网络连接');
+      tips(CHECK_NETWORK);
       return;
     }
-    if (get_session('key')) openWin(page, target, data);
-    else openWin(page, '../login_win');
+    if (get_session('key')) openWin(page, { url: target, pageParam: data });
+    else openWin(page, { url: '../login_win' });
   }
 
   async function open_my_store() {
     const reply = await seller_store_info(page);
     if (!reply) return;
-    if (isObject(datasOf(reply)?.store_info)) openWin(page, '../seller/shop_center_win', {});
+    if (isObject(datasOf(reply)?.store_info)) openWin(page, { url: '../seller/shop_center_win' });
     else tips('您还没有自己的店铺');
   }
 
@@ -58,7 +59,7 @@ export default function my_frm(page: Page) {
     const stack = platform().windows.stack();
     const at = stack.indexOf('index');
     if (at < 0) {
-      openWin(page, '/index');
+      openWin(page, { url: '/index' });
       return;
     }
     for (const w of stack.slice(at + 1).reverse()) platform().windows.close({ name: w });
@@ -92,7 +93,7 @@ export default function my_frm(page: Page) {
             </ul>`
           : nothing}
       </div>
-      <button type="button" class="vm-my-voucher" @click=${() => openWin(page, 'voucher_win')}>
+      <button type="button" class="vm-my-voucher" @click=${() => openWin(page, { url: 'voucher_win' })}>
         <strong>${text(m.voucher)}</strong>优惠券
       </button>
     </header>
@@ -125,10 +126,10 @@ export default function my_frm(page: Page) {
 
   const tabbar = () => html`<nav class="vm-tabbar vm-my-tabbar" aria-label="主导航">
     <button type="button" class="vm-tab" @click=${home}><span class="vm-tab-icon vm-i-home" aria-hidden="true"></span>首页</button>
-    <button type="button" class="vm-tab" @click=${() => openWin(page, '../store/store_list_win')}>
+    <button type="button" class="vm-tab" @click=${() => openWin(page, { url: '../store/store_list_win' })}>
       <span class="vm-tab-icon vm-i-store" aria-hidden="true"></span>店铺
     </button>
-    <button type="button" class="vm-tab" @click=${() => openWin(page, 'cart_win', {}, true)}>
+    <button type="button" class="vm-tab" @click=${() => openWin(page, { url: 'cart_win', reload: true })}>
       <span class="vm-tab-icon vm-i-cart" aria-hidden="true"></span>购物车${cartBadge !== ''
         ? html`<span class="vm-badge" data-testid="cart-badge" aria-label="购物车数量">${cartBadge}</span>`
         : nothing}
@@ -146,7 +147,7 @@ export default function my_frm(page: Page) {
             : failure
               ? pageNotice(failure.text, [
                   { text: '重新加载', run: () => void menber_info() },
-                  ...(failure.login ? [{ text: '去登录', run: () => openWin(page, '../login_win') }] : []),
+                  ...(failure.login ? [{ text: '去登录', run: () => openWin(page, { url: '../login_win' }) }] : []),
                 ])
               : nothing}
         </div>
@@ -162,9 +163,9 @@ export default function my_frm(page: Page) {
     if (!found) {
       // A refusal (an expired key) is the server's text, never a member drawn from it.
       const refusal = errorText(reply);
-      tips(refusal ?? NET_DOWN);
+      tips(refusal ?? NOT_CONNECTED);
       member = undefined;
-      failure = { text: refusal ?? NET_DOWN, login: refusal !== undefined };
+      failure = { text: refusal ?? NOT_CONNECTED, login: refusal !== undefined };
       badges = {};
       draw();
       return;

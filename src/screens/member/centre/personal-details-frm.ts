@@ -6,7 +6,8 @@ import { platform } from '../../../core/runtime';
 import { get_session, set_session } from '../../../core/session';
 import { html, nothing, pic, text } from '../../../core/templates';
 import './centre.css';
-import { failureText, localPicture, NET_DOWN, pageNotice } from './profile';
+import { failureText, localPicture, pageNotice } from './profile';
+import { NOT_CONNECTED } from '../../../core/messages';
 
 const BIRTHDAY_NOTE = '注：生日是你享受生日特权的重要标志，请谨慎填写，添加后不可以修改。';
 
@@ -38,7 +39,7 @@ export default function personal_details_frm(page: Page) {
   /** Shows a write's outcome; true when the server took it. */
   const accepted = (reply: Reply | undefined): boolean => {
     if (!reply) {
-      tips(NET_DOWN);
+      tips(NOT_CONNECTED);
       return false;
     }
     const refusal = errorText(reply);
@@ -96,7 +97,7 @@ export default function personal_details_frm(page: Page) {
         : failure
           ? pageNotice(failure.text, [
               { text: '重新加载', run: () => void menber_info() },
-              ...(failure.login ? [{ text: '去登录', run: () => openWin(page, '../login_win') }] : []),
+              ...(failure.login ? [{ text: '去登录', run: () => openWin(page, { url: '../login_win' }) }] : []),
             ])
           : nothing,
     );
@@ -109,9 +110,9 @@ export default function personal_details_frm(page: Page) {
     editing = false;
     if (!found) {
       const refusal = errorText(reply);
-      tips(refusal ?? NET_DOWN);
+      tips(refusal ?? NOT_CONNECTED);
       member = undefined;
-      failure = { text: refusal ?? NET_DOWN, login: refusal !== undefined };
+      failure = { text: refusal ?? NOT_CONNECTED, login: refusal !== undefined };
       draw();
       return;
     }

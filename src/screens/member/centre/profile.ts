@@ -5,7 +5,6 @@ import { ContainerError } from '../../../platform/errors';
 /** What the profile screens write, paired with the replies they read. */
 
 /** The member screens' own words for a request that got no reply. */
-export const NET_DOWN = '网络未连接,请从试';
 
 /**
  * A picture the page can show: server addresses as they are, and a file of the phone (a clipped
