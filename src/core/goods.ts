@@ -9,6 +9,7 @@ import { text } from './templates';
 import type { GoodsDetail, GoodsInfo } from '../../protocol/goods';
 import { NETWORK_DOWN } from './messages';
 export type { GoodsInfo, ExchangeGoods, GoodsDetail } from '../../protocol/goods';
+
 /**
  * The goods helpers several screens share: reading one goods, its spec rows and spec keys,
  * putting a goods in the cart, and the customer-service chat address.

@@ -2,7 +2,7 @@ import './order.css';
 import { tips } from '../../../core/feedback';
 import { requireLogin } from '../../../core/login';
 import { datasOf, errorText, isObject, type Reply } from '../../../core/mall';
-import { regionPicker } from '../../../core/member';
+import { regionPicker } from '../../../core/region-picker';
 import { openWin, type Page, type PageFunctions } from '../../../core/page';
 import { get_session } from '../../../core/session';
 import { fen, html, list, nothing, pic, text, yuan } from '../../../core/templates';

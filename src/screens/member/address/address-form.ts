@@ -1,6 +1,6 @@
 import { tips } from '../../../core/feedback';
 import { datasOf, errorText, isDone, type Reply } from '../../../core/mall';
-import type { RegionPicker } from '../../../core/member';
+import type { RegionPicker } from '../../../core/region-picker';
 import type { Page } from '../../../core/page';
 import { html, nothing, type TemplateResult } from '../../../core/templates';
 import './address.css';

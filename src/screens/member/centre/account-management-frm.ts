@@ -5,7 +5,7 @@ import type { Page } from '../../../core/page';
 import { get_session } from '../../../core/session';
 import { html, text } from '../../../core/templates';
 import './centre.css';
-import { pageNotice } from './profile';
+import { loadFailed } from '../../../core/notice';
 import { NOT_CONNECTED } from '../../../core/messages';
 
 /** The account's bindings: the mobile number and whether a WeChat account is bound. */
@@ -16,7 +16,7 @@ export default function account_management_frm(page: Page) {
     if (!member) {
       const refusal = errorText(reply) ?? NOT_CONNECTED;
       tips(refusal);
-      page.render(page.root, pageNotice(refusal, [{ text: '重新加载', run: () => void menber_info() }]));
+      page.render(page.root, loadFailed(refusal, () => void menber_info()));
       return;
     }
     page.render(

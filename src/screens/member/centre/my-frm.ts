@@ -7,7 +7,8 @@ import { check_net, get_session } from '../../../core/session';
 import { html, nothing, pic, text } from '../../../core/templates';
 import type { PageParam } from '../../../platform/container';
 import './centre.css';
-import { isCount, localPicture, pageNotice } from './profile';
+import { loadFailed } from '../../../core/notice';
+import { isCount, localPicture } from './profile';
 import { NOT_CONNECTED, CHECK_NETWORK } from '../../../core/messages';
 
 type Counter = 'order_nopay_count' | 'order_nosend_count' | 'order_noreceipt_count' | 'order_noeval_count';
@@ -145,10 +146,11 @@ export default function my_frm(page: Page) {
           ${member
             ? memberTemplate(member)
             : failure
-              ? pageNotice(failure.text, [
-                  { text: '重新加载', run: () => void menber_info() },
-                  ...(failure.login ? [{ text: '去登录', run: () => openWin(page, { url: '../login_win' }) }] : []),
-                ])
+              ? loadFailed(
+                  failure.text,
+                  () => void menber_info(),
+                  failure.login ? [{ text: '去登录', run: () => openWin(page, { url: '../login_win' }) }] : [],
+                )
               : nothing}
         </div>
         ${tabbar()}

@@ -6,7 +6,8 @@ import { platform } from '../../../core/runtime';
 import { get_session, set_session } from '../../../core/session';
 import { html, nothing, pic, text } from '../../../core/templates';
 import './centre.css';
-import { failureText, localPicture, pageNotice } from './profile';
+import { loadFailed } from '../../../core/notice';
+import { failureText, localPicture } from './profile';
 import { NOT_CONNECTED } from '../../../core/messages';
 
 const BIRTHDAY_NOTE = '注：生日是你享受生日特权的重要标志，请谨慎填写，添加后不可以修改。';
@@ -95,10 +96,11 @@ export default function personal_details_frm(page: Page) {
           ? nameTemplate()
           : rowsTemplate(member)
         : failure
-          ? pageNotice(failure.text, [
-              { text: '重新加载', run: () => void menber_info() },
-              ...(failure.login ? [{ text: '去登录', run: () => openWin(page, { url: '../login_win' }) }] : []),
-            ])
+          ? loadFailed(
+              failure.text,
+              () => void menber_info(),
+              failure.login ? [{ text: '去登录', run: () => openWin(page, { url: '../login_win' }) }] : [],
+            )
           : nothing,
     );
 

@@ -1,10 +1,6 @@
 import { platform } from '../../../core/runtime';
-import { html, nothing, pic, type TemplateResult } from '../../../core/templates';
+import { pic } from '../../../core/templates';
 import { ContainerError } from '../../../platform/errors';
-
-/** What the profile screens write, paired with the replies they read. */
-
-/** The member screens' own words for a request that got no reply. */
 
 /**
  * A picture the page can show: server addresses as they are, and a file of the phone (a clipped
@@ -23,16 +19,4 @@ export function isCount(v: unknown): v is number | string {
 /** The text of a container failure worth showing the member, or `fallback`. */
 export function failureText(error: unknown, fallback: string): string {
   return error instanceof ContainerError && error.code !== 'UNAVAILABLE' && error.message ? error.message : fallback;
-}
-
-/** Stands in for a page whose record could not be read, so the member sees why and can try again. */
-export function pageNotice(message: string, actions: { text: string; run(): void }[]): TemplateResult {
-  return html`<div class="vm-member-notice" role="status">
-    <p>${message}</p>
-    ${actions.length
-      ? html`<div class="vm-member-notice-actions">
-          ${actions.map((a) => html`<button type="button" class="vm-member-button" @click=${a.run}>${a.text}</button>`)}
-        </div>`
-      : nothing}
-  </div>`;
 }
