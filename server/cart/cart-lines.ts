@@ -1,11 +1,12 @@
 import type Database from 'better-sqlite3';
 import type { MallContext } from '../context';
 import { yuan } from '../format';
+import { exchangeOf, goodsPrice, type RunningXianshi } from '../promotions/prices';
 
 // How a cart line is priced and shown. The cart screen and checkout must agree on what a line
-// costs, so both read it from here: a goods in a running limited-time discount costs its discount
-// price from the discount's minimum quantity on, an exchange goods costs its exchange price while
-// its activity runs, and a bundle costs the sum of its goods' prices inside the bundle.
+// costs, so both read it from here: a goods costs what ../promotions/prices.ts makes it (its
+// limited-time discount price from the discount's minimum quantity on, its exchange price while
+// its activity runs), and a bundle costs the sum of its goods' prices inside the bundle.
 
 export interface CartRow {
   cart_id: number;
@@ -21,6 +22,8 @@ export interface PricedLine {
   store_name: string;
   /** What one piece (or one set) costs now, in fen. */
   unit_fen: number;
+  /** The limited-time discount that sets `unit_fen`, when one does. */
+  xianshi?: RunningXianshi;
   /** The line as the cart list sends it. */
   view: Record<string, unknown>;
 }
@@ -47,12 +50,6 @@ export interface Bundle {
   bl_name: string;
   on_sale: boolean;
   goods: (SaleGoods & { bl_goods_price_fen: number })[];
-}
-
-export interface Exchange {
-  change_id: number;
-  cb_price_fen: number;
-  cb_amount_fen: number;
 }
 
 const GOODS_COLUMNS = `g.goods_id, g.goods_commonid, g.store_id, g.goods_name, gc.goods_name AS common_name, g.goods_spec,
@@ -86,25 +83,6 @@ export function bundle(db: Database.Database, blId: number): Bundle | undefined 
   return { ...head, on_sale: head.on_sale === 1 && goods.length > 0 && goods.every((g) => g.on_sale), goods };
 }
 
-/** The running exchange activity that offers this goods, if any. */
-export function exchangeOf(db: Database.Database, goodsId: number, now: number): Exchange | undefined {
-  return db
-    .prepare(
-      `SELECT a.change_id, e.cb_price_fen, a.cb_amount_fen FROM exchange_goods e JOIN exchange_activities a ON a.change_id = e.change_id
-       WHERE e.goods_id = ? AND a.state = 1 AND a.start_time <= ? AND a.end_time > ? ORDER BY a.change_id LIMIT 1`,
-    )
-    .get(goodsId, now, now) as Exchange | undefined;
-}
-
-function xianshiOf(db: Database.Database, goodsId: number, now: number): { price_fen: number; lower_limit: number } | undefined {
-  return db
-    .prepare(
-      `SELECT xg.xianshi_price_fen AS price_fen, x.lower_limit FROM xianshi_goods xg JOIN xianshi x ON x.xianshi_id = xg.xianshi_id
-       WHERE xg.goods_id = ? AND x.state = 1 AND x.start_time <= ? AND x.end_time > ? ORDER BY xg.xianshi_price_fen LIMIT 1`,
-    )
-    .get(goodsId, now, now) as { price_fen: number; lower_limit: number } | undefined;
-}
-
 function parseObject(json: string): Record<string, unknown> {
   try {
     const v: unknown = JSON.parse(json);
@@ -135,18 +113,18 @@ function specText(g: Pick<SaleGoods, 'goods_spec' | 'spec_name'>, db: Database.D
     .join('；');
 }
 
-/** The unit price of a plain goods line of `num` pieces, and the discount it shows. */
-function plainPrice(ctx: MallContext, g: SaleGoods, num: number, cartType: number) {
+/** The unit price of a plain goods line of `num` pieces, the discount that sets it, and the discount it shows. */
+function plainPrice(ctx: MallContext, g: SaleGoods, num: number, cartType: number): { unit_fen: number; xianshi?: RunningXianshi; extra: Record<string, unknown> } {
   if (cartType === 2) {
     const exchange = exchangeOf(ctx.db, g.goods_id, ctx.now);
     if (exchange) return { unit_fen: exchange.cb_price_fen, extra: { change_info: { change_id: exchange.change_id, cb_price: yuan(exchange.cb_price_fen) } } };
     return { unit_fen: g.goods_price_fen, extra: {} };
   }
-  const xianshi = xianshiOf(ctx.db, g.goods_id, ctx.now);
-  if (!xianshi) return { unit_fen: g.goods_price_fen, extra: {} };
+  const { unit_fen, xianshi } = goodsPrice(ctx.db, g, num, ctx.now);
+  if (!xianshi) return { unit_fen, extra: {} };
   const info: Record<string, string | number> = { down_price: yuan(g.goods_price_fen - xianshi.price_fen) };
   if (xianshi.lower_limit > 1) info.lower_limit = xianshi.lower_limit;
-  return { unit_fen: num >= xianshi.lower_limit ? xianshi.price_fen : g.goods_price_fen, extra: { xianshi_info: info } };
+  return { unit_fen, ...(num >= xianshi.lower_limit ? { xianshi } : {}), extra: { xianshi_info: info } };
 }
 
 export function cartRows(db: Database.Database, memberId: number): (CartRow & { store_name: string })[] {
@@ -199,6 +177,7 @@ export function pricedLines(ctx: MallContext, memberId: number): PricedLine[] {
       row,
       store_name: row.store_name,
       unit_fen: price.unit_fen,
+      ...(price.xianshi ? { xianshi: price.xianshi } : {}),
       view: {
         ...base,
         goods_id: g.goods_id,

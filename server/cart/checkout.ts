@@ -1,8 +1,9 @@
 import { createHash } from 'node:crypto';
 import type Database from 'better-sqlite3';
-import { bundle, exchangeOf, pricedLines, saleGoods, type SaleGoods } from './cart-lines';
+import { bundle, pricedLines, saleGoods, type SaleGoods } from './cart-lines';
 import type { MallContext } from '../context';
 import { dateText, yuan } from '../format';
+import { exchangeOf } from '../promotions/prices';
 import { Refusal } from '../reply';
 
 // What order confirmation and order submission share: the chosen cart lines, priced as the cart
@@ -104,17 +105,6 @@ function part(ctx: MallContext, g: SaleGoods, price_fen: number, goods_type: num
 
 const OFF_SALE = '部分商品已下架，请返回购物车重新选择';
 
-/** The running limited-time discount a line is priced by, when its price is the discount's. */
-function xianshiOf(ctx: MallContext, g: SaleGoods, unitFen: number): { xianshi_id: number; xianshi_name: string } | undefined {
-  if (unitFen >= g.goods_price_fen) return undefined;
-  return ctx.db
-    .prepare(
-      `SELECT x.xianshi_id, x.xianshi_name FROM xianshi_goods xg JOIN xianshi x ON x.xianshi_id = xg.xianshi_id
-       WHERE xg.goods_id = ? AND xg.xianshi_price_fen = ? AND x.state = 1 AND x.start_time <= ? AND x.end_time > ? ORDER BY x.xianshi_id LIMIT 1`,
-    )
-    .get(g.goods_id, unitFen, ctx.now, ctx.now) as { xianshi_id: number; xianshi_name: string } | undefined;
-}
-
 /**
  * Reads the chosen lines of the member's cart, priced as the cart prices them, grouped by store in
  * the order the lines were given. Refuses when a line is not the member's (or no longer there, or
@@ -145,7 +135,8 @@ export function readCheckout(ctx: MallContext, memberId: number, cartText: strin
       if (!g || !g.on_sale) throw new Refusal(OFF_SALE);
       const spec = typeof l.view.goods_spec === 'string' ? l.view.goods_spec : '';
       const exchange = l.row.cart_type === 2 ? exchangeOf(ctx.db, g.goods_id, ctx.now) : undefined;
-      const xianshi = l.row.cart_type === 2 ? undefined : xianshiOf(ctx, g, l.unit_fen);
+      // A discount price not below the goods' own is no discount: the line is an ordinary one.
+      const xianshi = l.xianshi && l.xianshi.price_fen < g.goods_price_fen ? l.xianshi : undefined;
       if (exchange) {
         line = { ...base, parts: [part(ctx, g, l.unit_fen, 5, exchange.change_id, spec)] };
         exchanges.push({ line, change_id: exchange.change_id, cb_amount_fen: exchange.cb_amount_fen });

@@ -1,6 +1,7 @@
-import { bundle, exchangeOf, pricedLines, qualifyingAmount, saleGoods, type SaleGoods } from '../cart/cart-lines';
+import { bundle, pricedLines, qualifyingAmount, saleGoods, type SaleGoods } from '../cart/cart-lines';
 import type { MallContext } from '../context';
 import { yuan } from '../format';
+import { exchangeOf } from '../promotions/prices';
 import { Refusal } from '../reply';
 
 // The member's cart. Every operation acts on the lines of the member of the token only; a cart id
