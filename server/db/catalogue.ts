@@ -191,6 +191,7 @@ const LISTINGS: Listing[] = [
   { gc: 7021, store: 1, name: '双人自动帐篷', jingle: '一秒速开，防雨防晒', price: 39900, market: 59900, commend: true },
 ];
 
+/** What the listing loop keeps of each goods it seeds, for the colour pictures and the category banners. */
 interface SiblingGoods {
   goods_id: number;
   listing: Listing;
