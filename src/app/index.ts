@@ -1,4 +1,4 @@
-import type { FrameSpec } from '../platform/container';
+import type { FrameSpec } from '../core/container';
 import { datasOf } from '../core/mall';
 import { openWin, type Page } from '../core/page';
 import { platform } from '../core/runtime';

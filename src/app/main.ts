@@ -2,6 +2,7 @@ import { cacheFolders, circle_theme_id, home_advs_id, home_goods_id } from '../c
 import { carousel } from '../core/carousel';
 import { toast, tips } from '../core/feedback';
 import { datasOf, isObject, type Reply } from '../core/mall';
+import { APP_CLOSED, APP_REOPEN } from '../core/messages';
 import { openWin, type Page } from '../core/page';
 import { goods_detail_html } from '../core/goods';
 import { goodsCard, type GoodsCard } from '../core/goods-card';
@@ -176,7 +177,7 @@ export default function main(page: Page) {
       lastBack = now;
       toast('再按一次退出程序');
     } else {
-      platform().native.closeApp();
+      platform().native.closeApp({ text: APP_CLOSED, reopen: APP_REOPEN });
     }
   });
 

@@ -13,3 +13,11 @@ export const NETWORK_BACK = '已连接到网络';
 export const NOT_CONNECTED = '网络未连接,请从试';
 /** The order screens, when their reply did not come. */
 export const CONNECTION_FAILED = '网络连接失败！';
+
+// The app's words that the container shows for it: the container itself speaks no mall text.
+
+/** A clipped avatar that could not be saved. */
+export const AVATAR_SAVE_FAILED = '头像保存失败，请重试';
+/** What stays on the screen once the member leaves the app, and the way back in. */
+export const APP_CLOSED = '已退出 Velmora 商城';
+export const APP_REOPEN = '重新打开';

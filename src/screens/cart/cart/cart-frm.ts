@@ -5,7 +5,7 @@ import { openWin, type Page } from '../../../core/page';
 import { platform } from '../../../core/runtime';
 import { memberKey } from '../../../core/session';
 import { html, list, nothing, pic, repeat, text } from '../../../core/templates';
-import type { PageParam } from '../../../platform/container';
+import type { PageParam } from '../../../core/container';
 import './cart.css';
 import emptyPicture from './empty-cart.svg';
 import type { CartLine, CartStore } from '../../../../protocol/member_cart';

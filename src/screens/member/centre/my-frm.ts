@@ -5,7 +5,7 @@ import { openWin, type Page } from '../../../core/page';
 import { platform } from '../../../core/runtime';
 import { check_net, get_session } from '../../../core/session';
 import { html, nothing, pic, text } from '../../../core/templates';
-import type { PageParam } from '../../../platform/container';
+import type { PageParam } from '../../../core/container';
 import './centre.css';
 import { loadFailed } from '../../../core/notice';
 import { isCount, localPicture } from './profile';

@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { startStandIn, type StandIn } from '../../../test-utils/stand-in';
-import { ContainerError } from '../../../platform/errors';
+import { ContainerError } from '../../../core/container';
 import { harness, type Harness } from '../../../test-utils/harness';
 import type { MallRequest } from '../../../test-utils/mall';
 import { memberPages } from '../pages';
@@ -231,7 +231,7 @@ describe('personal details: picture', () => {
     expect(h.mem.boxes.at(-1)).toEqual({ kind: 'confirm', title: '提示', msg: '选择上传方式', buttons: ['相册', '拍照'] });
     expect(h.mem.calls.find((c) => c.name === 'pick')?.args).toEqual({ source: 'album' });
     expect(h.host(CLIPPER).pageParam).toEqual({ imgurl: '/blobs/picked.jpg' });
-    expect(h.mem.calls.find((c) => c.name === 'clip')?.args).toEqual({ path: '/blobs/picked.jpg', size: 238 });
+    expect(h.mem.calls.find((c) => c.name === 'clip')?.args).toEqual({ path: '/blobs/picked.jpg', size: 238, saveFailed: '头像保存失败，请重试' });
     // Nothing leaves the phone before "完成".
     expect(h.mall.requestsOf('member_index/change_avatar')).toEqual([]);
     await h.tap(CLIPPER, '完成');

@@ -1,6 +1,6 @@
+import { ContainerError, notOnThisPlatform } from '../../../core/container';
 import { platform } from '../../../core/runtime';
 import { pic } from '../../../core/templates';
-import { ContainerError } from '../../../platform/errors';
 
 /**
  * A picture the page can show: server addresses as they are, and a file of the phone (a clipped
@@ -18,5 +18,5 @@ export function isCount(v: unknown): v is number | string {
 
 /** The text of a container failure worth showing the member, or `fallback`. */
 export function failureText(error: unknown, fallback: string): string {
-  return error instanceof ContainerError && error.code !== 'UNAVAILABLE' && error.message ? error.message : fallback;
+  return error instanceof ContainerError && !notOnThisPlatform(error) && error.message ? error.message : fallback;
 }

@@ -1,4 +1,5 @@
 import { tips } from '../../../core/feedback';
+import { AVATAR_SAVE_FAILED } from '../../../core/messages';
 import { headerTemplate, type Page } from '../../../core/page';
 import { platform } from '../../../core/runtime';
 import { html, nothing, text } from '../../../core/templates';
@@ -51,7 +52,7 @@ export default function save_member_avatar(page: Page) {
     draw();
     try {
       const size = Math.round(platform().device.winWidth() / 2 + 50);
-      const result = await page.guard(platform().media.clip({ path: imgurl, size }));
+      const result = await page.guard(platform().media.clip({ path: imgurl, size, saveFailed: AVATAR_SAVE_FAILED }));
       if (closed) return;
       if (!result) {
         // Cancelled in the clipper: an earlier clip stays, otherwise the flow ends unchanged.
