@@ -1,4 +1,5 @@
 import { tips } from '../../../core/feedback';
+import { form, input, labelled } from '../../../core/form';
 import { datasOf, errorText } from '../../../core/mall';
 import { openWin, type Page } from '../../../core/page';
 import { platform } from '../../../core/runtime';
@@ -22,15 +23,9 @@ export default function register_frm(page: Page) {
   const draw = () =>
     page.render(
       page.root,
-      html`<form
-        class="vm-account"
-        novalidate
-        @submit=${(e: Event) => {
-          e.preventDefault();
-          submit_form();
-        }}
-      >
-        <div class="vm-account-fields">
+      form(
+        { cls: 'vm-account', onSubmit: () => submit_form() },
+        html`<div class="vm-account-fields">
           <div class="vm-account-field vm-account-with-btn">
             <label class="vm-account-grow">
               <span class="vm-visually-hidden">推荐人</span>
@@ -38,32 +33,20 @@ export default function register_frm(page: Page) {
             </label>
             <button type="button" class="vm-code-btn vm-scan-btn" @click=${() => saoyisao()}>扫一扫</button>
           </div>
-          <label class="vm-account-field">
-            <span class="vm-visually-hidden">手机号</span>
-            <input name="register_phone" type="tel" inputmode="tel" placeholder="手机号" autocomplete="tel" />
-          </label>
+          ${labelled({ cls: 'vm-account-field', label: '手机号' }, input({ name: 'register_phone', type: 'tel', inputmode: 'tel', placeholder: '手机号', autocomplete: 'tel' }))}
           <div class="vm-account-field vm-account-with-btn">
-            <label class="vm-account-grow">
-              <span class="vm-visually-hidden">短信验证码</span>
-              <input name="register_captcha" type="text" inputmode="numeric" placeholder="请输入收到的验证码" autocomplete="one-time-code" />
-            </label>
+            ${labelled(
+              { cls: 'vm-account-grow', label: '短信验证码' },
+              input({ name: 'register_captcha', inputmode: 'numeric', placeholder: '请输入收到的验证码', autocomplete: 'one-time-code' }),
+            )}
             <span data-area="code"></span>
           </div>
-          <label class="vm-account-field">
-            <span class="vm-visually-hidden">用户名</span>
-            <input name="member_name" type="text" placeholder="用户名" autocomplete="username" autocapitalize="off" spellcheck="false" />
-          </label>
-          <label class="vm-account-field">
-            <span class="vm-visually-hidden">密码</span>
-            <input name="password" type="password" placeholder="密码" autocomplete="new-password" />
-          </label>
-          <label class="vm-account-field">
-            <span class="vm-visually-hidden">确认密码</span>
-            <input name="password_confirm" type="password" placeholder="确认密码" autocomplete="new-password" />
-          </label>
+          ${labelled({ cls: 'vm-account-field', label: '用户名' }, input({ name: 'member_name', placeholder: '用户名', autocomplete: 'username', verbatim: true }))}
+          ${labelled({ cls: 'vm-account-field', label: '密码' }, input({ name: 'password', type: 'password', placeholder: '密码', autocomplete: 'new-password' }))}
+          ${labelled({ cls: 'vm-account-field', label: '确认密码' }, input({ name: 'password_confirm', type: 'password', placeholder: '确认密码', autocomplete: 'new-password' }))}
         </div>
-        <button type="submit" class="vm-account-submit" ?disabled=${sending} aria-busy=${sending ? 'true' : 'false'}>立即注册</button>
-      </form>`,
+        <button type="submit" class="vm-account-submit" ?disabled=${sending} aria-busy=${sending ? 'true' : 'false'}>立即注册</button>`,
+      ),
     );
 
   // Only one scanner sheet at a time; the scan itself sends nothing.
