@@ -22,7 +22,7 @@ export interface Ops {
     fields: { gc_id?: string | number };
     datas: {
       class_list: { gc_id: string | number; gc_name: string; gc_image?: string }[];
-      class_adv?: { cn_adv1: string; cn_adv2: string; cn_adv1_sku: string; cn_adv2_sku: string };
+      class_adv?: { cn_adv1: string; cn_adv2: string; cn_adv1_sku: string | number; cn_adv2_sku: string | number };
     };
   };
 }

@@ -76,9 +76,10 @@ export type OpQuery<K extends OpName> = Shape<K> extends { query: infer Q } ? Q 
 export type OpFields<K extends OpName> = Shape<K> extends { fields: infer F } ? F : Empty;
 export type OpFiles<K extends OpName> = Shape<K> extends { files: infer F } ? F : Empty;
 export type OpDatas<K extends OpName> = Shape<K>['datas'];
-export type OpBeside<K extends OpName> = Shape<K> extends { beside: infer B } ? B : Empty;
+export type OpBeside<K extends OpName> = Shape<K> extends { beside: infer B extends object } ? B : Record<string, unknown>;
 /** True for an operation whose reply is plain text. */
 export type OpIsText<K extends OpName> = [K] extends [never] ? false : Shape<K> extends { text: true } ? true : false;
 /** Every request name the operation reads: its query, body and file fields. */
-export type OpFieldName<K extends OpName> = (keyof OpQuery<K> | keyof OpFields<K>) & string;
-export type OpFileName<K extends OpName> = keyof OpFiles<K> & string;
+export type OpFieldName<K extends OpName> = DeclaredKeys<Shape<K>, 'query'> | DeclaredKeys<Shape<K>, 'fields'>;
+export type OpFileName<K extends OpName> = DeclaredKeys<Shape<K>, 'files'>;
+type DeclaredKeys<S, Part extends string> = S extends { [P in Part]: infer T } ? keyof T & string : never;

@@ -7,8 +7,9 @@ export interface MemberKeys {
   userid: string | number;
   key: string;
   isstore: number | string;
-  sellertoken: string;
-  storeinfo: unknown;
+  /** Only for a store owner (`isstore` 1). */
+  sellertoken?: string;
+  storeinfo?: unknown;
 }
 
 export interface Ops {

@@ -1,4 +1,5 @@
-import type { MallContext } from '../context';
+import type { GoodsInfo } from '../../protocol/goods';
+import type { MallContext, OpContext } from '../context';
 import { dateText, yuan } from '../format';
 import { LISTED_GOODS } from '../catalogue/goods-cards';
 import { exchangeOf, runningXianshi } from '../promotions/prices';
@@ -66,7 +67,7 @@ function withOrigin(ctx: MallContext, body: string): string {
   return body.replace(/(<img\b[^>]*?\ssrc\s*=\s*)(["'])\/(?!\/)/gi, (_m, head: string, quote: string) => `${head}${quote}${ctx.origin}/`);
 }
 
-type Promotion = Record<string, unknown> & { promotion_type: string; promotion_price: string };
+type Promotion = Record<string, unknown> & { promotion_type: GoodsInfo['promotion_type']; promotion_price: string };
 
 /**
  * The promotion the goods is sold under now. A goods is in at most one in the demo mall; should
@@ -155,7 +156,7 @@ function imagesOf(ctx: MallContext, g: GoodsRow, ownValues: readonly string[]): 
   return list.length > 0 ? [...new Set(list)] : [ctx.picture(g.goods_image)].filter(Boolean);
 }
 
-export function goods_detail(ctx: MallContext) {
+export function goods_detail(ctx: OpContext<'goods/goods_detail'>) {
   const goodsId = ctx.id('goods_id');
   const g =
     goodsId === undefined

@@ -30,7 +30,7 @@ export async function menber_info(page: Page): Promise<void> {
 }
 
 /** The seller's store record through the seller token; undefined store_info means no store. */
-export function seller_store_info(page: Page): Promise<Reply<{ store_info: StoreInfo }> | undefined> {
+export function seller_store_info(page: Page): Promise<Reply<{ store_info?: StoreInfo }> | undefined> {
   return page.call('seller_store/store_info', { fields: { key: get_session('sellerkey') ?? '' } });
 }
 
