@@ -220,10 +220,10 @@ export default function cart_frm(page: Page) {
   const allMarked = () => allLines().length > 0 && allLines().every((l) => marks.has(l.id));
 
   const stepper = (l: Line) =>
-    html`<div class="vm-stepper" role="group" aria-label="数量">
-      <button type="button" class="vm-step vm-step-minus" aria-label="减少数量" @click=${() => edit_quantity('minus', l.id)}>−</button>
-      <input class="vm-step-num" type="text" inputmode="numeric" readonly aria-label="数量" .value=${live(text(l.d.goods_num))} />
-      <button type="button" class="vm-step vm-step-add" aria-label="增加数量" @click=${() => edit_quantity('add', l.id)}>+</button>
+    html`<div class="vm-cart-stepper" role="group" aria-label="数量">
+      <button type="button" class="vm-cart-step vm-cart-step-minus" aria-label="减少数量" @click=${() => edit_quantity('minus', l.id)}>−</button>
+      <input class="vm-cart-step-num" type="text" inputmode="numeric" readonly aria-label="数量" .value=${live(text(l.d.goods_num))} />
+      <button type="button" class="vm-cart-step vm-cart-step-add" aria-label="增加数量" @click=${() => edit_quantity('add', l.id)}>+</button>
     </div>`;
 
   const lineTemplate = (l: Line) => {

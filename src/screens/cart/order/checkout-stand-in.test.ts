@@ -44,7 +44,7 @@ describe('order confirmation with the stand-in', () => {
     expect(testid(h, 'store-total')).toEqual(['￥268.00', '￥47.90']);
 
     await h.tap(FRM, '优惠劵');
-    const card = h.el('html/member/order_voucher_frm').querySelector<HTMLButtonElement>('.vm-voucher-card');
+    const card = h.el('html/member/order_voucher_frm').querySelector<HTMLButtonElement>('.vm-cart-voucher-card');
     expect(card?.textContent).toContain('10.00元');
     card!.click();
     await h.settle();
@@ -70,7 +70,7 @@ describe('order confirmation with the stand-in', () => {
     const apple = addLine('烟台红富士苹果', 1);
     const h = await confirm(`${apple}|1`);
     expect(h.text(FRM)).toContain('（该区域无货）');
-    const button = h.el(FRM).querySelector<HTMLButtonElement>('.vm-order-submit')!;
+    const button = h.el(FRM).querySelector<HTMLButtonElement>('.vm-cart-order-submit')!;
     expect(button.disabled).toBe(true);
     // Even with the mark set again, the mall does not take goods it cannot deliver.
     const mark = h.el(FRM).querySelector<HTMLInputElement>('input[name="agreement"]')!;

@@ -156,7 +156,7 @@ describe('order confirmation: loading and freight', () => {
   it('marks the goods the area cannot have and disables "确认", which the agreement mark enables again', async () => {
     const goods = [line('白T恤', 0), line('脐橙', 7, { goods_spec: '5斤装', goods_num: 2 }), line('苹果', 7)];
     const h = await confirm(answers({ step1: step1([{ id: 3, total: '69.80', goods }]), freight: freight({ 3: '8.00' }, ['7']) }));
-    const notices = [...h.el(FRM).querySelectorAll('.vm-order-line')].map((li) => li.querySelector('.vm-order-nosend')?.textContent);
+    const notices = [...h.el(FRM).querySelectorAll('.vm-cart-order-line')].map((li) => li.querySelector('.vm-cart-order-nosend')?.textContent);
     expect(notices).toEqual(['', '（该区域无货）', '（该区域无货）']);
     expect(h.text(FRM)).toContain('数量：5斤装 X2');
     expect(submitButton(h).disabled).toBe(true);
@@ -208,7 +208,7 @@ describe('order confirmation: loading and freight', () => {
     else h.mall.on('member_buy/buy_step1', reply);
     await h.open(WIN, { cart_id: CART, ifcart: '1', ifchain: '' });
     expect(h.mem.toasts).toEqual([message]);
-    expect(h.el(FRM).querySelector('.vm-order-submit')).toBeNull();
+    expect(h.el(FRM).querySelector('.vm-cart-order-submit')).toBeNull();
     expect(h.mall.requestsOf('member_buy/change_address')).toEqual([]);
   });
 
@@ -467,7 +467,7 @@ describe('order confirmation: in-store pickup', () => {
 
   it('lists the branches of the chosen district and checks store, receiver and mobile in that order', async () => {
     const h = await pickupOrder();
-    expect(h.el(FRM).querySelector('.vm-order-address')).toBeNull();
+    expect(h.el(FRM).querySelector('.vm-cart-order-address')).toBeNull();
     await choose(h, 'province', '330000');
     await choose(h, 'city', '330100');
     await choose(h, 'area', '330106');
@@ -477,7 +477,7 @@ describe('order confirmation: in-store pickup', () => {
       ['4|||杭州西湖门店（文三路 138 号）', '杭州西湖门店（文三路 138 号）'],
     ]);
 
-    const [name, phone] = [...h.el(FRM).querySelectorAll<HTMLInputElement>('.vm-order-pickup input')];
+    const [name, phone] = [...h.el(FRM).querySelectorAll<HTMLInputElement>('.vm-cart-order-pickup input')];
     expect([name!.maxLength, phone!.maxLength]).toEqual([20, 15]);
     await tapConfirm(h);
     await choose(h, 'chain', '4|||杭州西湖门店（文三路 138 号）');

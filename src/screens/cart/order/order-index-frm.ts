@@ -75,17 +75,17 @@ export default function order_index_frm(page: Page): PageFunctions {
 
   // ---------------------------------------------------------------- drawing
 
-  const status = (message: string) => page.render(page.root, html`<p class="vm-order-status" role="status">${message}</p>`);
+  const status = (message: string) => page.render(page.root, html`<p class="vm-cart-order-status" role="status">${message}</p>`);
 
   const topBlock = () => {
     if (pickup) {
-      return html`<section class="vm-order-top vm-order-pickup" aria-label="门店自提">
-        <div class="vm-order-region"></div>
+      return html`<section class="vm-cart-order-top vm-cart-order-pickup" aria-label="门店自提">
+        <div class="vm-cart-order-region"></div>
         ${chains === undefined
           ? nothing
           : chains.length === 0
-            ? html`<p class="vm-order-nochain">该地区没有门店</p>`
-            : html`<label class="vm-order-field">
+            ? html`<p class="vm-cart-order-nochain">该地区没有门店</p>`
+            : html`<label class="vm-cart-order-field">
                 <span class="vm-visually-hidden">自提门店</span>
                 <select
                   name="chain"
@@ -99,7 +99,7 @@ export default function order_index_frm(page: Page): PageFunctions {
                   ${chains.map((c) => html`<option value=${c.value} ?selected=${c.value === chain}>${c.label}</option>`)}
                 </select>
               </label>`}
-        <label class="vm-order-field">
+        <label class="vm-cart-order-field">
           <span>收货人:</span>
           <input
             type="text"
@@ -111,7 +111,7 @@ export default function order_index_frm(page: Page): PageFunctions {
             }}
           />
         </label>
-        <label class="vm-order-field">
+        <label class="vm-cart-order-field">
           <span>手机号码</span>
           <input
             type="tel"
@@ -127,29 +127,29 @@ export default function order_index_frm(page: Page): PageFunctions {
       </section>`;
     }
     if (!address) {
-      return html`<button type="button" class="vm-order-top vm-order-address vm-order-add" @click=${() => openWin(page, { url: 'address_win' })}>
+      return html`<button type="button" class="vm-cart-order-top vm-cart-order-address vm-cart-order-add" @click=${() => openWin(page, { url: 'address_win' })}>
         添加收货地址
       </button>`;
     }
-    return html`<button type="button" class="vm-order-top vm-order-address" @click=${() => openWin(page, { url: 'address_win' })}>
-      <span class="vm-order-who"><b>${text(address.true_name)}</b> <span>${text(address.mob_phone)}</span></span>
-      <span class="vm-order-where">${text(address.area_info)} ${text(address.address)}</span>
-      <span class="vm-order-change">修改地址</span>
+    return html`<button type="button" class="vm-cart-order-top vm-cart-order-address" @click=${() => openWin(page, { url: 'address_win' })}>
+      <span class="vm-cart-order-who"><b>${text(address.true_name)}</b> <span>${text(address.mob_phone)}</span></span>
+      <span class="vm-cart-order-where">${text(address.area_info)} ${text(address.address)}</span>
+      <span class="vm-cart-order-change">修改地址</span>
     </button>`;
   };
 
   const goodsLine = (g: Partial<OrderGoods>) => {
     const bundle = list<BundleGoods>(g.bl_goods_list);
     if (Array.isArray(g.bl_goods_list)) {
-      return html`<li class="vm-order-line vm-order-bundle">
-        <p class="vm-order-name">【优惠套装】${text(g.goods_name)}</p>
+      return html`<li class="vm-cart-order-line vm-cart-order-bundle">
+        <p class="vm-cart-order-name">【优惠套装】${text(g.goods_name)}</p>
         <p class="vm-price">￥${text(g.goods_price)}</p>
         <ul>
           ${bundle.map(
-            (b) => html`<li class="vm-order-bundle-goods">
-              <span class="vm-pic vm-pic-square vm-order-pic"><img src=${pic(b.goods_image_60)} alt=${text(b.goods_name)} loading="lazy" /></span>
-              <span class="vm-order-name">${text(b.goods_name)}</span>
-              <span class="vm-order-qty">数量：1件/套x1</span>
+            (b) => html`<li class="vm-cart-order-bundle-goods">
+              <span class="vm-pic vm-pic-square vm-cart-order-pic"><img src=${pic(b.goods_image_60)} alt=${text(b.goods_name)} loading="lazy" /></span>
+              <span class="vm-cart-order-name">${text(b.goods_name)}</span>
+              <span class="vm-cart-order-qty">数量：1件/套x1</span>
               <span class="vm-price">￥${text(b.bl_goods_price)}</span>
             </li>`,
           )}
@@ -158,12 +158,12 @@ export default function order_index_frm(page: Page): PageFunctions {
     }
     const spec = text(g.goods_spec);
     const blocked = noSend.has(text(g.transport_id));
-    return html`<li class="vm-order-line">
-      <span class="vm-pic vm-pic-square vm-order-pic"><img src=${pic(g.goods_image_url)} alt=${text(g.goods_name)} loading="lazy" /></span>
-      <span class="vm-order-goods">
-        <span class="vm-order-name">${text(g.goods_name)}</span>
-        <span class="vm-order-qty">数量：${spec ? `${spec} ` : ''}X${text(g.goods_num)}</span>
-        <span class="vm-order-nosend" role=${blocked ? 'alert' : nothing}>${blocked ? '（该区域无货）' : ''}</span>
+    return html`<li class="vm-cart-order-line">
+      <span class="vm-pic vm-pic-square vm-cart-order-pic"><img src=${pic(g.goods_image_url)} alt=${text(g.goods_name)} loading="lazy" /></span>
+      <span class="vm-cart-order-goods">
+        <span class="vm-cart-order-name">${text(g.goods_name)}</span>
+        <span class="vm-cart-order-qty">数量：${spec ? `${spec} ` : ''}X${text(g.goods_num)}</span>
+        <span class="vm-cart-order-nosend" role=${blocked ? 'alert' : nothing}>${blocked ? '（该区域无货）' : ''}</span>
       </span>
       <span class="vm-price">￥${text(g.goods_price)}</span>
     </li>`;
@@ -171,22 +171,22 @@ export default function order_index_frm(page: Page): PageFunctions {
 
   const storeBlock = (s: StoreState) => {
     const zk = text(d?.zk_list && isObject(d.zk_list) ? d.zk_list[s.id] : undefined);
-    return html`<section class="vm-order-store" aria-label=${text(s.data.store_name)}>
-      <h2 class="vm-order-store-name">${text(s.data.store_name)}${zk ? html` <span class="vm-order-zk">${zk}</span>` : nothing}</h2>
-      <ul class="vm-order-lines">
+    return html`<section class="vm-cart-order-store" aria-label=${text(s.data.store_name)}>
+      <h2 class="vm-cart-order-store-name">${text(s.data.store_name)}${zk ? html` <span class="vm-cart-order-zk">${zk}</span>` : nothing}</h2>
+      <ul class="vm-cart-order-lines">
         ${list<OrderGoods>(s.data.goods_list).map(goodsLine)}
       </ul>
-      <p class="vm-order-row"><span>订单邮费：</span><span data-testid="freight">￥${s.freight}</span></p>
-      <p class="vm-order-row"><span>本店合计：</span><span class="vm-price" data-testid="store-total">￥${s.total}</span></p>
+      <p class="vm-cart-order-row"><span>订单邮费：</span><span data-testid="freight">￥${s.freight}</span></p>
+      <p class="vm-cart-order-row"><span>本店合计：</span><span class="vm-price" data-testid="store-total">￥${s.total}</span></p>
       ${s.voucherRow
-        ? html`<button type="button" class="vm-order-row vm-order-pick" @click=${() => voucher(s)}>
+        ? html`<button type="button" class="vm-cart-order-row vm-cart-order-pick" @click=${() => voucher(s)}>
             <span>优惠劵：</span><span data-testid="voucher">￥-${yuan(s.voucherFen)}</span>
           </button>`
         : nothing}
-      <button type="button" class="vm-order-row vm-order-pick" @click=${() => dikou_score(s)}>
+      <button type="button" class="vm-cart-order-row vm-cart-order-pick" @click=${() => dikou_score(s)}>
         <span>使用积分：${text(s.data.member_store_score)}积分可用</span><span data-testid="score">￥-${yuan(s.scoreFen)}</span>
       </button>
-      <label class="vm-order-row vm-order-message">
+      <label class="vm-cart-order-row vm-cart-order-message">
         <span>买家留言：</span>
         <input type="text" name="message" placeholder="选填：对本次交易的说明" @input=${(e: Event) => change_message(s.id, (e.target as HTMLInputElement).value)} />
       </label>
@@ -198,21 +198,21 @@ export default function order_index_frm(page: Page): PageFunctions {
     const inert = !enabled || placed;
     page.render(
       page.root,
-      html`<div class="vm-order">
+      html`<div class="vm-cart-order">
         ${topBlock()} ${stores.map(storeBlock)}
-        <footer class="vm-order-footer">
-          <p class="vm-order-sum">
+        <footer class="vm-cart-order-footer">
+          <p class="vm-cart-order-sum">
             <span>共${count}件商品</span>
             <span>总计金额：<b class="vm-price" data-testid="grand-total">￥${grand}</b></span>
           </p>
-          <div class="vm-order-agree">
-            <label class="vm-order-mark">
+          <div class="vm-cart-order-agree">
+            <label class="vm-cart-order-mark">
               <input type="checkbox" name="agreement" .checked=${agreed} @change=${(e: Event) => change_xieyi((e.target as HTMLInputElement).checked)} />
               <span>本人接受并同意</span>
             </label>
-            <button type="button" class="vm-order-doc" @click=${() => user_agreement('shopping')}>《购物协议》</button>和<button
+            <button type="button" class="vm-cart-order-doc" @click=${() => user_agreement('shopping')}>《购物协议》</button>和<button
               type="button"
-              class="vm-order-doc"
+              class="vm-cart-order-doc"
               @click=${() => user_agreement('agreement')}
             >
               《用户协议》
@@ -220,7 +220,7 @@ export default function order_index_frm(page: Page): PageFunctions {
           </div>
           <button
             type="button"
-            class="vm-order-submit"
+            class="vm-cart-order-submit"
             ?disabled=${inert}
             aria-disabled=${inert ? 'true' : 'false'}
             aria-busy=${submitting ? 'true' : 'false'}
@@ -384,7 +384,7 @@ export default function order_index_frm(page: Page): PageFunctions {
   // ---------------------------------------------------------------- pickup store
 
   async function get_menber_and_area() {
-    const el = page.root.querySelector<HTMLElement>('.vm-order-region');
+    const el = page.root.querySelector<HTMLElement>('.vm-cart-order-region');
     if (!el) return;
     const picker = regionPicker(page, el, { onError: tips });
     // The picker fills cities and districts itself; the district it reports is where the branches are.

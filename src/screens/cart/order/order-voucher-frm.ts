@@ -15,9 +15,9 @@ export default function order_voucher_frm(page: Page): PageFunctions {
 
   page.render(
     page.root,
-    html`<div class="vm-voucher-choice">
-      <div class="vm-voucher-tabs" role="tablist" aria-label="优惠券">
-        <button type="button" role="tab" class="vm-voucher-tab vm-on" aria-selected="true">可使用</button>
+    html`<div class="vm-cart-voucher-choice">
+      <div class="vm-cart-voucher-tabs" role="tablist" aria-label="优惠券">
+        <button type="button" role="tab" class="vm-cart-voucher-tab vm-on" aria-selected="true">可使用</button>
       </div>
       <div data-area="vouchers" role="tabpanel" aria-label="可使用"></div>
     </div>`,
@@ -31,18 +31,18 @@ export default function order_voucher_frm(page: Page): PageFunctions {
     const vouchers = list<StoreVoucher>(datasOf(reply)?.voucher_list);
     page.render(
       'vouchers',
-      html`<ul class="vm-voucher-list">
+      html`<ul class="vm-cart-voucher-list">
         ${repeat(
           vouchers,
           (v) => `${text(v.voucher_store_id)}-${text(v.voucher_t_id)}`,
           (v) => html`<li>
-            <button type="button" class="vm-voucher-card" @click=${() => check_voucher(v.voucher_store_id, v.voucher_price, v.voucher_t_id)}>
-              <span class="vm-voucher-text">
-                <span class="vm-voucher-title">#${text(v.voucher_title)}#</span>
+            <button type="button" class="vm-cart-voucher-card" @click=${() => check_voucher(v.voucher_store_id, v.voucher_price, v.voucher_t_id)}>
+              <span class="vm-cart-voucher-text">
+                <span class="vm-cart-voucher-title">#${text(v.voucher_title)}#</span>
                 <span>${text(v.desc)}</span>
                 <span>${text(v.voucher_desc)}</span>
               </span>
-              <span class="vm-voucher-price">${text(v.voucher_price)}元</span>
+              <span class="vm-cart-voucher-price">${text(v.voucher_price)}元</span>
             </button>
           </li>`,
         )}

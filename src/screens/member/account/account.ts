@@ -70,7 +70,7 @@ export function smsCodeButton(page: Page, o: { type: SmsType; phone: () => strin
       o.area,
       html`<button
         type="button"
-        class="vm-code-btn"
+        class="vm-member-code-btn"
         data-status=${status}
         ?disabled=${waiting || left > 0}
         aria-busy=${waiting ? 'true' : 'false'}

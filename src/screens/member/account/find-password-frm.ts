@@ -19,29 +19,29 @@ export default function find_password_frm(page: Page) {
     page.render(
       page.root,
       form(
-        { cls: 'vm-account' },
+        { cls: 'vm-member-account' },
         html`
-        <section class="vm-account-step" data-step="check_captcha" ?hidden=${step !== 1} aria-label="验证手机号">
-          <div class="vm-account-fields">
-            ${labelled({ cls: 'vm-account-field', label: '手机号' }, input({ name: 'phone', type: 'tel', inputmode: 'tel', placeholder: '请输入手机号', autocomplete: 'tel' }))}
-            <div class="vm-account-field vm-account-with-btn">
+        <section class="vm-member-account-step" data-step="check_captcha" ?hidden=${step !== 1} aria-label="验证手机号">
+          <div class="vm-member-account-fields">
+            ${labelled({ cls: 'vm-member-account-field', label: '手机号' }, input({ name: 'phone', type: 'tel', inputmode: 'tel', placeholder: '请输入手机号', autocomplete: 'tel' }))}
+            <div class="vm-member-account-field vm-member-account-with-btn">
               ${labelled(
-                { cls: 'vm-account-grow', label: '短信验证码' },
+                { cls: 'vm-member-account-grow', label: '短信验证码' },
                 input({ name: 'captcha', inputmode: 'numeric', placeholder: '请输入收到的验证码', autocomplete: 'one-time-code' }),
               )}
               <span data-area="code"></span>
             </div>
           </div>
-          <button type="button" class="vm-account-submit" ?disabled=${sending} aria-busy=${sending ? 'true' : 'false'} @click=${() => check_captcha()}>
+          <button type="button" class="vm-member-account-submit" ?disabled=${sending} aria-busy=${sending ? 'true' : 'false'} @click=${() => check_captcha()}>
             下一步
           </button>
         </section>
-        <section class="vm-account-step" data-step="new_password" ?hidden=${step !== 2} aria-label="设置新密码">
-          <div class="vm-account-fields">
-            ${labelled({ cls: 'vm-account-field', label: '新密码' }, input({ name: 'password', type: 'password', placeholder: '新密码', autocomplete: 'new-password' }))}
-            ${labelled({ cls: 'vm-account-field', label: '确认新密码' }, input({ name: 'password_confirm', type: 'password', placeholder: '确认新密码', autocomplete: 'new-password' }))}
+        <section class="vm-member-account-step" data-step="new_password" ?hidden=${step !== 2} aria-label="设置新密码">
+          <div class="vm-member-account-fields">
+            ${labelled({ cls: 'vm-member-account-field', label: '新密码' }, input({ name: 'password', type: 'password', placeholder: '新密码', autocomplete: 'new-password' }))}
+            ${labelled({ cls: 'vm-member-account-field', label: '确认新密码' }, input({ name: 'password_confirm', type: 'password', placeholder: '确认新密码', autocomplete: 'new-password' }))}
           </div>
-          <button type="button" class="vm-account-submit" ?disabled=${sending} aria-busy=${sending ? 'true' : 'false'} @click=${() => submit_form()}>
+          <button type="button" class="vm-member-account-submit" ?disabled=${sending} aria-busy=${sending ? 'true' : 'false'} @click=${() => submit_form()}>
             找回密码
           </button>
         </section>`,

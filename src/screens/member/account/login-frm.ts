@@ -14,16 +14,16 @@ export default function login_frm(page: Page) {
     page.render(
       page.root,
       form(
-        { cls: 'vm-account', onSubmit: () => login() },
-        html`<div class="vm-account-fields">
-            ${labelled({ cls: 'vm-account-field', label: '手机号或用户名' }, input({ name: 'username', placeholder: '手机号/用户名', autocomplete: 'username', verbatim: true }))}
-            ${labelled({ cls: 'vm-account-field', label: '密码' }, input({ name: 'password', type: 'password', placeholder: '密码', autocomplete: 'current-password' }))}
+        { cls: 'vm-member-account', onSubmit: () => login() },
+        html`<div class="vm-member-account-fields">
+            ${labelled({ cls: 'vm-member-account-field', label: '手机号或用户名' }, input({ name: 'username', placeholder: '手机号/用户名', autocomplete: 'username', verbatim: true }))}
+            ${labelled({ cls: 'vm-member-account-field', label: '密码' }, input({ name: 'password', type: 'password', placeholder: '密码', autocomplete: 'current-password' }))}
           </div>
-          <p class="vm-account-links">
-            <button type="button" class="vm-account-link" @click=${() => openWin(page, { url: 'find_password_win' })}>忘记密码？</button>
+          <p class="vm-member-account-links">
+            <button type="button" class="vm-member-account-link" @click=${() => openWin(page, { url: 'find_password_win' })}>忘记密码？</button>
           </p>
-          <button type="submit" class="vm-account-submit" ?disabled=${sending} aria-busy=${sending ? 'true' : 'false'}>登录</button>
-          <button type="button" class="vm-account-second" @click=${() => openWin(page, { url: 'register_win' })}>注册</button>`,
+          <button type="submit" class="vm-member-account-submit" ?disabled=${sending} aria-busy=${sending ? 'true' : 'false'}>登录</button>
+          <button type="button" class="vm-member-account-second" @click=${() => openWin(page, { url: 'register_win' })}>注册</button>`,
       ),
     );
 

@@ -24,28 +24,28 @@ export default function register_frm(page: Page) {
     page.render(
       page.root,
       form(
-        { cls: 'vm-account', onSubmit: () => submit_form() },
-        html`<div class="vm-account-fields">
-          <div class="vm-account-field vm-account-with-btn">
-            <label class="vm-account-grow">
+        { cls: 'vm-member-account', onSubmit: () => submit_form() },
+        html`<div class="vm-member-account-fields">
+          <div class="vm-member-account-field vm-member-account-with-btn">
+            <label class="vm-member-account-grow">
               <span class="vm-visually-hidden">推荐人</span>
               <input name="referrer" type="text" readonly placeholder="推荐人(可选)" .value=${referrer ? `推荐人:${referrer}` : ''} />
             </label>
-            <button type="button" class="vm-code-btn vm-scan-btn" @click=${() => saoyisao()}>扫一扫</button>
+            <button type="button" class="vm-member-code-btn vm-member-scan-btn" @click=${() => saoyisao()}>扫一扫</button>
           </div>
-          ${labelled({ cls: 'vm-account-field', label: '手机号' }, input({ name: 'register_phone', type: 'tel', inputmode: 'tel', placeholder: '手机号', autocomplete: 'tel' }))}
-          <div class="vm-account-field vm-account-with-btn">
+          ${labelled({ cls: 'vm-member-account-field', label: '手机号' }, input({ name: 'register_phone', type: 'tel', inputmode: 'tel', placeholder: '手机号', autocomplete: 'tel' }))}
+          <div class="vm-member-account-field vm-member-account-with-btn">
             ${labelled(
-              { cls: 'vm-account-grow', label: '短信验证码' },
+              { cls: 'vm-member-account-grow', label: '短信验证码' },
               input({ name: 'register_captcha', inputmode: 'numeric', placeholder: '请输入收到的验证码', autocomplete: 'one-time-code' }),
             )}
             <span data-area="code"></span>
           </div>
-          ${labelled({ cls: 'vm-account-field', label: '用户名' }, input({ name: 'member_name', placeholder: '用户名', autocomplete: 'username', verbatim: true }))}
-          ${labelled({ cls: 'vm-account-field', label: '密码' }, input({ name: 'password', type: 'password', placeholder: '密码', autocomplete: 'new-password' }))}
-          ${labelled({ cls: 'vm-account-field', label: '确认密码' }, input({ name: 'password_confirm', type: 'password', placeholder: '确认密码', autocomplete: 'new-password' }))}
+          ${labelled({ cls: 'vm-member-account-field', label: '用户名' }, input({ name: 'member_name', placeholder: '用户名', autocomplete: 'username', verbatim: true }))}
+          ${labelled({ cls: 'vm-member-account-field', label: '密码' }, input({ name: 'password', type: 'password', placeholder: '密码', autocomplete: 'new-password' }))}
+          ${labelled({ cls: 'vm-member-account-field', label: '确认密码' }, input({ name: 'password_confirm', type: 'password', placeholder: '确认密码', autocomplete: 'new-password' }))}
         </div>
-        <button type="submit" class="vm-account-submit" ?disabled=${sending} aria-busy=${sending ? 'true' : 'false'}>立即注册</button>`,
+        <button type="submit" class="vm-member-account-submit" ?disabled=${sending} aria-busy=${sending ? 'true' : 'false'}>立即注册</button>`,
       ),
     );
 

@@ -296,7 +296,7 @@ describe('against the stand-in', () => {
     h.login(mall.login('demo'));
     await h.open('html/member/opener_win');
     await h.open('html/member/address_win');
-    const before = h.el('html/member/address_frm').querySelectorAll('.vm-addr-item').length;
+    const before = h.el('html/member/address_frm').querySelectorAll('.vm-member-addr-item').length;
     await h.tap('html/member/address_frm', '添加新地址');
     await type(h, ADD, { true_name: '测试', mob_phone: '16600001111', address: '后海大道 1 号' });
     await choose(h, ADD, 'province', '440000');
@@ -304,7 +304,7 @@ describe('against the stand-in', () => {
     await choose(h, ADD, 'area', '440305');
     await h.tap(ADD, '完成');
     expect(h.mem.toasts).toEqual([]);
-    const items = () => [...h.el('html/member/address_frm').querySelectorAll<HTMLElement>('.vm-addr-item')];
+    const items = () => [...h.el('html/member/address_frm').querySelectorAll<HTMLElement>('.vm-member-addr-item')];
     expect(items()).toHaveLength(before + 1);
     const added = items().find((li) => li.textContent?.includes('测试'))!;
     expect(added.textContent).toContain('广东省 深圳市 南山区-后海大道 1 号');

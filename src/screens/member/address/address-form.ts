@@ -59,7 +59,7 @@ export function areaInfo(chosen: readonly Chosen[]): string {
 }
 
 function inputOf(root: HTMLElement, name: string): HTMLInputElement | null {
-  return root.querySelector<HTMLInputElement>(`.vm-addr-form [name="${name}"]`);
+  return root.querySelector<HTMLInputElement>(`.vm-member-addr-form [name="${name}"]`);
 }
 
 /** What the member typed, without the blanks around it. */
@@ -85,22 +85,22 @@ export function defaultSwitch(root: HTMLElement): HTMLInputElement | null {
  */
 export function addressForm(o: { onSubmit(): void; withDefault?: boolean }): TemplateResult {
   return form(
-    { cls: 'vm-addr-page vm-addr-form', onSubmit: o.onSubmit },
-    html`<p class="vm-addr-notice">请使用您的真实姓名，否则订单见无法发出。</p>
-    <div class="vm-addr-fields">
-      ${labelled({ cls: 'vm-addr-field', label: '收货人', labelClass: 'vm-addr-label' }, input({ name: 'true_name', placeholder: '收货人姓名', autocomplete: 'name', maxlength: 50 }))}
-      ${labelled({ cls: 'vm-addr-field', label: '手机号码', labelClass: 'vm-addr-label' }, input({ name: 'mob_phone', type: 'tel', inputmode: 'tel', placeholder: '手机号', autocomplete: 'tel-national' }))}
-      <div class="vm-addr-field" role="group" aria-label="所在地区">
-        <span class="vm-addr-label" aria-hidden="true">所在地区</span>
-        <div class="vm-addr-region" data-area="region"></div>
+    { cls: 'vm-member-addr-page vm-member-addr-form', onSubmit: o.onSubmit },
+    html`<p class="vm-member-addr-notice">请使用您的真实姓名，否则订单见无法发出。</p>
+    <div class="vm-member-addr-fields">
+      ${labelled({ cls: 'vm-member-addr-field', label: '收货人', labelClass: 'vm-member-addr-label' }, input({ name: 'true_name', placeholder: '收货人姓名', autocomplete: 'name', maxlength: 50 }))}
+      ${labelled({ cls: 'vm-member-addr-field', label: '手机号码', labelClass: 'vm-member-addr-label' }, input({ name: 'mob_phone', type: 'tel', inputmode: 'tel', placeholder: '手机号', autocomplete: 'tel-national' }))}
+      <div class="vm-member-addr-field" role="group" aria-label="所在地区">
+        <span class="vm-member-addr-label" aria-hidden="true">所在地区</span>
+        <div class="vm-member-addr-region" data-area="region"></div>
       </div>
-      ${labelled({ cls: 'vm-addr-field', label: '详细地址', labelClass: 'vm-addr-label' }, input({ name: 'address', placeholder: '详细地址', autocomplete: 'street-address', maxlength: 200 }))}
+      ${labelled({ cls: 'vm-member-addr-field', label: '详细地址', labelClass: 'vm-member-addr-label' }, input({ name: 'address', placeholder: '详细地址', autocomplete: 'street-address', maxlength: 200 }))}
       ${o.withDefault
-        ? labelled({ cls: 'vm-addr-field vm-addr-switch', label: '默认地址：', labelClass: 'vm-addr-label' }, input({ name: 'is_default', type: 'checkbox', role: 'switch' }))
+        ? labelled({ cls: 'vm-member-addr-field vm-member-addr-switch', label: '默认地址：', labelClass: 'vm-member-addr-label' }, input({ name: 'is_default', type: 'checkbox', role: 'switch' }))
         : nothing}
     </div>
-    <div class="vm-addr-footer">
-      <button class="vm-addr-primary" type="submit">完成</button>
+    <div class="vm-member-addr-footer">
+      <button class="vm-member-addr-primary" type="submit">完成</button>
     </div>`,
   );
 }

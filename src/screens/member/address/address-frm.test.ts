@@ -32,7 +32,7 @@ async function openList(answers: Record<string, unknown> = addressMall()): Promi
   return h;
 }
 
-const items = (h: Harness) => [...h.el(LIST).querySelectorAll<HTMLElement>('.vm-addr-item')];
+const items = (h: Harness) => [...h.el(LIST).querySelectorAll<HTMLElement>('.vm-member-addr-item')];
 const lines = (h: Harness) => items(h).map((li) => (li.textContent ?? '').replace(/\s+/g, ' ').trim());
 const message = (h: Harness) => h.el(LIST).querySelector<HTMLElement>('.vm-message');
 
@@ -184,7 +184,7 @@ describe('deleting an address', () => {
     expect(lines(h).map((l) => l.split(' ')[0])).toEqual(['李小红']);
     await tapIn(h, items(h)[0], '删除');
     expect(items(h)).toEqual([]);
-    expect(h.el(LIST).querySelector('.vm-addr-empty')).not.toBeNull();
+    expect(h.el(LIST).querySelector('.vm-member-addr-empty')).not.toBeNull();
     expect(h.mem.toasts).toEqual([]);
   });
 

@@ -20,44 +20,44 @@ export default function address_frm(page: Page): PageFunctions | void {
 
   page.render(
     page.root,
-    html`<div class="vm-addr-page">
-      <div data-area="list" class="vm-addr-body"></div>
-      <div class="vm-addr-footer">
-        <button class="vm-addr-primary" type="button" @click=${add}>添加新地址</button>
+    html`<div class="vm-member-addr-page">
+      <div data-area="list" class="vm-member-addr-body"></div>
+      <div class="vm-member-addr-footer">
+        <button class="vm-member-addr-primary" type="button" @click=${add}>添加新地址</button>
       </div>
     </div>`,
   );
 
-  const emptyState = () => html`<div class="vm-addr-empty">
-    <svg class="vm-addr-empty-pic" viewBox="0 0 120 120" role="img" aria-label="暂无收货地址">
+  const emptyState = () => html`<div class="vm-member-addr-empty">
+    <svg class="vm-member-addr-empty-pic" viewBox="0 0 120 120" role="img" aria-label="暂无收货地址">
       <circle cx="60" cy="60" r="56" fill="#fff1f0" />
       <path d="M60 26c-14 0-25 11-25 25 0 19 25 43 25 43s25-24 25-43c0-14-11-25-25-25z" fill="#cd0000" />
       <circle cx="60" cy="51" r="9" fill="#fff" />
     </svg>
-    <button class="vm-addr-secondary" type="button" @click=${add}>添加新地址</button>
+    <button class="vm-member-addr-secondary" type="button" @click=${add}>添加新地址</button>
   </div>`;
 
   const item = (a: Partial<AddressRecord>) => {
     const id = text(a.address_id);
     const isDefault = text(a.is_default) === '1';
-    return html`<li class="vm-addr-item">
-      <div id=${`vm-addr-${id}`}>
-        <p class="vm-addr-who"><span class="vm-addr-name">${text(a.true_name)}</span> <span class="vm-addr-phone">${text(a.mob_phone)}</span></p>
-        <p class="vm-addr-where">${text(a.area_info)}-${text(a.address)}</p>
+    return html`<li class="vm-member-addr-item">
+      <div id=${`vm-member-addr-${id}`}>
+        <p class="vm-member-addr-who"><span class="vm-member-addr-name">${text(a.true_name)}</span> <span class="vm-member-addr-phone">${text(a.mob_phone)}</span></p>
+        <p class="vm-member-addr-where">${text(a.area_info)}-${text(a.address)}</p>
       </div>
-      <div class="vm-addr-actions">
+      <div class="vm-member-addr-actions">
         <button
-          class="vm-addr-default"
+          class="vm-member-addr-default"
           type="button"
           role="radio"
           aria-checked=${isDefault ? 'true' : 'false'}
-          aria-describedby=${`vm-addr-${id}`}
+          aria-describedby=${`vm-member-addr-${id}`}
           @click=${() => default_address(a.address_id ?? '')}
         >
-          <span class="vm-addr-mark" aria-hidden="true"></span>默认地址
+          <span class="vm-member-addr-mark" aria-hidden="true"></span>默认地址
         </button>
-        <button class="vm-addr-action" type="button" aria-describedby=${`vm-addr-${id}`} @click=${() => address_edit(a.address_id)}>编辑</button>
-        <button class="vm-addr-action" type="button" aria-describedby=${`vm-addr-${id}`} @click=${() => address_del(a.address_id)}>删除</button>
+        <button class="vm-member-addr-action" type="button" aria-describedby=${`vm-member-addr-${id}`} @click=${() => address_edit(a.address_id)}>编辑</button>
+        <button class="vm-member-addr-action" type="button" aria-describedby=${`vm-member-addr-${id}`} @click=${() => address_del(a.address_id)}>删除</button>
       </div>
     </li>`;
   };
@@ -77,7 +77,7 @@ export default function address_frm(page: Page): PageFunctions | void {
       'list',
       addresses.length
         ? html`<div role="radiogroup" aria-label="默认收货地址">
-            <ul class="vm-addr-list">
+            <ul class="vm-member-addr-list">
               ${repeat(
                 addresses,
                 (a) => text(a.address_id),

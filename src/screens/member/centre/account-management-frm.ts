@@ -21,9 +21,9 @@ export default function account_management_frm(page: Page) {
     }
     page.render(
       page.root,
-      html`<dl class="vm-account">
-        <div class="vm-account-row"><dt>手机号</dt><dd>${text(member.member_mobile)}</dd></div>
-        <div class="vm-account-row"><dt>微信</dt><dd>${text(member.weixin_unionid) ? '1354711' : '未绑定'}</dd></div>
+      html`<dl class="vm-member-account">
+        <div class="vm-member-account-row"><dt>手机号</dt><dd>${text(member.member_mobile)}</dd></div>
+        <div class="vm-member-account-row"><dt>微信</dt><dd>${text(member.weixin_unionid) ? '1354711' : '未绑定'}</dd></div>
       </dl>`,
     );
   }

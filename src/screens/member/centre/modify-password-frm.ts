@@ -68,15 +68,15 @@ export default function modify_password_frm(page: Page) {
     page.render(
       page.root,
       html`<form
-        class="vm-pwd"
+        class="vm-member-pwd"
         @submit=${(e: Event) => {
           e.preventDefault();
           modify_pwd();
         }}
       >
         ${fields.map(
-          (f) => html`<div class="vm-pwd-row">
-            <label class="vm-field">
+          (f) => html`<div class="vm-member-pwd-row">
+            <label class="vm-member-field">
               <span class="vm-visually-hidden">${f.label}</span>
               <input
                 name=${f.name}
@@ -89,7 +89,7 @@ export default function modify_password_frm(page: Page) {
             </label>
             <button
               type="button"
-              class="vm-eye"
+              class="vm-member-eye"
               data-field=${f.name}
               aria-label=${shown.has(f.name) ? `隐藏${f.label}` : `显示${f.label}`}
               aria-pressed=${shown.has(f.name) ? 'true' : 'false'}
@@ -99,7 +99,7 @@ export default function modify_password_frm(page: Page) {
             </button>
           </div>`,
         )}
-        <button type="submit" class="vm-member-button vm-member-primary vm-pwd-submit">完成</button>
+        <button type="submit" class="vm-member-button vm-member-primary vm-member-pwd-submit">完成</button>
       </form>`,
     );
 

@@ -14,10 +14,10 @@ import { NOT_CONNECTED, CHECK_NETWORK } from '../../../core/messages';
 type Counter = 'order_nopay_count' | 'order_nosend_count' | 'order_noreceipt_count' | 'order_noeval_count';
 
 const orderCells: { label: string; type: number; counter: Counter; icon: string }[] = [
-  { label: '待支付', type: 10, counter: 'order_nopay_count', icon: 'vm-my-i-pay' },
-  { label: '待发货', type: 20, counter: 'order_nosend_count', icon: 'vm-my-i-send' },
-  { label: '待收货', type: 30, counter: 'order_noreceipt_count', icon: 'vm-my-i-receive' },
-  { label: '待评价', type: 40, counter: 'order_noeval_count', icon: 'vm-my-i-eval' },
+  { label: '待支付', type: 10, counter: 'order_nopay_count', icon: 'vm-member-my-i-pay' },
+  { label: '待发货', type: 20, counter: 'order_nosend_count', icon: 'vm-member-my-i-send' },
+  { label: '待收货', type: 30, counter: 'order_noreceipt_count', icon: 'vm-member-my-i-receive' },
+  { label: '待评价', type: 40, counter: 'order_noeval_count', icon: 'vm-member-my-i-eval' },
 ];
 
 interface Entry {
@@ -79,34 +79,34 @@ export default function my_frm(page: Page) {
   ];
 
   const memberTemplate = (m: Partial<MemberInfo>) => html`
-    <header class="vm-my-head">
-      <button type="button" class="vm-my-set" aria-label="设置" @click=${() => check_info('set_win')}>
-        <span class="vm-my-i-gear" aria-hidden="true"></span>
+    <header class="vm-member-my-head">
+      <button type="button" class="vm-member-my-set" aria-label="设置" @click=${() => check_info('set_win')}>
+        <span class="vm-member-my-i-gear" aria-hidden="true"></span>
       </button>
-      <button type="button" class="vm-my-avatar" aria-label="个人信息" @click=${() => check_info('personal_details_win')}>
+      <button type="button" class="vm-member-my-avatar" aria-label="个人信息" @click=${() => check_info('personal_details_win')}>
         <span class="vm-pic vm-pic-square"><img src=${avatar} alt="我的头像" /></span>
       </button>
-      <div class="vm-my-who">
-        <p class="vm-my-name">${name}</p>
+      <div class="vm-member-my-who">
+        <p class="vm-member-my-name">${name}</p>
         ${tagNames(m).length
-          ? html`<ul class="vm-my-tags" aria-label="我的标签">
-              ${tagNames(m).map((t) => html`<li class="vm-my-tag">${t}</li>`)}
+          ? html`<ul class="vm-member-my-tags" aria-label="我的标签">
+              ${tagNames(m).map((t) => html`<li class="vm-member-my-tag">${t}</li>`)}
             </ul>`
           : nothing}
       </div>
-      <button type="button" class="vm-my-voucher" @click=${() => openWin(page, { url: 'voucher_win' })}>
+      <button type="button" class="vm-member-my-voucher" @click=${() => openWin(page, { url: 'voucher_win' })}>
         <strong>${text(m.voucher)}</strong>优惠券
       </button>
     </header>
-    <section class="vm-my-card" aria-label="我的订单">
-      <button type="button" class="vm-my-row vm-my-orders" @click=${() => check_info('my_order_win')}>
-        <span>我的订单</span><span class="vm-my-more">查看全部订单</span>
+    <section class="vm-member-my-card" aria-label="我的订单">
+      <button type="button" class="vm-member-my-row vm-member-my-orders" @click=${() => check_info('my_order_win')}>
+        <span>我的订单</span><span class="vm-member-my-more">查看全部订单</span>
       </button>
-      <ul class="vm-my-cells">
+      <ul class="vm-member-my-cells">
         ${orderCells.map(
           (c) => html`<li>
-            <button type="button" class="vm-my-cell" @click=${() => check_info('my_order_win', { type: c.type })}>
-              <span class="vm-my-cell-icon ${c.icon}" aria-hidden="true"></span>
+            <button type="button" class="vm-member-my-cell" @click=${() => check_info('my_order_win', { type: c.type })}>
+              <span class="vm-member-my-cell-icon ${c.icon}" aria-hidden="true"></span>
               <span>${c.label}</span>
               ${badges[c.counter] !== undefined ? html`<span class="vm-badge" data-counter=${c.counter}>${badges[c.counter]}</span>` : nothing}
             </button>
@@ -115,17 +115,17 @@ export default function my_frm(page: Page) {
       </ul>
     </section>
     ${groups().map(
-      (entries) => html`<ul class="vm-my-card vm-my-group">
+      (entries) => html`<ul class="vm-member-my-card vm-member-my-group">
         ${entries.map(
           (e) => html`<li>
-            <button type="button" class="vm-my-row" @click=${e.run}><span>${e.text}</span><span class="vm-arrow" aria-hidden="true"></span></button>
+            <button type="button" class="vm-member-my-row" @click=${e.run}><span>${e.text}</span><span class="vm-member-arrow" aria-hidden="true"></span></button>
           </li>`,
         )}
       </ul>`,
     )}
   `;
 
-  const tabbar = () => html`<nav class="vm-tabbar vm-my-tabbar" aria-label="主导航">
+  const tabbar = () => html`<nav class="vm-tabbar vm-member-my-tabbar" aria-label="主导航">
     <button type="button" class="vm-tab" @click=${home}><span class="vm-tab-icon vm-i-home" aria-hidden="true"></span>首页</button>
     <button type="button" class="vm-tab" @click=${() => openWin(page, { url: '../store/store_list_win' })}>
       <span class="vm-tab-icon vm-i-store" aria-hidden="true"></span>店铺
@@ -141,8 +141,8 @@ export default function my_frm(page: Page) {
   const draw = () =>
     page.render(
       page.root,
-      html`<div class="vm-my">
-        <div class="vm-my-body">
+      html`<div class="vm-member-my">
+        <div class="vm-member-my-body">
           ${member
             ? memberTemplate(member)
             : failure

@@ -17,7 +17,7 @@ async function openPassword(answers: Record<string, unknown> = {}): Promise<Harn
 const field = (h: Harness, name: string) => h.el(PWD).querySelector<HTMLInputElement>(`input[name="${name}"]`)!;
 const fill = (h: Harness, values: [string, string, string]) =>
   (['password', 'confirm_password', 'confirm_password_one'] as const).forEach((name, i) => (field(h, name).value = values[i]!));
-const eyes = (h: Harness) => [...h.el(PWD).querySelectorAll<HTMLButtonElement>('.vm-eye')];
+const eyes = (h: Harness) => [...h.el(PWD).querySelectorAll<HTMLButtonElement>('.vm-member-eye')];
 
 describe('password change', () => {
   it('has three masked fields, each with an eye that shows or masks its own field only', async () => {
@@ -93,7 +93,7 @@ describe('account management', () => {
     await h.open('html/member/account_management_win');
     return h;
   }
-  const rows = (h: Harness) => [...h.el('account_management_frm').querySelectorAll('.vm-account-row')].map((r) => r.textContent?.replace(/\s+/g, ''));
+  const rows = (h: Harness) => [...h.el('account_management_frm').querySelectorAll('.vm-member-account-row')].map((r) => r.textContent?.replace(/\s+/g, ''));
 
   it.each([
     ['', '未绑定'],

@@ -52,30 +52,30 @@ export default function personal_details_frm(page: Page) {
   };
 
   const row = (label: string, value: unknown, run: () => void) => html`<li>
-    <button type="button" class="vm-details-row" @click=${run}>
-      <span class="vm-details-label">${label}</span>
-      <span class="vm-details-value">${value}</span>
-      <span class="vm-arrow" aria-hidden="true"></span>
+    <button type="button" class="vm-member-details-row" @click=${run}>
+      <span class="vm-member-details-label">${label}</span>
+      <span class="vm-member-details-value">${value}</span>
+      <span class="vm-member-arrow" aria-hidden="true"></span>
     </button>
   </li>`;
 
-  const rowsTemplate = (m: Partial<MemberInfo>) => html`<ul class="vm-details">
-      ${row('头像', html`<span class="vm-pic vm-pic-square vm-details-avatar"><img src=${avatar} alt="我的头像" /></span>`, findImg)}
+  const rowsTemplate = (m: Partial<MemberInfo>) => html`<ul class="vm-member-details">
+      ${row('头像', html`<span class="vm-pic vm-pic-square vm-member-details-avatar"><img src=${avatar} alt="我的头像" /></span>`, findImg)}
       ${row('昵称', text(m.member_name), () => modify_member_name(text(m.member_name)))}
       ${row('性别', sexText(m.member_sex), openDialog)}
-      ${row('生日', birthday || html`<span class="vm-details-empty">请选择你的生日</span>`, openPicker)}
+      ${row('生日', birthday || html`<span class="vm-member-details-empty">请选择你的生日</span>`, openPicker)}
     </ul>
-    <p class="vm-details-note">${BIRTHDAY_NOTE}</p>`;
+    <p class="vm-member-details-note">${BIRTHDAY_NOTE}</p>`;
 
   const nameTemplate = () => html`<form
-    class="vm-details-form"
+    class="vm-member-details-form"
     @submit=${(e: Event) => {
       e.preventDefault();
       save_member_name();
     }}
   >
-    <label class="vm-field">
-      <span class="vm-field-label">昵称</span>
+    <label class="vm-member-field">
+      <span class="vm-member-field-label">昵称</span>
       <input
         name="member_name"
         type="text"

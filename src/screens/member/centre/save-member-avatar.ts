@@ -21,7 +21,7 @@ export default function save_member_avatar(page: Page) {
   // shows again, and draws into an element of its own, as the one before it left its marks on the root.
   page.root.hidden = false;
   const area = page.root.appendChild(document.createElement('div'));
-  area.className = 'vm-clip';
+  area.className = 'vm-member-clip';
 
   /** Leaves the flow: the frame goes out of sight and nothing is kept. */
   function closeWin() {
@@ -35,11 +35,11 @@ export default function save_member_avatar(page: Page) {
     page.render(
       area,
       html`${headerTemplate('设置头像', closeWin, { text: '完成', label: '完成', onClick: saveImg })}
-        <div class="vm-clip-body">
-          <span class="vm-pic vm-pic-square vm-clip-preview">
+        <div class="vm-member-clip-body">
+          <span class="vm-pic vm-pic-square vm-member-clip-preview">
             ${clipped || imgurl ? html`<img src=${localPicture(clipped ?? imgurl)} alt=${clipped ? '裁剪后的头像' : '选择的图片'} />` : nothing}
           </span>
-          <p class="vm-clip-hint" role="status">${clipped ? '点击“完成”使用这张头像' : clipping ? '正在裁剪…' : (failed ?? '')}</p>
+          <p class="vm-member-clip-hint" role="status">${clipped ? '点击“完成”使用这张头像' : clipping ? '正在裁剪…' : (failed ?? '')}</p>
           ${clipped && !clipping ? html`<button type="button" class="vm-member-button" @click=${() => void clipImg()}>重新裁剪</button>` : nothing}
         </div>`,
     );
