@@ -14,12 +14,11 @@ export interface MemberInfo {
   member_id: string | number;
   member_time: string;
   available_predeposit: string | number;
-  /** The order counters; the stand-in sends them once it keeps orders. */
-  order_nopay_count?: number;
-  order_nosend_count?: number;
-  order_noreceipt_count?: number;
-  order_noeval_count?: number;
-  order_notakes_count?: number;
+  order_nopay_count: number;
+  order_nosend_count: number;
+  order_noreceipt_count: number;
+  order_noeval_count: number;
+  order_notakes_count: number;
 }
 
 export interface Ops {

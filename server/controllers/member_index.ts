@@ -1,5 +1,6 @@
 import { createHash } from 'node:crypto';
 import { hashPassword, verifyPassword } from '../auth';
+import type { MemberInfo } from '../../protocol/member_index';
 import type { OpContext } from '../context';
 import { dateText, yuan } from '../format';
 import { Refusal } from '../reply';
@@ -17,7 +18,7 @@ export function member_info(ctx: OpContext<'member_index/member_info'>) {
          COALESCE(SUM(order_state = 20 AND chain_id <> 0), 0) AS order_notakes_count
        FROM orders WHERE member_id = ? AND delete_state = 0`,
     )
-    .get(m.member_id) as Record<string, number>;
+    .get(m.member_id) as Pick<MemberInfo, 'order_nopay_count' | 'order_nosend_count' | 'order_noreceipt_count' | 'order_noeval_count' | 'order_notakes_count'>;
   const tags = ctx.db
     .prepare(
       `SELECT t.mtag_id, t.mtag_name FROM member_tag_links l JOIN member_tags t ON t.mtag_id = l.mtag_id

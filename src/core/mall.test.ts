@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { harness } from '../test-utils/harness';
-import { ajaxRequest, call, errorText, isDone, site_url } from './mall';
+import { call, direct, errorText, isDone, site_url } from './mall';
 
 describe('mall requests', () => {
   it('builds the operation address with nothing in between', () => {
@@ -14,15 +14,15 @@ describe('mall requests', () => {
     expect(site_url('goods', 'goods_list', { keyword: word, 'x&y': 1 })).toBe(
       'http://mall.test/mobile/index.php?act=goods&op=goods_list&keyword=a%26b%3Dc%23d%25e%20%E4%B8%AD&x%26y=1',
     );
-    await ajaxRequest(site_url('goods', 'goods_list'), 'get', { keyword: word });
+    await direct({ url: site_url('goods', 'goods_list'), method: 'get', values: { keyword: word } });
     const [req] = h.mall.requests;
     expect(req.query).toEqual({ keyword: word });
   });
 
   it('sends post fields in a form body and get fields in the query', async () => {
     const h = harness({ answers: { 'a/b': { datas: 1 } } });
-    await ajaxRequest(site_url('a', 'b'), 'post', { key: 'k&1', n: 2 });
-    await ajaxRequest(site_url('a', 'b'), 'GET', { key: 'k' });
+    await direct({ url: site_url('a', 'b'), values: { key: 'k&1', n: 2 } });
+    await direct({ url: site_url('a', 'b'), method: 'GET', values: { key: 'k' } });
     expect(h.mall.requests.map((r) => [r.method, r.fields, r.query])).toEqual([
       ['POST', { key: 'k&1', n: '2' }, {}],
       ['GET', {}, { key: 'k' }],
@@ -37,7 +37,7 @@ describe('mall requests', () => {
   ])('gives no reply for %s', async (_name, arrange) => {
     const h = harness({ answers: { 'a/b': { datas: 1 } } });
     arrange(h);
-    expect(await ajaxRequest(site_url('a', 'b'), 'post', {})).toBeUndefined();
+    expect(await direct({ url: site_url('a', 'b') })).toBeUndefined();
   });
 
   it('gives no reply after the time-out', async () => {

@@ -3,8 +3,8 @@ import type { OpBeside, OpDatas, OpFields, OpFiles, OpIsText, OpName, OpQuery } 
 import { platform } from './runtime';
 
 /**
- * Talking to the mall server: operation addresses, the request helper, direct requests and
- * the reply envelope. Every name and value that goes into an address is percent-encoded.
+ * Talking to the mall server: operation addresses, typed operation calls and the reply envelope.
+ * Every name and value that goes into an address is percent-encoded.
  */
 
 export type Fields = Record<string, string | number>;
@@ -42,16 +42,6 @@ function toValues(data: object | string | undefined): Fields {
   return out;
 }
 
-/**
- * The request helper of ordinary reads and actions. Resolves the parsed reply, or undefined when
- * the request failed (no connection, time-out, a bad status, a body that is not JSON). Shows nothing.
- */
-export async function ajaxRequest(url: string, method: string, data?: object | string): Promise<Reply | undefined> {
-  const get = method === 'GET' || method === 'get';
-  const result = await platform().http.request({ url, method: get ? 'get' : 'post', values: toValues(data), timeout: 30, dataType: 'json' });
-  return result.ok && isObject(result.body) ? (result.body as Reply) : undefined;
-}
-
 export interface DirectRequest {
   url: string;
   method?: 'post' | 'get' | 'GET' | 'POST';
@@ -61,7 +51,10 @@ export interface DirectRequest {
   files?: Record<string, string>;
 }
 
-/** A direct request: file fields or an own time-out; the same reply contract as `ajaxRequest`. */
+/**
+ * A request by address, the one `call()` is built on. Resolves the parsed reply, or undefined when
+ * the request failed (no connection, time-out, a bad status, a body that is not JSON). Shows nothing.
+ */
 export async function direct(o: DirectRequest): Promise<Reply | undefined> {
   const result = await platform().http.request({
     url: o.url,
@@ -72,12 +65,6 @@ export async function direct(o: DirectRequest): Promise<Reply | undefined> {
     dataType: 'json',
   });
   return result.ok && isObject(result.body) ? (result.body as Reply) : undefined;
-}
-
-/** A plain call of a page whose reply is text (the SMS code request); undefined without a reply. */
-export async function plainText(url: string, values?: object): Promise<string | undefined> {
-  const result = await platform().http.request({ url, method: 'get', values: toValues(values), timeout: 30, dataType: 'text' });
-  return result.ok && typeof result.body === 'string' ? result.body : undefined;
 }
 
 /** What a call sends: the operation's own fields, and how the request goes. */
@@ -103,18 +90,10 @@ export async function call<K extends OpName>(op: K, ...[o]: OpIsText<K> extends 
   const options = (o ?? {}) as CallOptions<K> & { reply?: 'text' | 'json' };
   const [act, name] = op.split('/') as [string, string];
   const url = site_url(act, name, options.query as Record<string, string | number | undefined> | undefined);
-  const text = options.reply === 'text';
-  const result = await platform().http.request({
-    url,
-    method: options.method ?? 'post',
-    values: toValues(options.fields as object | undefined),
-    files: options.files as Record<string, string> | undefined,
-    timeout: options.timeout ?? 30,
-    dataType: text ? 'text' : 'json',
-  });
-  if (!result.ok) return undefined;
-  if (text) return typeof result.body === 'string' ? (result.body as CallReply<K>) : undefined;
-  return isObject(result.body) ? (result.body as CallReply<K>) : undefined;
+  const request = { url, method: options.method ?? 'post', values: options.fields as object | undefined, files: options.files as Record<string, string> | undefined, timeout: options.timeout };
+  if (options.reply !== 'text') return (await direct(request)) as CallReply<K> | undefined;
+  const result = await platform().http.request({ ...request, values: toValues(request.values), timeout: request.timeout ?? 30, dataType: 'text' });
+  return result.ok && typeof result.body === 'string' ? (result.body as CallReply<K>) : undefined;
 }
 
 // ------------------------------------------------------------------ reading replies
