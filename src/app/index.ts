@@ -24,6 +24,34 @@ export default function index(page: Page) {
   let badge = '0';
   let groupOpen = false;
 
+  async function goods_class() {
+    page.setTimeout(() => openWin(page, { url: 'lanuch_win' }), offsets.delay);
+    const reply = await page.call('goods_class/index', { fields: {} });
+    for (const c of list<{ gc_id: string | number; gc_name: string }>(datasOf(reply)?.class_list)) {
+      const gc_id = text(c.gc_id);
+      if (!gc_id) continue;
+      items.push({ title: text(c.gc_name), name: 'other_classification', url: 'html/other_classification', pageParam: { gc_id } });
+    }
+    draw();
+    openGroup();
+  }
+
+  async function get_cart_count() {
+    const key = get_session('key');
+    if (!key) {
+      badge = '0';
+      draw();
+      return;
+    }
+    const reply = await page.call('member_cart/get_cart_count', { method: 'post', timeout: 30, fields: { key } });
+    const count = reply?.datas;
+    // Only a count is shown; a refusal (an expired key) leaves the badge as it was.
+    if ((typeof count === 'number' && Number.isFinite(count)) || (typeof count === 'string' && /^\d+$/.test(count))) {
+      badge = String(count);
+      draw();
+    }
+  }
+
   const stripTemplate = () => html`<nav class="vm-strip" aria-label="分类">
     <ul class="vm-strip-list" role="tablist">
       ${items.map(
@@ -109,34 +137,6 @@ export default function index(page: Page) {
     draw();
     revealSelected();
     if (groupOpen) platform().windows.setFrameGroupIndex({ window: page.windowName, name: GROUP, index: i });
-  }
-
-  async function goods_class() {
-    page.setTimeout(() => openWin(page, { url: 'lanuch_win' }), offsets.delay);
-    const reply = await page.call('goods_class/index', { fields: {} });
-    for (const c of list<{ gc_id: string | number; gc_name: string }>(datasOf(reply)?.class_list)) {
-      const gc_id = text(c.gc_id);
-      if (!gc_id) continue;
-      items.push({ title: text(c.gc_name), name: 'other_classification', url: 'html/other_classification', pageParam: { gc_id } });
-    }
-    draw();
-    openGroup();
-  }
-
-  async function get_cart_count() {
-    const key = get_session('key');
-    if (!key) {
-      badge = '0';
-      draw();
-      return;
-    }
-    const reply = await page.call('member_cart/get_cart_count', { method: 'post', timeout: 30, fields: { key } });
-    const count = reply?.datas;
-    // Only a count is shown; a refusal (an expired key) leaves the badge as it was.
-    if ((typeof count === 'number' && Number.isFinite(count)) || (typeof count === 'string' && /^\d+$/.test(count))) {
-      badge = String(count);
-      draw();
-    }
   }
 
   function cart() {

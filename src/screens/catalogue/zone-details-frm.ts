@@ -66,16 +66,6 @@ export default function zone_details_frm(page: Page) {
   // Only the newest read may draw: a slow reply to an earlier spec tap must not cover a later one.
   let asked = 0;
 
-  page.render(page.root, html`<div class="zd" data-area="goods"></div>`);
-
-  function check_info(goods_id: unknown) {
-    if (check_net()) {
-      tips(CHECK_NETWORK);
-      return;
-    }
-    void goods_detail(goods_id);
-  }
-
   async function goods_detail(goods_id: unknown) {
     const id = text(goods_id).trim();
     if (!id) return;
@@ -104,54 +94,6 @@ export default function zone_details_frm(page: Page) {
     selected = rows.map((r) => r.goods_spec_value.find((v) => own.includes(v.specs_value_id))?.specs_value_id ?? '');
     faved = isObject(datas.favorites_info) && isSet(datas.favorites_info.fav_id);
     draw();
-  }
-
-  /** Marks a value of a spec row and, when the combination exists, shows that sibling goods. */
-  function arrowClick(row: number, value_id: string) {
-    if (!rows[row]?.goods_spec_value.some((v) => v.specs_value_id === value_id)) return;
-    selected[row] = value_id;
-    draw();
-    const found = text(spec_list[spec_key(selected)]);
-    if (found) void goods_detail(found);
-  }
-
-  const addToCart = page.writer((type: 1 | 2, goods_id: unknown) => add_carts(page, type, goods_id));
-
-  const favorites_goods = page.writer(async (goods_id: unknown) => {
-    const id = text(goods_id);
-    const reply = await page.call('member_favorites/favorites_add', { fields: { goods_id: id, key: memberKey() } });
-    if (!reply) {
-      page.show_message(NETWORK_DOWN, true);
-      return;
-    }
-    const error = errorText(reply);
-    if (error) {
-      page.show_message(error, true);
-      return;
-    }
-    // The member may have switched to a sibling meanwhile; its own favourite state stands.
-    if (text(info.goods_id) === id) {
-      faved = true;
-      draw();
-    }
-    page.show_message('收藏成功');
-  });
-
-  function find_evaluate(goods_id: unknown) {
-    openWin(page, { url: 'evaluate_goods_win', pageParam: { goods_id: text(goods_id) } });
-  }
-
-  function answering_questions(goods_id: unknown) {
-    openWin(page, { url: 'answering_questions_win', pageParam: { goods_id: text(goods_id) } });
-  }
-
-  function store_detail(store_id: unknown) {
-    openWin(page, { url: 'store/store_detail_win', pageParam: { store_id: text(store_id) }, reload: true });
-  }
-
-  function customer_service() {
-    const url = chat_url(d?.store_info?.store_presales);
-    if (!url || !platform().native.openUrl({ url })) page.show_message('该店铺暂未开通在线客服', true);
   }
 
   // ---------------------------------------------------------------- the page, top to bottom
@@ -335,6 +277,64 @@ export default function zone_details_frm(page: Page) {
   function draw() {
     page.render('goods', d ? detail() : nothing);
   }
+
+  function check_info(goods_id: unknown) {
+    if (check_net()) {
+      tips(CHECK_NETWORK);
+      return;
+    }
+    void goods_detail(goods_id);
+  }
+
+  /** Marks a value of a spec row and, when the combination exists, shows that sibling goods. */
+  function arrowClick(row: number, value_id: string) {
+    if (!rows[row]?.goods_spec_value.some((v) => v.specs_value_id === value_id)) return;
+    selected[row] = value_id;
+    draw();
+    const found = text(spec_list[spec_key(selected)]);
+    if (found) void goods_detail(found);
+  }
+
+  const addToCart = page.writer((type: 1 | 2, goods_id: unknown) => add_carts(page, type, goods_id));
+
+  const favorites_goods = page.writer(async (goods_id: unknown) => {
+    const id = text(goods_id);
+    const reply = await page.call('member_favorites/favorites_add', { fields: { goods_id: id, key: memberKey() } });
+    if (!reply) {
+      page.show_message(NETWORK_DOWN, true);
+      return;
+    }
+    const error = errorText(reply);
+    if (error) {
+      page.show_message(error, true);
+      return;
+    }
+    // The member may have switched to a sibling meanwhile; its own favourite state stands.
+    if (text(info.goods_id) === id) {
+      faved = true;
+      draw();
+    }
+    page.show_message('收藏成功');
+  });
+
+  function find_evaluate(goods_id: unknown) {
+    openWin(page, { url: 'evaluate_goods_win', pageParam: { goods_id: text(goods_id) } });
+  }
+
+  function answering_questions(goods_id: unknown) {
+    openWin(page, { url: 'answering_questions_win', pageParam: { goods_id: text(goods_id) } });
+  }
+
+  function store_detail(store_id: unknown) {
+    openWin(page, { url: 'store/store_detail_win', pageParam: { store_id: text(store_id) }, reload: true });
+  }
+
+  function customer_service() {
+    const url = chat_url(d?.store_info?.store_presales);
+    if (!url || !platform().native.openUrl({ url })) page.show_message('该店铺暂未开通在线客服', true);
+  }
+
+  page.render(page.root, html`<div class="vm-catalogue" data-area="goods"></div>`);
 
   check_info(page.param.goods_id);
 

@@ -70,8 +70,6 @@ export default function cart_frm(page: Page) {
   // while another change of the same cart is on its way.
   const write = page.writer(async (work: () => Promise<unknown> | void) => work());
 
-  page.render(page.root, html`<div class="vm-cart" data-area="cart"></div>`);
-
   // ---------------------------------------------------------------- loading
 
   async function cart_list(check_id_array: string): Promise<boolean> {
@@ -121,99 +119,6 @@ export default function cart_frm(page: Page) {
     ifchain = '';
     return cart_list('');
   }
-
-  // ---------------------------------------------------------------- controls that write
-
-  function toggle(id: string, input: HTMLInputElement) {
-    if (write.busy()) {
-      input.checked = marks.has(id);
-      return;
-    }
-    write(async () => {
-      if (input.checked) marks.add(id);
-      else marks.delete(id);
-      draw();
-      await compute_price();
-    });
-  }
-
-  function toggleAll(input: HTMLInputElement) {
-    if (write.busy()) {
-      input.checked = allMarked();
-      return;
-    }
-    write(async () => {
-      marks = input.checked ? new Set(allLines().map((l) => l.id)) : new Set();
-      draw();
-      await compute_price();
-    });
-  }
-
-  async function changeQuantity(type: unknown, cart_id: string) {
-    const line = allLines().find((l) => l.id === cart_id);
-    if (!line || (type !== 'add' && type !== 'minus')) return;
-    const current = quantityOf(line);
-    if (type === 'minus' && current <= 1) {
-      show('购买数目必须大于1');
-      return;
-    }
-    const quantity = type === 'add' ? current + 1 : current - 1;
-    const reply = await page.call('member_cart/cart_edit_quantity', { fields: { cart_id, key: memberKey(), quantity }, timeout: 30 });
-    if (!reply) return show(CHECK_NETWORK);
-    const error = errorText(reply);
-    if (error !== undefined) return show(error);
-    await compute_price();
-  }
-
-  async function deleteLines(cart_id: string) {
-    const pressed = await page.guard(alertBox({ title: '提示', msg: '你确定要删除吗？', buttons: ['取消', '确定'] }));
-    if (pressed !== 1) return;
-    const reply = await page.call('member_cart/cart_del', { fields: { cart_id, key: memberKey() }, timeout: 30 });
-    if (!reply) return show(CHECK_NETWORK);
-    if (!isDone(reply)) return show(errorText(reply) ?? '删除失败，请稍后再试');
-    page.send('cart_change_Event', { num: 1 });
-    for (const id of cart_id.split(',')) marks.delete(id);
-    await compute_price();
-  }
-
-  function checkout(type?: unknown, store_id?: string) {
-    const pairs = selectedLines().map((l) => `${l.id}|${quantityOf(l)}`);
-    if (pairs.length === 0) {
-      show('请选择商品');
-      return;
-    }
-    const pickup = type === 1 || type === '1';
-    const param: PageParam = { cart_id: pairs.join(','), ifcart: 1, ifchain: pickup ? ifchain : '' };
-    if (pickup && store_id) param.store_id = store_id;
-    openWin(page, { url: 'order_index_win', pageParam: param, reload: true });
-  }
-
-  async function pickupCheckout(store_id: string) {
-    for (const g of groups) {
-      for (const l of g.lines) if (marks.has(l.id) && (g.store_id !== store_id || !pickupOne(l.d.is_chain))) marks.delete(l.id);
-    }
-    draw();
-    if (selectedLines().length > 0) {
-      ifchain = '1';
-      checkout(1, store_id);
-    } else {
-      show('请先选择支持门店自提的商品');
-      ifchain = '';
-    }
-    // The unselected lines leave the total too, so what the cart shows stays true behind checkout.
-    await compute_price();
-  }
-
-  const edit_quantity = (type: 'add' | 'minus', cart_id: string) => write(() => changeQuantity(type, text(cart_id)));
-  const del_cart = (cart_id: string) => write(() => deleteLines(text(cart_id)));
-  const check_cart_delete = () =>
-    write(async () => {
-      const ids = selectedLines().map((l) => l.id);
-      if (ids.length === 0) return show('请勾选要删除的商品');
-      await deleteLines(ids.join(','));
-    });
-  const order_index = (type?: number, store_id?: string) => write(() => checkout(type, store_id));
-  const company_buy_goods = (store_id: string) => write(() => pickupCheckout(text(store_id)));
 
   // ---------------------------------------------------------------- drawing
 
@@ -328,7 +233,101 @@ export default function cart_frm(page: Page) {
     page.render('cart', state === 'failed' ? failedTemplate() : state === 'loading' ? nothing : groups.length ? listTemplate() : emptyTemplate());
   }
 
+  // ---------------------------------------------------------------- controls that write
+
+  function toggle(id: string, input: HTMLInputElement) {
+    if (write.busy()) {
+      input.checked = marks.has(id);
+      return;
+    }
+    write(async () => {
+      if (input.checked) marks.add(id);
+      else marks.delete(id);
+      draw();
+      await compute_price();
+    });
+  }
+
+  function toggleAll(input: HTMLInputElement) {
+    if (write.busy()) {
+      input.checked = allMarked();
+      return;
+    }
+    write(async () => {
+      marks = input.checked ? new Set(allLines().map((l) => l.id)) : new Set();
+      draw();
+      await compute_price();
+    });
+  }
+
+  async function changeQuantity(type: unknown, cart_id: string) {
+    const line = allLines().find((l) => l.id === cart_id);
+    if (!line || (type !== 'add' && type !== 'minus')) return;
+    const current = quantityOf(line);
+    if (type === 'minus' && current <= 1) {
+      show('购买数目必须大于1');
+      return;
+    }
+    const quantity = type === 'add' ? current + 1 : current - 1;
+    const reply = await page.call('member_cart/cart_edit_quantity', { fields: { cart_id, key: memberKey(), quantity }, timeout: 30 });
+    if (!reply) return show(CHECK_NETWORK);
+    const error = errorText(reply);
+    if (error !== undefined) return show(error);
+    await compute_price();
+  }
+
+  async function deleteLines(cart_id: string) {
+    const pressed = await page.guard(alertBox({ title: '提示', msg: '你确定要删除吗？', buttons: ['取消', '确定'] }));
+    if (pressed !== 1) return;
+    const reply = await page.call('member_cart/cart_del', { fields: { cart_id, key: memberKey() }, timeout: 30 });
+    if (!reply) return show(CHECK_NETWORK);
+    if (!isDone(reply)) return show(errorText(reply) ?? '删除失败，请稍后再试');
+    page.send('cart_change_Event', { num: 1 });
+    for (const id of cart_id.split(',')) marks.delete(id);
+    await compute_price();
+  }
+
+  function checkout(type?: unknown, store_id?: string) {
+    const pairs = selectedLines().map((l) => `${l.id}|${quantityOf(l)}`);
+    if (pairs.length === 0) {
+      show('请选择商品');
+      return;
+    }
+    const pickup = type === 1 || type === '1';
+    const param: PageParam = { cart_id: pairs.join(','), ifcart: 1, ifchain: pickup ? ifchain : '' };
+    if (pickup && store_id) param.store_id = store_id;
+    openWin(page, { url: 'order_index_win', pageParam: param, reload: true });
+  }
+
+  async function pickupCheckout(store_id: string) {
+    for (const g of groups) {
+      for (const l of g.lines) if (marks.has(l.id) && (g.store_id !== store_id || !pickupOne(l.d.is_chain))) marks.delete(l.id);
+    }
+    draw();
+    if (selectedLines().length > 0) {
+      ifchain = '1';
+      checkout(1, store_id);
+    } else {
+      show('请先选择支持门店自提的商品');
+      ifchain = '';
+    }
+    // The unselected lines leave the total too, so what the cart shows stays true behind checkout.
+    await compute_price();
+  }
+
+  const edit_quantity = (type: 'add' | 'minus', cart_id: string) => write(() => changeQuantity(type, text(cart_id)));
+  const del_cart = (cart_id: string) => write(() => deleteLines(text(cart_id)));
+  const check_cart_delete = () =>
+    write(async () => {
+      const ids = selectedLines().map((l) => l.id);
+      if (ids.length === 0) return show('请勾选要删除的商品');
+      await deleteLines(ids.join(','));
+    });
+  const order_index = (type?: number, store_id?: string) => write(() => checkout(type, store_id));
+  const company_buy_goods = (store_id: string) => write(() => pickupCheckout(text(store_id)));
+
   // ---------------------------------------------------------------- start
+  page.render(page.root, html`<div class="vm-cart" data-area="cart"></div>`);
 
   function refresh_header() {
     const handle = platform().dialogs.pullRefresh({

@@ -73,6 +73,64 @@ export default function order_index_frm(page: Page): PageFunctions {
   const storeOf = (id: unknown) => stores.find((s) => s.id === text(id));
   const sumTotals = () => yuan(stores.reduce((sum, s) => sum + s.totalFen, 0));
 
+  // ---------------------------------------------------------------- loading
+
+  async function store_cart_list() {
+    const reply = await page.call('member_buy/buy_step1', { method: 'post', timeout: 30, fields: { cart_id, key, ifcart, ifchain } });
+    if (!reply) {
+      tips(CHECK_NETWORK);
+      return status(CHECK_NETWORK);
+    }
+    const error = errorText(reply);
+    const data = datasOf<BuyStep1>(reply as Reply<BuyStep1>);
+    if (error !== undefined || !data) {
+      const message = error ?? '订单信息有误，请返回购物车重试';
+      tips(message);
+      return status(message);
+    }
+    d = data;
+    address = isObject(data.address_info) ? (data.address_info as Partial<AddressInfo>) : undefined;
+    offpay_hash = text(data.offpay_hash);
+    offpay_hash_batch = text(data.offpay_hash_batch);
+    stores = list<StoreCart>(data.store_cart_list).map((s) => ({
+      id: text(s.store_id),
+      data: s,
+      freight: '00.00',
+      totalFen: amount(s.store_goods_total),
+      total: text(s.store_goods_total),
+      voucherRow: Array.isArray(s.store_voucher_list) && s.store_voucher_list.length > 0,
+      voucherFen: 0,
+      voucher_value: '',
+      scoreFen: 0,
+      scoreTaken: 0,
+      score_value: '',
+    }));
+    // The first total is the plain sum of the goods amounts, unformatted (59.90 and 20.00 make 79.9).
+    grand = plain(stores.reduce((sum, s) => sum + s.totalFen, 0));
+    draw();
+    void changeAddress(text(address?.area_id), text(address?.city_id), text(data.freight_hash));
+    if (pickup) void get_menber_and_area();
+    page.on('check_address_defaultEvent', (p) => {
+      if (p.address_id) reload();
+    });
+    page.on('order_check_voucherEvent', (p) => {
+      const s = storeOf(p.store_id);
+      const t = text(p.voucher_t_id);
+      if (!p.store_id || !s?.voucherRow || !/^\d+$/.test(t)) return;
+      // A second choice for the same store replaces the first.
+      voucher_change(s, -s.voucherFen, '', true);
+      const price = amount(p.price);
+      if (price > 0) voucher_change(s, price, t, false);
+    });
+    page.on('order_check_scoreEvent', (p) => {
+      const s = storeOf(p.store_id);
+      if (!p.store_id || !s) return;
+      score_change(s, 0, true);
+      const price = amount(p.score_price);
+      if (price > 0) score_change(s, price, false);
+    });
+  }
+
   // ---------------------------------------------------------------- drawing
 
   const status = (message: string) => page.render(page.root, html`<p class="vm-cart-order-status" role="status">${message}</p>`);
@@ -232,64 +290,6 @@ export default function order_index_frm(page: Page): PageFunctions {
       </div>`,
     );
   };
-
-  // ---------------------------------------------------------------- loading
-
-  async function store_cart_list() {
-    const reply = await page.call('member_buy/buy_step1', { method: 'post', timeout: 30, fields: { cart_id, key, ifcart, ifchain } });
-    if (!reply) {
-      tips(CHECK_NETWORK);
-      return status(CHECK_NETWORK);
-    }
-    const error = errorText(reply);
-    const data = datasOf<BuyStep1>(reply as Reply<BuyStep1>);
-    if (error !== undefined || !data) {
-      const message = error ?? '订单信息有误，请返回购物车重试';
-      tips(message);
-      return status(message);
-    }
-    d = data;
-    address = isObject(data.address_info) ? (data.address_info as Partial<AddressInfo>) : undefined;
-    offpay_hash = text(data.offpay_hash);
-    offpay_hash_batch = text(data.offpay_hash_batch);
-    stores = list<StoreCart>(data.store_cart_list).map((s) => ({
-      id: text(s.store_id),
-      data: s,
-      freight: '00.00',
-      totalFen: amount(s.store_goods_total),
-      total: text(s.store_goods_total),
-      voucherRow: Array.isArray(s.store_voucher_list) && s.store_voucher_list.length > 0,
-      voucherFen: 0,
-      voucher_value: '',
-      scoreFen: 0,
-      scoreTaken: 0,
-      score_value: '',
-    }));
-    // The first total is the plain sum of the goods amounts, unformatted (59.90 and 20.00 make 79.9).
-    grand = plain(stores.reduce((sum, s) => sum + s.totalFen, 0));
-    draw();
-    void changeAddress(text(address?.area_id), text(address?.city_id), text(data.freight_hash));
-    if (pickup) void get_menber_and_area();
-    page.on('check_address_defaultEvent', (p) => {
-      if (p.address_id) reload();
-    });
-    page.on('order_check_voucherEvent', (p) => {
-      const s = storeOf(p.store_id);
-      const t = text(p.voucher_t_id);
-      if (!p.store_id || !s?.voucherRow || !/^\d+$/.test(t)) return;
-      // A second choice for the same store replaces the first.
-      voucher_change(s, -s.voucherFen, '', true);
-      const price = amount(p.price);
-      if (price > 0) voucher_change(s, price, t, false);
-    });
-    page.on('order_check_scoreEvent', (p) => {
-      const s = storeOf(p.store_id);
-      if (!p.store_id || !s) return;
-      score_change(s, 0, true);
-      const price = amount(p.score_price);
-      if (price > 0) score_change(s, price, false);
-    });
-  }
 
   /** Starts the frame again from scratch: a new confirmation for the new default address. */
   function reload() {

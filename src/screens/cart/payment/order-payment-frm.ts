@@ -20,14 +20,18 @@ export default function order_payment_frm(page: Page) {
   let pay_type = 'aliPay';
   let paid = false;
 
-  const pay = page.writer(async () => {
-    const result = await pay_order(page, { ...fields, pay_type });
-    if (result !== 'paid') return undefined;
-    // Paying the same serial number again would only ask the provider twice.
-    paid = true;
+  async function load() {
+    const key = requireLogin(page);
+    if (!key) return;
+    const reply = await page.call('member_buy/buy_step3', { fields: { key, pay_sn: text(page.param.pay_sn) } });
+    const error = errorText(reply);
+    if (error !== undefined) return page.show_message(error, true);
+    const order = isObject(reply?.datas) ? reply.datas.order_info : undefined;
+    if (!isObject(order)) return page.show_message(CONNECTION_FAILED, true);
+    fields = { amount: text(order.order_amount), pay_subject: text(order.pay_subject), pay_body: text(order.pay_body), pay_sn: text(order.pay_sn) };
+    common = order.extend_order_common;
     draw();
-    return 'keep-locked';
-  });
+  }
 
   const receiver = () => {
     const c = isObject(common) ? common : {};
@@ -73,18 +77,14 @@ export default function order_payment_frm(page: Page) {
       </div>`,
     );
 
-  async function load() {
-    const key = requireLogin(page);
-    if (!key) return;
-    const reply = await page.call('member_buy/buy_step3', { fields: { key, pay_sn: text(page.param.pay_sn) } });
-    const error = errorText(reply);
-    if (error !== undefined) return page.show_message(error, true);
-    const order = isObject(reply?.datas) ? reply.datas.order_info : undefined;
-    if (!isObject(order)) return page.show_message(CONNECTION_FAILED, true);
-    fields = { amount: text(order.order_amount), pay_subject: text(order.pay_subject), pay_body: text(order.pay_body), pay_sn: text(order.pay_sn) };
-    common = order.extend_order_common;
+  const pay = page.writer(async () => {
+    const result = await pay_order(page, { ...fields, pay_type });
+    if (result !== 'paid') return undefined;
+    // Paying the same serial number again would only ask the provider twice.
+    paid = true;
     draw();
-  }
+    return 'keep-locked';
+  });
 
   void load();
 }

@@ -16,17 +16,32 @@ export default function address_frm(page: Page): PageFunctions | void {
   // Only the newest list request may draw, so a slow earlier reply never covers a later one.
   let drawn = 0;
 
-  const add = () => openWin(page, { url: 'address_add_win' });
-
-  page.render(
-    page.root,
-    html`<div class="vm-member-addr-page">
-      <div data-area="list" class="vm-member-addr-body"></div>
-      <div class="vm-member-addr-footer">
-        <button class="vm-member-addr-primary" type="button" @click=${add}>添加新地址</button>
-      </div>
-    </div>`,
-  );
+  async function address_list() {
+    const mine = ++drawn;
+    const reply = await page.call('member_address/address_list', { fields: { key: memberKey() } });
+    if (mine !== drawn) return;
+    const d = datasOf(reply);
+    if (!d) {
+      page.render('list', html``);
+      tips(errorText(reply) ?? CHECK_NETWORK);
+      return;
+    }
+    const addresses = list<AddressRecord>(d.address_list);
+    page.render(
+      'list',
+      addresses.length
+        ? html`<div role="radiogroup" aria-label="默认收货地址">
+            <ul class="vm-member-addr-list">
+              ${repeat(
+                addresses,
+                (a) => text(a.address_id),
+                (a) => item(a),
+              )}
+            </ul>
+          </div>`
+        : emptyState(),
+    );
+  }
 
   const emptyState = () => html`<div class="vm-member-addr-empty">
     <svg class="vm-member-addr-empty-pic" viewBox="0 0 120 120" role="img" aria-label="暂无收货地址">
@@ -62,32 +77,7 @@ export default function address_frm(page: Page): PageFunctions | void {
     </li>`;
   };
 
-  async function address_list() {
-    const mine = ++drawn;
-    const reply = await page.call('member_address/address_list', { fields: { key: memberKey() } });
-    if (mine !== drawn) return;
-    const d = datasOf(reply);
-    if (!d) {
-      page.render('list', html``);
-      tips(errorText(reply) ?? CHECK_NETWORK);
-      return;
-    }
-    const addresses = list<AddressRecord>(d.address_list);
-    page.render(
-      'list',
-      addresses.length
-        ? html`<div role="radiogroup" aria-label="默认收货地址">
-            <ul class="vm-member-addr-list">
-              ${repeat(
-                addresses,
-                (a) => text(a.address_id),
-                (a) => item(a),
-              )}
-            </ul>
-          </div>`
-        : emptyState(),
-    );
-  }
+  const add = () => openWin(page, { url: 'address_add_win' });
 
   const default_address = page.writer(async (address_id: string | number) => {
     const reply = await page.call('member_address/update_default_address', { fields: { key: memberKey(), address_id: text(address_id) } });
@@ -120,6 +110,16 @@ export default function address_frm(page: Page): PageFunctions | void {
     }
     await address_list();
   });
+
+  page.render(
+    page.root,
+    html`<div class="vm-member-addr-page">
+      <div data-area="list" class="vm-member-addr-body"></div>
+      <div class="vm-member-addr-footer">
+        <button class="vm-member-addr-primary" type="button" @click=${add}>添加新地址</button>
+      </div>
+    </div>`,
+  );
 
   page.on('address', () => {
     page.show_message('操作成功');

@@ -29,41 +29,6 @@ export default function modify_password_frm(page: Page) {
 
   const input = (name: Field) => page.root.querySelector<HTMLInputElement>(`input[name="${name}"]`);
 
-  /** The eye beside a field: shows or masks that field's text. */
-  function show(icon: HTMLElement) {
-    const name = fields.find((f) => f.name === icon.dataset.field)?.name;
-    if (!name) return;
-    if (shown.has(name)) shown.delete(name);
-    else shown.add(name);
-    draw();
-  }
-
-  const modify_pwd = page.writer(async () => {
-    const value = (name: Field) => input(name)?.value ?? '';
-    const reply = await page.call('member_index/modify_pwd', {
-      fields: {
-        key: get_session('key') ?? '',
-        password: value('password'),
-        confirm_password: value('confirm_password'),
-        confirm_password_one: value('confirm_password_one'),
-      },
-    });
-    if (!reply) {
-      tips(NOT_CONNECTED);
-      return;
-    }
-    const refusal = errorText(reply);
-    if (refusal !== undefined) {
-      tips(refusal);
-      return;
-    }
-    tips('修改成功');
-    // Back to the member centre: the settings window underneath goes first, then this one.
-    platform().windows.close({ name: 'set_win' });
-    page.closeWin();
-    return 'keep-locked';
-  });
-
   const draw = () =>
     page.render(
       page.root,
@@ -102,6 +67,41 @@ export default function modify_password_frm(page: Page) {
         <button type="submit" class="vm-member-button vm-member-primary vm-member-pwd-submit">完成</button>
       </form>`,
     );
+
+  /** The eye beside a field: shows or masks that field's text. */
+  function show(icon: HTMLElement) {
+    const name = fields.find((f) => f.name === icon.dataset.field)?.name;
+    if (!name) return;
+    if (shown.has(name)) shown.delete(name);
+    else shown.add(name);
+    draw();
+  }
+
+  const modify_pwd = page.writer(async () => {
+    const value = (name: Field) => input(name)?.value ?? '';
+    const reply = await page.call('member_index/modify_pwd', {
+      fields: {
+        key: get_session('key') ?? '',
+        password: value('password'),
+        confirm_password: value('confirm_password'),
+        confirm_password_one: value('confirm_password_one'),
+      },
+    });
+    if (!reply) {
+      tips(NOT_CONNECTED);
+      return;
+    }
+    const refusal = errorText(reply);
+    if (refusal !== undefined) {
+      tips(refusal);
+      return;
+    }
+    tips('修改成功');
+    // Back to the member centre: the settings window underneath goes first, then this one.
+    platform().windows.close({ name: 'set_win' });
+    page.closeWin();
+    return 'keep-locked';
+  });
 
   draw();
 

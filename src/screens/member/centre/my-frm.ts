@@ -39,31 +39,50 @@ export default function my_frm(page: Page) {
   let memberReads = 0;
   let cartReads = 0;
 
-  function check_info(target: string, data?: PageParam) {
-    if (check_net()) {
-      tips(CHECK_NETWORK);
+  async function menber_info() {
+    const read = ++memberReads;
+    const reply = await page.call('member_index/member_info', { fields: { key: get_session('key') ?? '' }, timeout: 30 });
+    if (read !== memberReads) return;
+    const found = memberOf(reply);
+    if (!found) {
+      // A refusal (an expired key) is the server's text, never a member drawn from it.
+      const refusal = errorText(reply);
+      tips(refusal ?? NOT_CONNECTED);
+      member = undefined;
+      failure = { text: refusal ?? NOT_CONNECTED, login: refusal !== undefined };
+      badges = {};
+      draw();
       return;
     }
-    if (get_session('key')) openWin(page, { url: target, pageParam: data });
-    else openWin(page, { url: '../login_win' });
+    member = found;
+    failure = undefined;
+    isstore = get_session('isstore');
+    name = text(found.user_name);
+    avatar = pic(found.avatar);
+    badges = {};
+    for (const c of orderCells) {
+      const count = found[c.counter];
+      if (isCount(count) && Number(count) > 0) badges[c.counter] = String(count);
+    }
+    draw();
+    void get_cart_count();
   }
 
-  async function open_my_store() {
-    const reply = await seller_store_info(page);
-    if (!reply) return;
-    if (isObject(datasOf(reply)?.store_info)) openWin(page, { url: '../seller/shop_center_win' });
-    else tips('您还没有自己的店铺');
-  }
-
-  /** The main window is the bottom of the stack: going home closes what lies above it. */
-  function home() {
-    const stack = platform().windows.stack();
-    const at = stack.indexOf('index');
-    if (at < 0) {
-      openWin(page, { url: '/index' });
+  async function get_cart_count() {
+    const read = ++cartReads;
+    const key = get_session('key');
+    if (!key) {
+      cartBadge = '';
+      draw();
       return;
     }
-    for (const w of stack.slice(at + 1).reverse()) platform().windows.close({ name: w });
+    const reply = await page.call('member_cart/get_cart_count', { fields: { key } });
+    if (read !== cartReads) return;
+    // Only a count goes into the badge; a refusal or anything else leaves it as it was.
+    if (isCount(reply?.datas)) {
+      cartBadge = String(reply.datas);
+      draw();
+    }
   }
 
   const guarded = (label: string, target: string): Entry => ({ text: label, run: () => check_info(target) });
@@ -157,50 +176,31 @@ export default function my_frm(page: Page) {
       </div>`,
     );
 
-  async function menber_info() {
-    const read = ++memberReads;
-    const reply = await page.call('member_index/member_info', { fields: { key: get_session('key') ?? '' }, timeout: 30 });
-    if (read !== memberReads) return;
-    const found = memberOf(reply);
-    if (!found) {
-      // A refusal (an expired key) is the server's text, never a member drawn from it.
-      const refusal = errorText(reply);
-      tips(refusal ?? NOT_CONNECTED);
-      member = undefined;
-      failure = { text: refusal ?? NOT_CONNECTED, login: refusal !== undefined };
-      badges = {};
-      draw();
+  function check_info(target: string, data?: PageParam) {
+    if (check_net()) {
+      tips(CHECK_NETWORK);
       return;
     }
-    member = found;
-    failure = undefined;
-    isstore = get_session('isstore');
-    name = text(found.user_name);
-    avatar = pic(found.avatar);
-    badges = {};
-    for (const c of orderCells) {
-      const count = found[c.counter];
-      if (isCount(count) && Number(count) > 0) badges[c.counter] = String(count);
-    }
-    draw();
-    void get_cart_count();
+    if (get_session('key')) openWin(page, { url: target, pageParam: data });
+    else openWin(page, { url: '../login_win' });
   }
 
-  async function get_cart_count() {
-    const read = ++cartReads;
-    const key = get_session('key');
-    if (!key) {
-      cartBadge = '';
-      draw();
+  async function open_my_store() {
+    const reply = await seller_store_info(page);
+    if (!reply) return;
+    if (isObject(datasOf(reply)?.store_info)) openWin(page, { url: '../seller/shop_center_win' });
+    else tips('您还没有自己的店铺');
+  }
+
+  /** The main window is the bottom of the stack: going home closes what lies above it. */
+  function home() {
+    const stack = platform().windows.stack();
+    const at = stack.indexOf('index');
+    if (at < 0) {
+      openWin(page, { url: '/index' });
       return;
     }
-    const reply = await page.call('member_cart/get_cart_count', { fields: { key } });
-    if (read !== cartReads) return;
-    // Only a count goes into the badge; a refusal or anything else leaves it as it was.
-    if (isCount(reply?.datas)) {
-      cartBadge = String(reply.datas);
-      draw();
-    }
+    for (const w of stack.slice(at + 1).reverse()) platform().windows.close({ name: w });
   }
 
   function cart_change_event() {

@@ -51,6 +51,27 @@ export default function personal_details_frm(page: Page) {
     return true;
   };
 
+  async function menber_info() {
+    const read = ++reads;
+    const reply = await page.call('member_index/member_info', { fields: { key: key() } });
+    if (read !== reads) return;
+    const found = memberOf(reply);
+    editing = false;
+    if (!found) {
+      const refusal = errorText(reply);
+      tips(refusal ?? NOT_CONNECTED);
+      member = undefined;
+      failure = { text: refusal ?? NOT_CONNECTED, login: refusal !== undefined };
+      draw();
+      return;
+    }
+    member = found;
+    failure = undefined;
+    avatar = pic(found.avatar);
+    birthday = text(found.member_birthday);
+    draw();
+  }
+
   const row = (label: string, value: unknown, run: () => void) => html`<li>
     <button type="button" class="vm-member-details-row" @click=${run}>
       <span class="vm-member-details-label">${label}</span>
@@ -103,27 +124,6 @@ export default function personal_details_frm(page: Page) {
             )
           : nothing,
     );
-
-  async function menber_info() {
-    const read = ++reads;
-    const reply = await page.call('member_index/member_info', { fields: { key: key() } });
-    if (read !== reads) return;
-    const found = memberOf(reply);
-    editing = false;
-    if (!found) {
-      const refusal = errorText(reply);
-      tips(refusal ?? NOT_CONNECTED);
-      member = undefined;
-      failure = { text: refusal ?? NOT_CONNECTED, login: refusal !== undefined };
-      draw();
-      return;
-    }
-    member = found;
-    failure = undefined;
-    avatar = pic(found.avatar);
-    birthday = text(found.member_birthday);
-    draw();
-  }
 
   // ---------------------------------------------------------------- picture
 

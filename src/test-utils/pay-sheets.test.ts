@@ -1,16 +1,17 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createMember } from '../../../server/auth';
-import { startTestServer, type TestServer } from '../../../server/test-utils';
-import { harness } from '../../test-utils/harness';
-import type { WebModuleEnv } from './env';
-import { alipay, wxpay } from './payment';
+import { createMember } from '../../server/auth';
+import { startStandIn, type StandIn } from './stand-in';
+import { harness } from './harness';
+import type { WebModuleEnv } from '../platform/web/env';
+import { alipay, wxpay } from '../platform/web/payment';
 
-// The pay sheets against the stand-in itself: what the sheet shows, what the mall is told, and
+// The browser pay sheets (src/platform/web/payment.ts) against the stand-in itself, here because the
+// container's own tests never start the mall: what the sheet shows, what the mall is told, and
 // what the module reports for the mall's answer.
 
-let mall: TestServer;
+let mall: StandIn;
 beforeAll(async () => {
-  mall = await startTestServer();
+  mall = await startStandIn();
 });
 afterAll(() => mall.close());
 
