@@ -17,19 +17,6 @@ export default function save_member_avatar(page: Page) {
   let clipping = false;
   let closed = false;
 
-  // The frame is opened again for every new picture, in the same place: a frame closed before
-  // shows again, and draws into an element of its own, as the one before it left its marks on the root.
-  page.root.hidden = false;
-  const area = page.root.appendChild(document.createElement('div'));
-  area.className = 'vm-member-clip';
-
-  /** Leaves the flow: the frame goes out of sight and nothing is kept. */
-  function closeWin() {
-    closed = true;
-    page.render(area, nothing);
-    page.root.hidden = true;
-  }
-
   const draw = () => {
     if (closed) return;
     page.render(
@@ -44,6 +31,13 @@ export default function save_member_avatar(page: Page) {
         </div>`,
     );
   };
+
+  /** Leaves the flow: the frame goes out of sight and nothing is kept. */
+  function closeWin() {
+    closed = true;
+    page.render(area, nothing);
+    page.root.hidden = true;
+  }
 
   async function clipImg() {
     if (clipping || closed) return;
@@ -79,6 +73,12 @@ export default function save_member_avatar(page: Page) {
     page.send('edit_member_avatar', { useravatar: clipped });
     closeWin();
   }
+
+  // The frame is opened again for every new picture, in the same place: a frame closed before
+  // shows again, and draws into an element of its own, as the one before it left its marks on the root.
+  page.root.hidden = false;
+  const area = page.root.appendChild(document.createElement('div'));
+  area.className = 'vm-member-clip';
 
   draw();
   void clipImg();
