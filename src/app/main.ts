@@ -26,33 +26,6 @@ export default function main(page: Page) {
   let lastBack = platform().clock.now();
   const open = (goods_id: unknown) => goods_detail_html(page, goods_id);
 
-  page.render(
-    page.root,
-    html`<div class="vm-home">
-      <section data-area="advs" class="vm-home-advs" aria-label="广告"></section>
-      <nav class="vm-entries" aria-label="促销活动">
-        <button type="button" class="vm-entry" @click=${() => openWin(page, { url: 'activity_xiangshi_win' })}>
-          <span class="vm-entry-icon vm-e1" aria-hidden="true">限</span>限时购
-        </button>
-        <button type="button" class="vm-entry" @click=${() => openWin(page, { url: 'activity_pin_group_win' })}>
-          <span class="vm-entry-icon vm-e2" aria-hidden="true">团</span>拼团购
-        </button>
-        <button type="button" class="vm-entry" @click=${() => openWin(page, { url: 'activity_bundling_win' })}>
-          <span class="vm-entry-icon vm-e3" aria-hidden="true">套</span>组合套装
-        </button>
-        <button type="button" class="vm-entry" aria-disabled="true"><span class="vm-entry-icon vm-e4" aria-hidden="true">…</span>敬请期待</button>
-      </nav>
-      <section data-area="themes" aria-label="推荐话题"></section>
-      <section data-area="classes" aria-label="分类推荐"></section>
-      <section class="vm-recommend" aria-label="为你推荐">
-        <h2 class="vm-section-title">为你推荐</h2>
-        <div data-area="recommend"></div>
-      </section>
-    </div>`,
-  );
-
-  const card = (g: Partial<GoodsCard>, slogan: boolean) => goodsCard(g, slogan, open);
-
   function get_adv() {
     page.doCache({ op: 'adv/get_micro_adv', query: { type: 'index' }, folder: cacheFolders.home_advs, id: home_advs_id, imgclass: 'adv_cache' }, (reply) => {
       const advs = list<Advert>(datas<{ adv_list: Advert[] }>(reply).adv_list);
@@ -146,6 +119,33 @@ export default function main(page: Page) {
       </ul>`,
     );
   }
+
+  const card = (g: Partial<GoodsCard>, slogan: boolean) => goodsCard(g, slogan, open);
+
+  page.render(
+    page.root,
+    html`<div class="vm-home">
+      <section data-area="advs" class="vm-home-advs" aria-label="广告"></section>
+      <nav class="vm-entries" aria-label="促销活动">
+        <button type="button" class="vm-entry" @click=${() => openWin(page, { url: 'activity_xiangshi_win' })}>
+          <span class="vm-entry-icon vm-e1" aria-hidden="true">限</span>限时购
+        </button>
+        <button type="button" class="vm-entry" @click=${() => openWin(page, { url: 'activity_pin_group_win' })}>
+          <span class="vm-entry-icon vm-e2" aria-hidden="true">团</span>拼团购
+        </button>
+        <button type="button" class="vm-entry" @click=${() => openWin(page, { url: 'activity_bundling_win' })}>
+          <span class="vm-entry-icon vm-e3" aria-hidden="true">套</span>组合套装
+        </button>
+        <button type="button" class="vm-entry" aria-disabled="true"><span class="vm-entry-icon vm-e4" aria-hidden="true">…</span>敬请期待</button>
+      </nav>
+      <section data-area="themes" aria-label="推荐话题"></section>
+      <section data-area="classes" aria-label="分类推荐"></section>
+      <section class="vm-recommend" aria-label="为你推荐">
+        <h2 class="vm-section-title">为你推荐</h2>
+        <div data-area="recommend"></div>
+      </section>
+    </div>`,
+  );
 
   function refresh() {
     const handle = platform().dialogs.pullRefresh({
