@@ -1,0 +1,149 @@
+/**
+ * The stand-in under load, on loopback: the home page's four reads as fast as a few connections
+ * can ask for them, first alone and then with five connections sending wrong-password logins
+ * beside them. Prints home reads per second both ways and their ratio beside its goal.
+ *
+ * The stand-in runs as its own process (`server/main.ts` on a fresh database in a temp folder), so
+ * the load below does not share its event loop. Every loop stops after a fixed time.
+ *
+ * Options: `--quick` (shorter runs); LOAD_SECONDS=n sets each run's length.
+ */
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import http from 'node:http';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const project = resolve(fileURLToPath(new URL('.', import.meta.url)), '..');
+const quick = process.argv.includes('--quick');
+const SECONDS = Number(process.env.LOAD_SECONDS) || (quick ? 2 : 5);
+const READERS = 8;
+const LOGINS = 5;
+const GOAL = 0.8;
+const REQUEST_TIMEOUT_MS = 10_000;
+
+const HOME_READS = [
+  'act=adv&op=get_micro_adv&type=index',
+  'act=index&op=circle_theme',
+  'act=goods_class&op=get_goods_class',
+  'act=goods_recommend&op=get_goods_recommend&pagesize=10&page=1',
+];
+
+interface Mall {
+  port: number;
+  child: ChildProcess;
+}
+
+async function startMall(dir: string): Promise<Mall> {
+  const child = spawn(process.execPath, ['--import', 'tsx', join(project, 'server/main.ts'), '--port', '0', '--db', join(dir, 'mall.sqlite'), '--seed'], {
+    cwd: project,
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  return new Promise((done, fail) => {
+    let out = '';
+    const timer = setTimeout(() => fail(new Error(`the stand-in did not start: ${out}`)), 60_000);
+    child.stdout!.setEncoding('utf8').on('data', (chunk: string) => {
+      out += chunk;
+      const m = /http:\/\/127\.0\.0\.1:(\d+)\//.exec(out);
+      if (m) {
+        clearTimeout(timer);
+        child.stdout!.resume();
+        done({ port: Number(m[1]), child });
+      }
+    });
+    child.on('exit', (code) => fail(new Error(`the stand-in stopped (${code}): ${out}`)));
+  });
+}
+
+function request(agent: http.Agent, port: number, o: { path: string; body?: string }): Promise<number> {
+  return new Promise((done) => {
+    const req = http.request(
+      {
+        host: '127.0.0.1',
+        port,
+        agent,
+        path: `/mobile/index.php?${o.path}`,
+        method: o.body === undefined ? 'GET' : 'POST',
+        headers: o.body === undefined ? {} : { 'content-type': 'application/x-www-form-urlencoded', 'content-length': Buffer.byteLength(o.body) },
+        timeout: REQUEST_TIMEOUT_MS,
+      },
+      (res) => {
+        res.resume();
+        res.on('end', () => done(res.statusCode ?? 0));
+        res.on('error', () => done(0));
+      },
+    );
+    req.on('timeout', () => req.destroy());
+    req.on('error', () => done(0));
+    req.end(o.body);
+  });
+}
+
+interface Tally {
+  ok: number;
+  failed: number;
+  latencies: number[];
+}
+
+/** `connections` loops, each sending the next request as soon as the last one was answered. */
+async function loop(port: number, connections: number, until: number, next: (i: number) => { path: string; body?: string }): Promise<Tally> {
+  const agent = new http.Agent({ keepAlive: true, maxSockets: connections });
+  const tally: Tally = { ok: 0, failed: 0, latencies: [] };
+  await Promise.all(
+    Array.from({ length: connections }, async (_, c) => {
+      for (let i = c; Date.now() < until; i += connections) {
+        const started = performance.now();
+        const status = await request(agent, port, next(i));
+        tally.latencies.push(performance.now() - started);
+        if (status === 200) tally.ok += 1;
+        else tally.failed += 1;
+      }
+    }),
+  );
+  agent.destroy();
+  return tally;
+}
+
+function p99(xs: number[]): number {
+  const sorted = [...xs].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * 0.99))] ?? NaN;
+}
+
+async function homeReads(port: number, withLogins: boolean): Promise<{ perSecond: number; p99: number; failed: number; logins: number }> {
+  const until = Date.now() + SECONDS * 1000;
+  const reads = loop(port, READERS, until, (i) => ({ path: HOME_READS[i % HOME_READS.length]! }));
+  const logins = withLogins
+    ? loop(port, LOGINS, until, (i) => ({ path: 'act=login1&op=index', body: new URLSearchParams({ username: 'demo', password: `wrong-${i}`, client: 'web' }).toString() }))
+    : Promise.resolve(undefined);
+  const [r, l] = await Promise.all([reads, logins]);
+  return { perSecond: r.ok / SECONDS, p99: p99(r.latencies), failed: r.failed, logins: l ? l.ok + l.failed : 0 };
+}
+
+async function main(): Promise<void> {
+  const dir = mkdtempSync(join(tmpdir(), 'velmora-load-'));
+  let mall: Mall | undefined;
+  try {
+    mall = await startMall(dir);
+    console.log(`\nLoad on the stand-in: home reads (${READERS} connections, ${SECONDS} s a run) alone and beside ${LOGINS} wrong-password login connections`);
+    // A first short run warms the statements and the JIT, so the two measured runs compare alike.
+    await loop(mall.port, READERS, Date.now() + 500, (i) => ({ path: HOME_READS[i % HOME_READS.length]! }));
+    const alone = await homeReads(mall.port, false);
+    const beside = await homeReads(mall.port, true);
+    const ratio = beside.perSecond / alone.perSecond;
+    console.log(`      · alone: ${alone.perSecond.toFixed(0)} reads/s, p99 ${alone.p99.toFixed(1)} ms, ${alone.failed} failed`);
+    console.log(
+      `      · beside wrong-password logins: ${beside.perSecond.toFixed(0)} reads/s, p99 ${beside.p99.toFixed(1)} ms, ${beside.failed} failed; ${beside.logins} logins answered`,
+    );
+    const pass = Number.isFinite(ratio) && ratio >= GOAL;
+    console.log(`${'L1  home reads per second, beside wrong-password logins ÷ alone'.padEnd(72)} ${ratio.toFixed(2).padStart(12)}   goal ≥ ${GOAL.toFixed(2).padEnd(10)} ${pass ? 'PASS' : 'FAIL'}`);
+  } finally {
+    mall?.child.kill('SIGTERM');
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});
