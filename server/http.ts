@@ -5,10 +5,12 @@ import { tmpdir } from 'node:os';
 import { extname, join, resolve, sep } from 'node:path';
 import type { TLSSocket } from 'node:tls';
 import type Database from 'better-sqlite3';
-import { createContext } from './context';
+import type { AddressInfo } from 'node:net';
+import type { KeyObject } from 'node:crypto';
+import { checkTextFields, createContext } from './context';
 import { controllers as mallControllers, devControllers, type ControllerTable, type Operation } from './controllers/index';
-import { MultipartError, multipartBoundary, parseMultipart, type UploadedFile } from './multipart';
-import { noticeReply, paymentProvider, receivePaymentNotice, type Provider } from './cart/payment';
+import { isMultipart, MultipartError, readMultipart, type UploadedFile } from './multipart';
+import { createSandboxProvider, noticeReply, paymentProvider, receivePaymentNotice, type Provider } from './cart/payment';
 import { renderPicture } from './pictures';
 import { Envelope, PlainText, Refusal, SERVER_BUSY } from './reply';
 import { createUploadStore, MAX_UPLOAD_BYTES, mimeOfStoredName, STORED_NAME } from './uploads';
@@ -19,7 +21,10 @@ export interface MallServerOptions {
   staticDir?: string;
   /** Where uploaded pictures are kept; a folder under the system's temp folder by default. */
   uploadDir?: string;
-  /** One line per request and per failure. Never given field values, so no token or password. */
+  /**
+   * One line per request and per failure: the operation's name, never its address with the query
+   * string, nor a field value, so no token, password or code.
+   */
   log?: (line: string) => void;
   /** The operations to serve; the whole mall by default. */
   controllers?: ControllerTable;
@@ -28,6 +33,15 @@ export interface MallServerOptions {
    * approve, time out, pass a day...). Off unless asked for; `npm start` and the test server ask.
    */
   development?: boolean;
+  /**
+   * The payment providers' public keys, which their notices are checked with. In development mode
+   * the sandbox provider's own key is trusted beside them.
+   */
+  paymentKeys?: Partial<Record<Provider, KeyObject>>;
+  /** How long a request body may take to arrive; 30 seconds by default. */
+  bodyTimeoutMs?: number;
+  /** What one member may upload in any 24 hours (bytes). */
+  uploadQuotaBytes?: number;
   /** Unix seconds; the system clock by default. */
   now?: () => number;
 }
@@ -36,6 +50,8 @@ const API_PATH = '/mobile/index.php';
 const MAX_FORM_BYTES = 1024 * 1024;
 // Room for the multipart framing and a few text fields around one picture.
 const MAX_MULTIPART_BYTES = MAX_UPLOAD_BYTES + 256 * 1024;
+const MAX_FIELD_BYTES = 64 * 1024;
+const BODY_TIMEOUT_MS = 30_000;
 
 const API_HEADERS = {
   'content-type': 'application/json; charset=utf-8',
@@ -48,9 +64,19 @@ const API_HEADERS = {
 export function createMallServer(options: MallServerOptions): Server {
   const { db, log = () => {} } = options;
   const table: ControllerTable = { ...(options.controllers ?? mallControllers), ...(options.development ? devControllers : {}) };
-  const uploads = createUploadStore(options.uploadDir ?? join(tmpdir(), 'velmora-mall-uploads'));
+  const uploads = createUploadStore(options.uploadDir ?? join(tmpdir(), 'velmora-mall-uploads'), options.uploadQuotaBytes);
   const staticRoot = options.staticDir ? resolve(options.staticDir) : undefined;
   const now = options.now ?? (() => Math.floor(Date.now() / 1000));
+  const bodyTimeoutMs = options.bodyTimeoutMs ?? BODY_TIMEOUT_MS;
+  // The sandbox tells the mall at the address it listens on, never at one a request names.
+  const sandbox = options.development ? createSandboxProvider(() => ownBase(server)) : undefined;
+  const trustedKeys = (provider: Provider): KeyObject[] => {
+    const keys: KeyObject[] = [];
+    const configured = options.paymentKeys?.[provider];
+    if (configured) keys.push(configured);
+    if (sandbox) keys.push(sandbox.publicKey);
+    return keys;
+  };
 
   function findOperation(act: string, op: string): Operation | undefined {
     const controller = Object.hasOwn(table, act) ? table[act] : undefined;
@@ -85,23 +111,35 @@ export function createMallServer(options: MallServerOptions): Server {
 
     let body: { fields: Record<string, string>; files: Record<string, UploadedFile> };
     try {
-      body = await readBody(req);
+      body = await readBody(req, bodyTimeoutMs);
+    } catch (error) {
+      if (!(error instanceof BodyRefusal)) throw error;
+      // The rest of the body is not waited for: the reply goes at once and the connection closes.
+      res.once('finish', () => req.socket.destroySoon());
+      return send(200, JSON.stringify({ code: 200, datas: { error: error.message } }), { ...API_HEADERS, connection: 'close' });
+    }
+
+    const operation = findOperation(act, op);
+    if (!operation) return refuse('请求的操作不存在');
+    const fields = { ...query, ...body.fields };
+    try {
+      checkTextFields(fields);
     } catch (error) {
       if (error instanceof Refusal) return refuse(error.message);
       throw error;
     }
 
-    const operation = findOperation(act, op);
-    if (!operation) return refuse('请求的操作不存在');
-
     const ctx = createContext({
       db,
-      fields: { ...query, ...body.fields },
+      fields,
       query,
       files: body.files,
       origin: originOf(req),
+      address: req.socket.remoteAddress ?? '',
       uploads,
       now: now(),
+      development: options.development === true,
+      sandboxProvider: sandbox,
     });
     try {
       const result = await operation(ctx);
@@ -176,24 +214,20 @@ export function createMallServer(options: MallServerOptions): Server {
   }
 
   async function paymentNotice(req: IncomingMessage, res: ServerResponse, provider: Provider): Promise<void> {
-    // The browser's pay sheets are the providers here, posting from the client's origin.
-    if (req.method === 'OPTIONS') {
-      res.writeHead(204, { 'access-control-allow-origin': '*', 'access-control-allow-methods': 'POST', 'access-control-allow-headers': 'content-type' }).end();
-      return;
-    }
+    // Providers post from their servers; no browser has any business here, so no CORS.
     if (req.method !== 'POST') {
-      res.writeHead(405, { allow: 'POST, OPTIONS' }).end();
+      res.writeHead(405, { allow: 'POST' }).end();
       return;
     }
     let fields: Record<string, string> = {};
     try {
-      fields = (await readBody(req)).fields;
+      fields = (await readBody(req, bodyTimeoutMs)).fields;
     } catch (error) {
-      if (!(error instanceof Refusal)) throw error;
+      if (!(error instanceof BodyRefusal)) throw error;
     }
-    const result = receivePaymentNotice(db, provider, fields, now());
+    const result = receivePaymentNotice(db, provider, fields, trustedKeys(provider), now());
     res
-      .writeHead(200, { 'content-type': 'text/plain; charset=utf-8', 'cache-control': 'no-store', 'access-control-allow-origin': '*', 'x-content-type-options': 'nosniff' })
+      .writeHead(200, { 'content-type': 'text/plain; charset=utf-8', 'cache-control': 'no-store', 'x-content-type-options': 'nosniff' })
       .end(noticeReply(provider, result));
     log(`POST ${provider} notice ${result.outcome}${result.reason ? ` (${result.reason})` : ''}`);
   }
@@ -211,7 +245,7 @@ export function createMallServer(options: MallServerOptions): Server {
     return client(req, res, path);
   }
 
-  return createServer((req, res) => {
+  const server = createServer((req, res) => {
     const url = req.url ?? '/';
     const q = url.indexOf('?');
     const path = q < 0 ? url : url.slice(0, q);
@@ -226,36 +260,83 @@ export function createMallServer(options: MallServerOptions): Server {
       }
     });
   });
+  // A backstop behind the body time-out: headers that never end, and any request past a minute.
+  server.headersTimeout = 20_000;
+  server.requestTimeout = Math.max(60_000, bodyTimeoutMs * 2);
+  return server;
+}
+
+/** The address this server listens on, as a base address ("http://127.0.0.1:8080"). */
+function ownBase(server: Server): string {
+  const { address, port } = server.address() as AddressInfo;
+  const host = address === '0.0.0.0' ? '127.0.0.1' : address === '::' ? '[::1]' : address.includes(':') ? `[${address}]` : address;
+  return `http://${host}:${port}`;
 }
 
 function describe(error: unknown): string {
   return error instanceof Error ? (error.stack ?? error.message) : String(error);
 }
 
-/** Reads and parses a request body: form-encoded or multipart. Refuses oversized bodies. */
-async function readBody(req: IncomingMessage): Promise<{ fields: Record<string, string>; files: Record<string, UploadedFile> }> {
+/** A body the router will not take; the message is for the member. */
+class BodyRefusal extends Error {}
+
+const TOO_LARGE = '请求内容过大';
+const PICTURE_TOO_LARGE = '图片大小不能超过5MB';
+
+/**
+ * Reads and parses a request body: form-encoded or multipart. A body declared or found larger
+ * than the limit, or one still arriving after the time-out, is refused with a BodyRefusal; the
+ * caller answers at once and closes the connection, so the rest is never waited for.
+ */
+async function readBody(req: IncomingMessage, timeoutMs: number): Promise<{ fields: Record<string, string>; files: Record<string, UploadedFile> }> {
   const contentType = req.headers['content-type'] ?? '';
-  const boundary = multipartBoundary(contentType);
-  const limit = boundary ? MAX_MULTIPART_BYTES : MAX_FORM_BYTES;
-  const chunks: Buffer[] = [];
+  const multipart = isMultipart(contentType);
+  const limit = multipart ? MAX_MULTIPART_BYTES : MAX_FORM_BYTES;
+  const tooLarge = multipart ? PICTURE_TOO_LARGE : TOO_LARGE;
+  const declared = Number(req.headers['content-length'] ?? 0);
+  if (declared > limit) throw new BodyRefusal(tooLarge);
+
   let size = 0;
-  for await (const chunk of req as AsyncIterable<Buffer>) {
+  let refusal: BodyRefusal | undefined;
+  let stopReading: (r: BodyRefusal) => void = () => {};
+  const stopped = new Promise<never>((_, fail) => (stopReading = fail));
+  stopped.catch(() => {});
+  const stop = (r: BodyRefusal) => {
+    refusal ??= r;
+    // Take no more of the body: the caller replies and closes the connection.
+    req.unpipe();
+    req.pause();
+    stopReading(refusal);
+  };
+  const timer = setTimeout(() => stop(new BodyRefusal('请求超时')), timeoutMs);
+  const chunks: Buffer[] = [];
+  const onData = (chunk: Buffer) => {
     size += chunk.length;
-    // Past the limit the rest is read and dropped, so the client still gets its reply.
-    if (size <= limit) chunks.push(chunk);
-  }
-  if (size > limit) throw new Refusal(boundary ? '图片大小不能超过5MB' : '请求内容过大', 'invalid');
-  const body = Buffer.concat(chunks);
-  if (boundary) {
-    try {
-      return parseMultipart(body, boundary);
-    } catch (error) {
-      if (error instanceof MultipartError) throw new Refusal('上传的内容无法读取', 'invalid');
-      throw error;
+    if (size > limit) stop(new BodyRefusal(tooLarge));
+    else if (!multipart) chunks.push(chunk);
+  };
+  req.on('data', onData);
+  try {
+    if (multipart) {
+      try {
+        return await Promise.race([readMultipart(req, contentType, { fileBytes: MAX_UPLOAD_BYTES, fieldBytes: MAX_FIELD_BYTES }), stopped]);
+      } catch (error) {
+        if (error instanceof MultipartError) throw new BodyRefusal(error.kind === 'file too large' ? PICTURE_TOO_LARGE : '上传的内容无法读取');
+        throw error;
+      }
     }
+    const ended = new Promise<void>((done, fail) => {
+      req.once('end', done);
+      req.once('error', fail);
+    });
+    await Promise.race([ended, stopped]);
+    const body = Buffer.concat(chunks);
+    if (body.length === 0 || /^multipart\//i.test(contentType)) return { fields: {}, files: {} };
+    return { fields: Object.fromEntries(new URLSearchParams(body.toString('utf8'))), files: {} };
+  } finally {
+    clearTimeout(timer);
+    req.off('data', onData);
   }
-  if (body.length === 0 || /^multipart\//i.test(contentType)) return { fields: {}, files: {} };
-  return { fields: Object.fromEntries(new URLSearchParams(body.toString('utf8'))), files: {} };
 }
 
 // Host names and IP literals with an optional port; anything else in a Host header is not used to

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createMember, verifyPassword } from '../auth';
+import { checkPassword, createMember } from '../auth';
 import { startTestServer, type TestServer } from '../test-utils';
 
 let mall: TestServer;
@@ -131,7 +131,7 @@ describe('login1/register', () => {
     expect(row.member_mobile).toBe(phone);
     expect(row.password_hash).toMatch(/^scrypt\$/);
     expect(row.password_hash).not.toContain('pass1234');
-    expect(verifyPassword('pass1234', row.password_hash)).toBe(true);
+    expect(await checkPassword('pass1234', row.password_hash)).toBe(true);
     expect(mall.smsCodes(phone)[0]!.used).toBe(1);
     expect((await mall.post('member_index', 'member_info', { key: datas.key })).datas.member_info.member_id).toBe(row.member_id);
     const login = (await mall.post('login1', 'index', { username: phone, password: 'pass1234' })).datas;
@@ -238,7 +238,7 @@ describe('password recovery', () => {
     const m = await owner();
     const code = await codeFor('3', m.phone);
     expect((await recover(m.phone, code)).datas).toEqual({ error: '请先验证手机验证码' });
-    expect(verifyPassword('oldpass1', memberRow(m.name)!.password_hash)).toBe(true);
+    expect(await checkPassword('oldpass1', memberRow(m.name)!.password_hash)).toBe(true);
   });
 
   it('does not let one phone checked open another phone', async () => {
@@ -248,7 +248,7 @@ describe('password recovery', () => {
     expect(await check(a.phone, codeOfA)).toBe('true');
     expect(await check(b.phone, codeOfA)).toBe('验证码已失效，请重新获取');
     expect((await recover(b.phone, codeOfA)).datas.error).toBe('验证码已失效，请重新获取');
-    expect(verifyPassword('oldpass1', memberRow(b.name)!.password_hash)).toBe(true);
+    expect(await checkPassword('oldpass1', memberRow(b.name)!.password_hash)).toBe(true);
   });
 
   it('does not take a registration code for recovery', async () => {
