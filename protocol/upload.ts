@@ -1,7 +1,7 @@
 import type { Served } from './shape';
 
 export interface Ops {
-  upload_pic: { files: { img: string }; datas: { pic: string; file_name: string } };
+  upload_pic: { fields: { key: string }; files: { img: string }; datas: { pic: string; file_name: string } };
 }
 
 export const served = {

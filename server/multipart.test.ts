@@ -72,6 +72,7 @@ describe('readMultipart', () => {
     ['a text field over its limit', body(part('form-data; name="a"', 'x'.repeat(33))), 'unreadable'],
     ['more files than a form sends', body(...Array.from({ length: 5 }, (_, i) => part(`form-data; name="f${i}"; filename="x"`, 'x'))), 'unreadable'],
     ['no boundary at all', Buffer.from('hello'), 'unreadable'],
+    ['a file part cut short', Buffer.from('--b0undary\r\nContent-Disposition: form-data; name="img"; filename="a.png"\r\n\r\nno end'), 'unreadable'],
     ['a part that never ends', Buffer.from('--b0undary\r\nContent-Disposition: form-data; name="a"\r\n\r\nvalue'), 'unreadable'],
   ])('rejects %s', async (_, data, kind) => {
     await expect(readMultipart(streamed(data), TYPE, LIMITS)).rejects.toEqual(new MultipartError(kind as MultipartError['kind']));

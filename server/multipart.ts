@@ -73,6 +73,9 @@ export function readMultipart(body: Readable, contentType: string, limits: Multi
       const chunks: Buffer[] = [];
       stream.on('data', (chunk: Buffer) => chunks.push(chunk));
       stream.on('limit', () => fail('file too large'));
+      // A body cut short errors the part being read as well as the parser; unheard, it would
+      // bring the whole server down.
+      stream.on('error', () => fail('unreadable'));
       stream.on('end', () => {
         const data = Buffer.concat(chunks);
         if (!failed && data.length > 0 && !Object.hasOwn(result.files, name)) {

@@ -1,4 +1,5 @@
 import { createPublicKey, generateKeyPairSync, randomBytes, sign, verify, type KeyObject } from 'node:crypto';
+import { request } from 'node:http';
 import type Database from 'better-sqlite3';
 
 // The payment providers' notifications. A provider tells the mall of a payment by posting a
@@ -195,17 +196,33 @@ export function createSandboxProvider(mallBase: () => string): SandboxProvider {
         provider === 'alipay'
           ? { notify_id: id, notify_time: stamp, trade_no: `SANDBOX${id}`, out_trade_no: tradeNo, total_amount: amount, trade_status: 'TRADE_SUCCESS' }
           : { nonce_str: id, time_end: stamp, transaction_id: `SANDBOX${id}`, out_trade_no: tradeNo, total_fee: amount, result_code: 'SUCCESS' };
-      try {
-        const res = await fetch(mallBase() + NOTIFY_PATHS[provider], {
-          method: 'POST',
-          body: new URLSearchParams(signNotice(notice, keyPair().privateKey)),
-          signal: AbortSignal.timeout(NOTICE_TIMEOUT_MS),
-        });
-        const answer = (await res.text()).trim();
-        return res.ok && answer === noticeReply(provider, { outcome: 'paid' }) ? 'taken' : 'refused';
-      } catch {
-        return 'unreachable';
-      }
+      const answer = await postForm(mallBase() + NOTIFY_PATHS[provider], new URLSearchParams(signNotice(notice, keyPair().privateKey)).toString());
+      if (answer === undefined) return 'unreachable';
+      return answer.status === 200 && answer.text.trim() === noticeReply(provider, { outcome: 'paid' }) ? 'taken' : 'refused';
     },
   };
+}
+
+/** Posts a form the way a provider's server does (node:http, whatever fetch the process has). */
+function postForm(url: string, body: string): Promise<{ status: number; text: string } | undefined> {
+  return new Promise((done) => {
+    const req = request(
+      url,
+      {
+        method: 'POST',
+        headers: { 'content-type': 'application/x-www-form-urlencoded', 'content-length': Buffer.byteLength(body) },
+        timeout: NOTICE_TIMEOUT_MS,
+      },
+      (res) => {
+        let text = '';
+        res.setEncoding('utf8');
+        res.on('data', (chunk: string) => (text += chunk));
+        res.on('end', () => done({ status: res.statusCode ?? 0, text }));
+        res.on('error', () => done(undefined));
+      },
+    );
+    req.on('timeout', () => req.destroy());
+    req.on('error', () => done(undefined));
+    req.end(body);
+  });
 }

@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { readdirSync, readFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from '../test-utils';
@@ -137,6 +137,17 @@ describe('member_index/change_avatar', () => {
     expect(avatar).toMatch(new RegExp(`^${mall.url}/upload/[0-9a-f]{32}\\.png$`));
     expect((await info(m.key)).avatar).toBe(avatar);
     expect(readFileSync(join(mall.uploadDir, avatar.split('/').pop()!))).toEqual(PNG);
+  });
+
+  it('removes the picture it replaces, and only that one', async () => {
+    const m = newMember();
+    const other = newMember();
+    const first = (await uploadAvatar({ key: m.key }, PNG)).datas.avatar as string;
+    const theirs = (await uploadAvatar({ key: other.key }, PNG)).datas.avatar as string;
+    const second = (await uploadAvatar({ key: m.key }, PNG)).datas.avatar as string;
+    const stored = (address: string) => existsSync(join(mall.uploadDir, address.split('/').pop()!));
+    expect([stored(first), stored(second), stored(theirs)]).toEqual([false, true, true]);
+    expect((await fetch(first)).status).toBe(404);
   });
 
   it.each([

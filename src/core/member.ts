@@ -34,9 +34,12 @@ export function seller_store_info(page: Page): Promise<Reply<{ store_info?: Stor
   return page.call('seller_store/store_info', { fields: { key: get_session('sellerkey') ?? '' } });
 }
 
-/** The plain picture upload: one file field `img`, no form fields. */
+/**
+ * The plain picture upload: one file field `img`, and the member's `key`, since the mall takes
+ * pictures only from a member.
+ */
 export function upload_pic(page: Page, path: string): Promise<Reply<{ pic: string; file_name: string }> | undefined> {
-  return page.call('upload/upload_pic', { files: { img: path }, timeout: 30 });
+  return page.call('upload/upload_pic', { fields: { key: get_session('key') ?? '' }, files: { img: path }, timeout: 30 });
 }
 
 /** The interest tags of a member record, as texts. */
