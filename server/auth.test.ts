@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { checkPassword, hashPasswordNow, passwordHash, TOKEN_IDLE_SECONDS } from './auth';
+import { checkPassword, endToken, hashPasswordNow, passwordHash, TOKEN_IDLE_SECONDS } from './auth';
 import { startTestServer, type TestServer } from './test-utils';
 
 describe('passwords', () => {
@@ -43,6 +43,19 @@ describe('tokens', () => {
     const seller = await mall.post('member_index', 'member_info', { key: mall.login('seller') });
     expect(demo.datas.member_info.user_name).toBe('demo');
     expect(seller.datas.member_info.user_name).toBe('seller');
+  });
+
+  it('end on the server with the seller token issued beside them, and no other', async () => {
+    const login = async () => (await mall.post('login1', 'index', { username: 'seller', password: 'seller123', client: 'ios' })).datas;
+    const ended = await login();
+    const kept = await login();
+    const store = async (key: string) => (await mall.post('seller_store', 'store_info', { key })).datas.store_info?.store_name ?? 'logged out';
+    const member = async (key: string) => (await mall.post('member_index', 'member_info', { key })).datas.member_info?.user_name ?? 'logged out';
+    expect(endToken(mall.db, ended.key)).toBe(true);
+    expect([await member(ended.key), await store(ended.sellertoken)]).toEqual(['logged out', 'logged out']);
+    expect([await member(kept.key), await store(kept.sellertoken)]).toEqual(['seller', '潮品生活馆']);
+    expect(endToken(mall.db, ended.key)).toBe(false);
+    expect(endToken(mall.db, '')).toBe(false);
   });
 
   it('are refused for a member who was disabled', async () => {

@@ -89,7 +89,7 @@ export function createMallServer(options: MallServerOptions): Server {
     const op = query.op ?? '';
     const name = `${printable(act)}/${printable(op)}`;
     const send = (status: number, body: string, headers: Record<string, string> = API_HEADERS) => {
-      res.writeHead(status, headers).end(body);
+      res.writeHead(status, { ...headers, 'content-length': String(Buffer.byteLength(body)) }).end(body);
       log(`${req.method} ${name} ${status} ${Date.now() - started}ms`);
     };
     const sendJson = (reply: Record<string, unknown>) => send(200, JSON.stringify(reply));

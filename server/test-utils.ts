@@ -47,6 +47,7 @@ export interface TestServerOptions {
   /** The production switch: no development-mode operation (the test server runs in development mode). */
   production?: boolean;
   /** See MallServerOptions. */
+  log?: (line: string) => void;
   bodyTimeoutMs?: number;
   uploadQuotaBytes?: number;
   paymentKeys?: MallServerOptions['paymentKeys'];
@@ -64,6 +65,7 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
     controllers: options.controllers,
     now,
     development: !options.production,
+    log: options.log,
     bodyTimeoutMs: options.bodyTimeoutMs,
     uploadQuotaBytes: options.uploadQuotaBytes,
     paymentKeys: options.paymentKeys,

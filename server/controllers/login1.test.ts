@@ -1,4 +1,5 @@
 // @vitest-environment node
+import { request } from 'node:http';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { checkPassword, createMember } from '../auth';
 import { startTestServer, type TestServer } from '../test-utils';
@@ -275,5 +276,94 @@ describe('password recovery', () => {
     await check(m.phone, code);
     expect((await recover(m.phone, code, '123')).datas).toEqual({ error: '密码长度为6-12位' });
     expect((await recover(m.phone, code)).datas).toBe(1);
+  });
+});
+
+describe('login throttling', () => {
+  const T0 = 1_800_000_000;
+  let now = T0;
+  let guarded: TestServer;
+  beforeAll(async () => {
+    guarded = await startTestServer({ now: () => now });
+  });
+  afterAll(() => guarded.close());
+
+  /** A login from a loopback address of the test's choosing (127.0.0.1 unless given). */
+  function login(username: string, password: string, from = '127.0.0.1'): Promise<{ key?: string; error?: string }> {
+    const body = new URLSearchParams({ username, password, client: 'web' }).toString();
+    const { port } = new URL(guarded.url);
+    return new Promise((done, fail) => {
+      const req = request(
+        { host: '127.0.0.1', port, localAddress: from, method: 'POST', path: '/mobile/index.php?act=login1&op=index', headers: { 'content-type': 'application/x-www-form-urlencoded' } },
+        (res) => {
+          let text = '';
+          res.setEncoding('utf8').on('data', (c: string) => (text += c));
+          res.on('end', () => done(JSON.parse(text).datas));
+        },
+      );
+      req.on('error', fail);
+      req.end(body);
+    });
+  }
+  const outcome = (r: { key?: string; error?: string }) => r.error ?? 'logged in';
+
+  it('slows an account down after a few wrong passwords, then locks it, and the right password waits too', async () => {
+    now = T0;
+    const m = guarded.newMember('guess', 'right-pass');
+    const seen: string[] = [];
+    for (let i = 0; i < 3; i += 1) seen.push(outcome(await login(m.name, `wrong${i}`)));
+    // Waiting attempts are refused before any password is looked at, the right one included.
+    seen.push(outcome(await login(m.name, 'right-pass')));
+    expect(seen).toEqual(['用户名或密码错误', '用户名或密码错误', '用户名或密码错误', '登录尝试过于频繁，请5秒后再试']);
+
+    // Each wait doubles; the tenth failure locks the account.
+    const waits: number[] = [];
+    for (let failures = 3; failures < 10; failures += 1) {
+      const refusal = outcome(await login(m.name, 'wrong'));
+      const wait = Number(/请(\d+)秒后再试/.exec(refusal)?.[1]);
+      waits.push(wait);
+      now += wait;
+      expect(outcome(await login(m.name, 'wrong'))).toBe('用户名或密码错误');
+    }
+    expect(waits).toEqual([5, 10, 20, 40, 80, 160, 300]);
+    expect(outcome(await login(m.name, 'right-pass'))).toBe('密码错误次数过多，该账号已锁定，请15分钟后再试');
+    now += 14 * 60;
+    expect(outcome(await login(m.name, 'right-pass'))).toBe('密码错误次数过多，该账号已锁定，请1分钟后再试');
+
+    now += 60;
+    expect(outcome(await login(m.name, 'right-pass'))).toBe('logged in');
+    // A good login forgets the account's failures, not the address's (one's own account must not
+    // clear the way for guessing others'): past the address's short wait a wrong one is told as such.
+    expect(outcome(await login(m.name, 'wrong'))).toBe('登录尝试过于频繁，请2秒后再试');
+    now += 2;
+    expect(outcome(await login(m.name, 'wrong'))).toBe('用户名或密码错误');
+  });
+
+  it('counts parallel attempts before checking any: of fifty at once only the free ones are tried', async () => {
+    now = T0 + 10_000;
+    const m = guarded.newMember('flood', 'right-pass');
+    const results = await Promise.all(Array.from({ length: 50 }, (_, i) => login(m.name, `wrong${i}`, '127.0.0.3')));
+    const counts = results.map(outcome).reduce<Record<string, number>>((n, e) => ({ ...n, [e]: (n[e] ?? 0) + 1 }), {});
+    expect(counts).toEqual({ '用户名或密码错误': 3, '登录尝试过于频繁，请5秒后再试': 47 });
+  });
+
+  it('slows and then locks an address trying many accounts, and no other address', async () => {
+    now = T0 + 20_000;
+    const from = '127.0.0.2';
+    const refusals: string[] = [];
+    for (let i = 0; i < 50; i += 1) {
+      const first = outcome(await login(`nobody${i}`, 'x', from));
+      if (first !== '用户名或密码错误') {
+        refusals.push(first);
+        now += Number(/请(\d+)秒后再试/.exec(first)?.[1]);
+        expect(outcome(await login(`nobody${i}`, 'x', from))).toBe('用户名或密码错误');
+      }
+    }
+    expect(refusals.slice(0, 3)).toEqual(['登录尝试过于频繁，请2秒后再试', '登录尝试过于频繁，请4秒后再试', '登录尝试过于频繁，请8秒后再试']);
+    expect(refusals).toHaveLength(40);
+    now += 60;
+    const m = guarded.newMember('shared', 'right-pass');
+    expect(outcome(await login(m.name, 'right-pass', from))).toBe('登录尝试次数过多，请14分钟后再试');
+    expect(outcome(await login(m.name, 'right-pass', '127.0.0.4'))).toBe('logged in');
   });
 });
