@@ -1,5 +1,7 @@
 import type { MallContext } from '../context';
 import * as adv from './adv';
+import * as circle from './circle';
+import * as circle_theme from './circle_theme';
 import * as goods from './goods';
 import * as goods_class from './goods_class';
 import * as goods_recommend from './goods_recommend';
@@ -15,6 +17,7 @@ import * as member_voucher from './member_voucher';
 import * as seller_store from './seller_store';
 import * as store_join from './store_join';
 import * as upload from './upload';
+import * as upload_theme from './upload_theme';
 import { dev_mall } from './dev_mall/index';
 
 /**
@@ -28,6 +31,8 @@ export type ControllerTable = Readonly<Record<string, Controller>>;
 /** Every controller (`act`) of the mall, each a table of its operations (`op`). */
 export const controllers: ControllerTable = {
   adv,
+  circle,
+  circle_theme,
   goods,
   goods_class,
   goods_recommend,
@@ -42,7 +47,7 @@ export const controllers: ControllerTable = {
   member_voucher,
   seller_store,
   store_join,
-  upload,
+  upload: { ...upload, ...upload_theme },
 };
 
 /**
