@@ -4,6 +4,7 @@ import { cartPages } from './screens/cart/cart/pages';
 import { orderPages } from './screens/cart/order/pages';
 import { paymentPages } from './screens/cart/payment/pages';
 import { cataloguePages } from './screens/catalogue/pages';
+import { circlePages } from './screens/circle/pages';
 import { accountPages } from './screens/member/account/pages';
 import { addressPages } from './screens/member/address/pages';
 import { centrePages } from './screens/member/centre/pages';
@@ -21,4 +22,5 @@ export const pages: PageTable = {
   ...cartPages,
   ...orderPages,
   ...paymentPages,
+  ...circlePages,
 };

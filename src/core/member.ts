@@ -40,7 +40,9 @@ declare module './mall' {
     'member_address/get_city': { fields: { key: string; parent_id: string }; datas: { city_html: string } };
     'store_join/get_city': { fields: { key: string; parent_id: string }; datas: { city_html: string } };
     'seller_store/store_info': { fields: { key: string }; datas: { store_info: StoreInfo } };
-    'upload/upload_pic': { datas: { pic: string; file_name: string } };
+    'upload/upload_pic': { datas: UploadedPicture };
+    'upload/upload_store_pic': { datas: UploadedPicture };
+    'upload/upload_theme_pic': { datas: UploadedPicture };
   }
 }
 
@@ -71,9 +73,25 @@ export function seller_store_info(page: Page): Promise<Reply<{ store_info: Store
   return page.call('seller_store/store_info', { fields: { key: get_session('sellerkey') ?? '' } });
 }
 
-/** The plain picture upload: one file field `img`, no form fields. */
-export function upload_pic(page: Page, path: string): Promise<Reply<{ pic: string; file_name: string }> | undefined> {
-  return page.call('upload/upload_pic', { files: { img: path }, timeout: 30 });
+/** A stored picture: its address for the preview and the name a form submits later. */
+export interface UploadedPicture {
+  pic: string;
+  file_name: string;
+}
+
+/** The picture uploads of the `upload` controller, which all answer alike. */
+export type UploadOp = 'upload_pic' | 'upload_store_pic' | 'upload_theme_pic';
+
+/**
+ * A picture upload: one file field `img`, no form fields. Gives the stored picture, or the
+ * refusal text as `error`, or undefined when no usable reply came (the caller's network message).
+ */
+export async function upload_pic(page: Page, path: string, op: UploadOp = 'upload_pic'): Promise<UploadedPicture | { error: string } | undefined> {
+  const reply = await page.call(`upload/${op}`, { files: { img: path }, timeout: 30 });
+  const error = errorText(reply);
+  if (error !== undefined) return { error };
+  const d = datasOf(reply);
+  return d && typeof d.pic === 'string' && typeof d.file_name === 'string' && d.file_name !== '' ? { pic: d.pic, file_name: d.file_name } : undefined;
 }
 
 // ------------------------------------------------------------------ the region picker

@@ -1,0 +1,45 @@
+import { tips } from '../../core/feedback';
+import { requireLogin } from '../../core/login';
+import { errorText } from '../../core/mall';
+import type { Page } from '../../core/page';
+import { html, text } from '../../core/templates';
+import './circle.css';
+
+declare module '../../core/mall' {
+  interface MallOps {
+    'circle_theme/save_reply': { fields: { key: string; theme_id: string; reply_content: string }; datas: unknown };
+  }
+}
+
+/** The reply box; the window's "发送" runs `comment_submit`. */
+export default function write_comment_frm(page: Page) {
+  page.render(
+    page.root,
+    html`<form class="vm-circle-write" @submit=${(e: Event) => e.preventDefault()}>
+      <label class="vm-visually-hidden" for="vm-circle-reply">回复内容</label>
+      <textarea id="vm-circle-reply" name="reply_content" class="vm-circle-textarea" rows="8" placeholder="限200字以内"></textarea>
+    </form>`,
+  );
+
+  const comment_submit = page.writer(async () => {
+    const key = requireLogin(page);
+    if (key === undefined) return;
+    const reply_content = page.root.querySelector<HTMLTextAreaElement>('textarea[name="reply_content"]')?.value ?? '';
+    if (reply_content === '') {
+      tips('请输入回复内容');
+      return;
+    }
+    const reply = await page.call('circle_theme/save_reply', { fields: { key, theme_id: text(page.param.theme_id), reply_content }, timeout: 30 });
+    if (!reply) return;
+    const refusal = errorText(reply);
+    if (refusal !== undefined) {
+      tips(refusal);
+      return;
+    }
+    page.send('comment_right_Event', { num: 1 });
+    page.closeWin();
+    return 'keep-locked';
+  });
+
+  return { comment_submit };
+}
