@@ -35,7 +35,6 @@ interface FeedTheme {
 const count = (sql: string, ...params: unknown[]) => (mall.db.prepare(sql).get(...params) as { n: number }).n;
 const themeId = (title: string) => (mall.db.prepare('SELECT theme_id FROM circle_themes WHERE theme_name = ?').get(title) as { theme_id: number }).theme_id;
 const circleId = () => (mall.db.prepare('SELECT circle_id FROM circles').get() as { circle_id: number }).circle_id;
-const memberId = (userName: string) => (mall.db.prepare('SELECT member_id FROM members WHERE user_name = ?').get(userName) as { member_id: number }).member_id;
 const likes = (theme: number) => count('SELECT COUNT(*) AS n FROM circle_likes WHERE theme_id = ?', theme);
 
 async function feed(key = ''): Promise<FeedTheme[]> {
