@@ -52,6 +52,7 @@ async function accessible(page: Page, selector: string): Promise<void> {
 
 /** A pull on the frame's content, by touch, far enough to refresh. */
 async function pull(page: Page, selector: string): Promise<void> {
+  await page.locator(selector).evaluate((el) => el.scrollTo({ top: 0 }));
   const box = (await page.locator(selector).boundingBox())!;
   const x = Math.round(box.x + box.width / 2);
   const y = Math.round(box.y + 40);
@@ -134,7 +135,12 @@ describe('the circle', () => {
     await login.locator('.vm-account-submit').click();
     await gone(login);
 
+    // After the pull the feed is the demo member's: a theme liked earlier shows pressed, and only
+    // the member's own theme has a close mark.
     await pull(page, '.vm-frame[data-frame="dynamic_frm"]');
+    await expect.poll(() => card(page, '春日穿搭分享').locator('.vm-circle-like').getAttribute('aria-pressed')).toBe('true');
+    expect(await card(page, '春日穿搭分享').getByRole('button', { name: '删除' }).count()).toBe(0);
+    expect(await card(page, '囤货清单来啦').getByRole('button', { name: '删除' }).count()).toBe(1);
     const shoes = themeNamed('跑鞋一个月体验')!;
     const thumb = card(page, '跑鞋一个月体验').locator('.vm-circle-like');
     await expect.poll(() => thumb.getAttribute('aria-pressed')).toBe('false');
@@ -143,10 +149,6 @@ describe('the circle', () => {
     await expect.poll(() => thumb.getAttribute('aria-pressed')).toBe('true');
     await expect.poll(() => likeRows(shoes.theme_id)).toBe(before + 1);
     await expect.poll(() => thumb.innerText()).toBe(`赞 (${before + 1})`);
-    // The theme the demo member liked earlier shows pressed, and only its author may delete.
-    expect(await card(page, '春日穿搭分享').locator('.vm-circle-like').getAttribute('aria-pressed')).toBe('true');
-    expect(await card(page, '春日穿搭分享').getByRole('button', { name: '删除' }).count()).toBe(0);
-    expect(await card(page, '囤货清单来啦').getByRole('button', { name: '删除' }).count()).toBe(1);
   });
 
   it('the detail shows the replies; a hostile reply shows as text, then goes', async () => {

@@ -69,11 +69,8 @@ describe('circle feed', () => {
     expect(buttons(h, FRM, '.vm-circle-close')).toEqual(marks);
   });
 
-  it.each([
-    [0, []],
-    [1, ['图片 1']],
-    [4, ['图片 1', '图片 2', '图片 3', '图片 4']],
-  ])('shows %i pictures, each linking to its full picture', async (n, alts) => {
+  it.each([0, 1, 4, 30])('shows %i pictures, each linking to its full picture', async (n) => {
+    const alts = Array.from({ length: n }, (_, i) => `图片 ${i + 1}`);
     const pictures = Array.from({ length: n }, (_, i) => `http://mall.test/pic/theme/1-${i + 1}.svg`);
     const h = await openFeed([theme(1, { theme_img: pictures })]);
     const links = [...h.el(FRM).querySelectorAll<HTMLAnchorElement>('.vm-circle-pics a')];
