@@ -54,6 +54,11 @@ export default function dynamic_frm(page: Page) {
       tips(NETWORK);
       return;
     }
+    const refusal = errorText(reply);
+    if (refusal !== undefined) {
+      tips(refusal);
+      return;
+    }
     const found = datasOf(reply)?.circle_info;
     if (!isObject(found)) return;
     info = found as Partial<CircleInfo>;
