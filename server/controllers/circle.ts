@@ -1,5 +1,5 @@
-import { mainCircle, minuteText, newestThemes, NO_THEME, themeById, themeReplies } from '../circle-themes';
-import type { MallContext } from '../context';
+import { mainCircle, minuteText, newestThemes, NO_THEME, themeById, themeReplies } from '../circle/themes';
+import type { OpContext } from '../context';
 import { Refusal } from '../reply';
 
 // Reads of the community circle: its header, the feed and one theme with its replies.
@@ -7,7 +7,7 @@ import { Refusal } from '../reply';
 const FEED_SIZE = 50;
 
 /** The circle's header: picture, name, counts and the pinned themes. */
-export function index(ctx: MallContext) {
+export function index(ctx: OpContext<'circle/index'>) {
   const circle = mainCircle(ctx.db);
   const { theme_count } = ctx.db.prepare('SELECT COUNT(*) AS theme_count FROM circle_themes WHERE circle_id = ?').get(circle.circle_id) as { theme_count: number };
   // Members who took part: posted a theme or replied to one.
@@ -32,14 +32,14 @@ export function index(ctx: MallContext) {
 }
 
 /** The feed: the newest themes, with the viewer's flags (a guest's `key` is empty). */
-export function circle_theme(ctx: MallContext) {
+export function circle_theme(ctx: OpContext<'circle/circle_theme'>) {
   const viewer = ctx.optionalMember()?.member_id ?? 0;
   const circle = mainCircle(ctx.db);
   return { theme_list: themeReplies(ctx, newestThemes(ctx.db, circle.circle_id, viewer, FEED_SIZE), viewer) };
 }
 
 /** One theme and all its replies, oldest first; each reply's id is its floor number. */
-export function theme_detail(ctx: MallContext) {
+export function theme_detail(ctx: OpContext<'circle/theme_detail'>) {
   const viewer = ctx.optionalMember()?.member_id ?? 0;
   const row = themeById(ctx.db, ctx.id('theme_id'), viewer);
   if (!row) throw new Refusal(NO_THEME);

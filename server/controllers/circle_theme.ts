@@ -1,7 +1,7 @@
 import { rm } from 'node:fs/promises';
 import { join } from 'node:path';
-import { characters, mainCircle, NO_THEME } from '../circle-themes';
-import type { MallContext } from '../context';
+import { characters, mainCircle, NO_THEME } from '../circle/themes';
+import type { MallContext, OpContext } from '../context';
 import { Refusal } from '../reply';
 import { STORED_NAME } from '../uploads';
 
@@ -15,7 +15,7 @@ const REPEAT_WINDOW = 60;
 const MAX_PICTURES = 9;
 
 /** The theme of `theme_id` in the circle of `circle_id`, or a refusal. */
-function likedTheme(ctx: MallContext): number {
+function likedTheme(ctx: MallContext<'theme_id' | 'circle_id'>): number {
   const themeId = ctx.id('theme_id');
   const circleId = ctx.id('circle_id');
   const row = themeId === undefined || circleId === undefined
@@ -26,7 +26,7 @@ function likedTheme(ctx: MallContext): number {
 }
 
 /** Likes a theme; a second like by the same member changes nothing. */
-export function ajax_likeyes(ctx: MallContext) {
+export function ajax_likeyes(ctx: OpContext<'circle_theme/ajax_likeyes'>) {
   const member = ctx.member();
   ctx.db.transaction(() => {
     const themeId = likedTheme(ctx);
@@ -36,7 +36,7 @@ export function ajax_likeyes(ctx: MallContext) {
 }
 
 /** Takes back the asker's own like, and no one else's. */
-export function ajax_likeno(ctx: MallContext) {
+export function ajax_likeno(ctx: OpContext<'circle_theme/ajax_likeno'>) {
   const member = ctx.member();
   ctx.db.transaction(() => {
     const themeId = likedTheme(ctx);
@@ -46,7 +46,7 @@ export function ajax_likeno(ctx: MallContext) {
 }
 
 /** Deletes the asker's own theme with its pictures, likes and replies. */
-export async function del_theme(ctx: MallContext) {
+export async function del_theme(ctx: OpContext<'circle_theme/del_theme'>) {
   const member = ctx.member();
   const themeId = ctx.id('theme_id');
   const uploaded = ctx.db.transaction(() => {
@@ -67,7 +67,7 @@ export async function del_theme(ctx: MallContext) {
 }
 
 /** A reply of 1 to 200 characters (counted after trimming) on a theme that exists. */
-export function save_reply(ctx: MallContext) {
+export function save_reply(ctx: OpContext<'circle_theme/save_reply'>) {
   const member = ctx.member();
   const themeId = ctx.id('theme_id');
   const text = ctx.field('reply_content').trim();
@@ -86,7 +86,7 @@ export function save_reply(ctx: MallContext) {
 }
 
 /** Deletes the asker's own reply; the reply must belong to theme `t_id`. */
-export function del_reply(ctx: MallContext) {
+export function del_reply(ctx: OpContext<'circle_theme/del_reply'>) {
   const member = ctx.member();
   const themeId = ctx.id('t_id');
   const replyId = ctx.id('r_id');
@@ -105,7 +105,7 @@ export function del_reply(ctx: MallContext) {
  * Posts a theme: a title of 4 to 25 and a text of 10 to 700 characters, and up to nine pictures
  * named by the file names of theme uploads no theme uses yet ("a,b," — empty pieces dropped).
  */
-export function save_theme(ctx: MallContext) {
+export function save_theme(ctx: OpContext<'circle_theme/save_theme'>) {
   const member = ctx.member();
   const title = ctx.field('theme_name').trim();
   const text = ctx.field('theme_content').trim();

@@ -1,6 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import type { MallRequest } from '../../test-utils/mall';
-import { buttons, circleHarness, click } from './test-support';
+import { harness } from '../../test-utils/harness';
+import type { MallAnswer, MallRequest } from '../../test-utils/mall';
+import { circlePages } from './pages';
+import { buttons, click } from './test-support';
+
+const circleHarness = (answers: Record<string, MallAnswer>) => harness({ answers, family: circlePages });
 
 const FEED_WIN = 'html/circle/dynamic_win';
 const WIN = 'html/circle/add_theme_win';

@@ -1,17 +1,13 @@
 import { tips, toast } from '../../core/feedback';
 import { isDone } from '../../core/mall';
 import { upload_pic } from '../../core/member';
+import { PICK_FAILED, UPLOAD_NO_REPLY } from '../../core/messages';
 import type { Page } from '../../core/page';
 import { platform } from '../../core/runtime';
 import { memberKey } from '../../core/session';
 import { html, nothing, pic } from '../../core/templates';
 import './circle.css';
 
-declare module '../../core/mall' {
-  interface MallOps {
-    'circle_theme/save_theme': { fields: { theme_img: string; theme_name: string; theme_content: string; key: string }; datas: unknown };
-  }
-}
 
 /** The form value of the pictures: every stored name followed by a comma, in upload order. */
 export function themeImg(names: readonly string[]): string {
@@ -70,12 +66,12 @@ export default function add_theme_frm(page: Page) {
       picked = undefined;
     }
     if (!picked?.path) {
-      toast('获取失败！');
+      toast(PICK_FAILED);
       return;
     }
     const uploaded = await page.guard(upload_pic(page, picked.path, 'upload_theme_pic'));
     if (!uploaded) {
-      tips('请检查网络连接！');
+      tips(UPLOAD_NO_REPLY);
       return;
     }
     if ('error' in uploaded) {

@@ -1,28 +1,15 @@
+import type { ThemeReply } from '../../../protocol/circle';
 import { alertBox, tips } from '../../core/feedback';
-import { datasOf, errorText, type Reply } from '../../core/mall';
+import { datasOf, errorText, type OpDatas } from '../../core/mall';
+import { CHECK_NETWORK } from '../../core/messages';
 import { openWin, type Page } from '../../core/page';
 import { memberKey } from '../../core/session';
 import { html, list, nothing, pic, text } from '../../core/templates';
-import { authorRow, isZero, likeControl, likes, NETWORK, pictureGrid, share, type Theme } from './theme';
+import { authorRow, isZero, likeControl, likes, pictureGrid, share, type Theme } from './theme';
 import './circle.css';
 
-export interface ThemeReply {
-  reply_id: string | number;
-  member_avatar: string;
-  member_name: string;
-  reply_content: string;
-  reply_addtime: string;
-  theme_nothreply: string | number;
-}
+type ThemeDetail = OpDatas<'circle/theme_detail'>;
 
-type ThemeDetail = Theme & { reply_list: ThemeReply[] };
-
-declare module '../../core/mall' {
-  interface MallOps {
-    'circle/theme_detail': { fields: { theme_id: string; key: string }; datas: ThemeDetail };
-    'circle_theme/del_reply': { fields: { t_id: string; r_id: string; key: string }; datas: unknown };
-  }
-}
 
 /** One theme in full with all its replies, and a bottom bar to like, reply and share. */
 export default function dynamic_details_frm(page: Page) {
@@ -36,10 +23,10 @@ export default function dynamic_details_frm(page: Page) {
   // ---------------------------------------------------------------- loading
   async function theme_detail() {
     const read = ++reads;
-    const reply: Reply<ThemeDetail> | undefined = await page.call('circle/theme_detail', { fields: { theme_id, key: memberKey() } });
+    const reply = await page.call('circle/theme_detail', { fields: { theme_id, key: memberKey() } });
     if (read !== reads) return;
     if (!reply) {
-      tips(NETWORK);
+      tips(CHECK_NETWORK);
       return;
     }
     // A refusal (the theme is gone) draws nothing and says nothing.
@@ -100,7 +87,7 @@ export default function dynamic_details_frm(page: Page) {
   const like = likes(page, draw, () => void theme_detail());
 
   function comment(id: unknown) {
-    openWin(page, 'write_comment_win', { theme_id: text(id) }, true);
+    openWin(page, { url: 'write_comment_win', pageParam: { theme_id: text(id) }, reload: true });
   }
 
   const del_reply = page.writer(async (t_id: unknown, r_id: unknown) => {

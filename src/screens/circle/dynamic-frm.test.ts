@@ -1,5 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { buttons, circleHarness, click, theme } from './test-support';
+import { harness } from '../../test-utils/harness';
+import type { MallAnswer } from '../../test-utils/mall';
+import { circlePages } from './pages';
+import { buttons, click, theme } from './test-support';
+
+const circleHarness = (answers: Record<string, MallAnswer>) => harness({ answers, family: circlePages });
 
 const WIN = 'html/circle/dynamic_win';
 const FRM = 'html/circle/dynamic_frm';

@@ -1,32 +1,21 @@
+import type { CircleInfo } from '../../../protocol/circle';
 import { alertBox, tips } from '../../core/feedback';
 import { requireLogin } from '../../core/login';
+import { CHECK_NETWORK } from '../../core/messages';
 import { datasOf, errorText, isObject } from '../../core/mall';
 import { openWin, type Page } from '../../core/page';
 import { platform } from '../../core/runtime';
 import { memberKey } from '../../core/session';
 import { html, list, nothing, pic, text } from '../../core/templates';
 import { bindPictureViewer } from '../../core/viewer';
-import { authorRow, isZero, likeControl, likes, NETWORK, pictureGrid, share, type Theme } from './theme';
+import { authorRow, isZero, likeControl, likes, pictureGrid, share, type Theme } from './theme';
 import './circle.css';
 
-interface CircleInfo {
-  circle: { circle_img: string; circle_name: string };
-  theme_count: string | number;
-  member_count: string | number;
-  theme_list: { theme_id: string | number; theme_name: string }[];
-}
 
-declare module '../../core/mall' {
-  interface MallOps {
-    'circle/index': { datas: { circle_info: CircleInfo } };
-    'circle/circle_theme': { fields: { key: string }; datas: { theme_list: Theme[] } };
-    'circle_theme/del_theme': { fields: { theme_id: string; key: string }; datas: unknown };
-  }
-}
 
 /** Opens a theme's detail, reloading it when it is open, after a short pause for the tap to show. */
 export function theme_info(page: Page, theme_id: unknown): void {
-  page.setTimeout(() => openWin(page, 'dynamic_details_win', { theme_id: text(theme_id) }, true), 300);
+  page.setTimeout(() => openWin(page, { url: 'dynamic_details_win', pageParam: { theme_id: text(theme_id) }, reload: true }), 300);
 }
 
 /** The circle feed: the circle's header with its pinned themes, and one card per theme. */
@@ -51,7 +40,7 @@ export default function dynamic_frm(page: Page) {
     const reply = await page.call('circle/index');
     if (read !== infoReads) return;
     if (!reply) {
-      tips(NETWORK);
+      tips(CHECK_NETWORK);
       return;
     }
     const refusal = errorText(reply);
@@ -70,7 +59,7 @@ export default function dynamic_frm(page: Page) {
     const reply = await page.call('circle/circle_theme', { fields: { key: memberKey() }, timeout: 30 });
     if (read !== themeReads) return;
     if (!reply) {
-      tips(NETWORK);
+      tips(CHECK_NETWORK);
       return;
     }
     const refusal = errorText(reply);
@@ -163,7 +152,7 @@ export default function dynamic_frm(page: Page) {
 
   function add_theme() {
     if (requireLogin(page) === undefined) return;
-    openWin(page, 'add_theme_win', {}, true);
+    openWin(page, { url: 'add_theme_win', reload: true });
   }
 
   page.on('comment_Event', (p) => {

@@ -1,11 +1,10 @@
-import { lazy, type PageTable } from '../../core/page';
-import { harness, type Harness } from '../../test-utils/harness';
-import type { MallAnswer } from '../../test-utils/mall';
-import { circlePages } from './pages';
+// Fixtures and small helpers of the circle's screen tests.
 
-// The login window belongs to another family: here it only has to open.
-const stub = lazy(async () => ({ default: () => undefined }));
-export const table: PageTable = { ...circlePages, 'html/login_win': stub };
+/** What the helpers need of the screen harness. */
+interface Screens {
+  el(page: string): HTMLElement;
+  settle(): Promise<void>;
+}
 
 /** A theme as the feed sends it; `extra` overrides any field. */
 export function theme(id: number, extra: Record<string, unknown> = {}) {
@@ -27,17 +26,13 @@ export function theme(id: number, extra: Record<string, unknown> = {}) {
   };
 }
 
-export function circleHarness(answers: Record<string, MallAnswer>): Harness {
-  return harness({ answers, table });
-}
-
 /** The labels of the buttons of a page, in order. */
-export function buttons(h: Harness, page: string, selector = 'button'): string[] {
+export function buttons(h: Screens, page: string, selector = 'button'): string[] {
   return [...h.el(page).querySelectorAll<HTMLElement>(selector)].map((b) => (b.getAttribute('aria-label') ?? b.textContent ?? '').replace(/\s+/g, ' ').trim());
 }
 
 /** Clicks an element found by selector (the harness taps by text). */
-export async function click(h: Harness, page: string, selector: string, index = 0): Promise<void> {
+export async function click(h: Screens, page: string, selector: string, index = 0): Promise<void> {
   const found = h.el(page).querySelectorAll<HTMLElement>(selector)[index];
   if (!found) throw new Error(`Nothing at ${selector} [${index}] on ${page}`);
   found.click();

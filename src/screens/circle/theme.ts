@@ -1,5 +1,7 @@
+import type { CircleTheme } from '../../../protocol/circle';
 import { tips } from '../../core/feedback';
 import { requireLogin } from '../../core/login';
+import { CHECK_NETWORK } from '../../core/messages';
 import type { Page } from '../../core/page';
 import { platform } from '../../core/runtime';
 import { memberKey } from '../../core/session';
@@ -8,30 +10,8 @@ import { html, list, nothing, pic, text, type TemplateResult } from '../../core/
 // What the feed and the theme detail share: the theme's fields, its author row and pictures, and
 // the like control with its two operations.
 
-export interface Theme {
-  theme_id: string | number;
-  circle_id: string | number;
-  member_avatar: string;
-  member_name: string;
-  member_laber: { mtag_name: string }[];
-  theme_name: string;
-  theme_content: string;
-  theme_img: string[];
-  theme_addtime: string;
-  theme_likecount: string | number;
-  theme_commentcount: string | number;
-  theme_nolike: string | number;
-  theme_nodel: string | number;
-}
+export type Theme = CircleTheme;
 
-declare module '../../core/mall' {
-  interface MallOps {
-    'circle_theme/ajax_likeyes': { fields: { key: string; theme_id: string; circle_id: string }; datas: unknown };
-    'circle_theme/ajax_likeno': { fields: { key: string; theme_id: string; circle_id: string }; datas: unknown };
-  }
-}
-
-export const NETWORK = '请检查网络连接';
 
 /** A server flag that is 0 (the number or the text); a missing flag is not 0. */
 export function isZero(v: unknown): boolean {
@@ -112,7 +92,7 @@ export function likes(page: Page, redraw: () => void, reload: () => void) {
     const fields = { key, theme_id: text(t.theme_id), circle_id: text(t.circle_id) };
     const reply = yes ? await page.call('circle_theme/ajax_likeyes', { fields, timeout: 30 }) : await page.call('circle_theme/ajax_likeno', { fields, timeout: 30 });
     if (!reply) {
-      tips(NETWORK);
+      tips(CHECK_NETWORK);
       return;
     }
     t.theme_nolike = yes ? 0 : 1;

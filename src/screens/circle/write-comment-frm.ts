@@ -5,11 +5,6 @@ import type { Page } from '../../core/page';
 import { html, text } from '../../core/templates';
 import './circle.css';
 
-declare module '../../core/mall' {
-  interface MallOps {
-    'circle_theme/save_reply': { fields: { key: string; theme_id: string; reply_content: string }; datas: unknown };
-  }
-}
 
 /** The reply box; the window's "发送" runs `comment_submit`. */
 export default function write_comment_frm(page: Page) {
