@@ -132,7 +132,7 @@ describe('the circle', () => {
     const login = win(page, 'login_win');
     await login.locator('input[name="username"]').fill(DEMO_MEMBER.username);
     await login.locator('input[name="password"]').fill(DEMO_MEMBER.password);
-    await login.locator('.vm-account-submit').click();
+    await login.getByRole('button', { name: '登录' }).click();
     await gone(login);
 
     // After the pull the feed is the demo member's: a theme liked earlier shows pressed, and only
