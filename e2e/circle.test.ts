@@ -197,11 +197,11 @@ describe('the circle', () => {
 
     // A wide photo comes back scaled to twice the window's width, as a JPEG.
     const photo = pngOf(1600, 800, (x) => (x < 800 ? [200, 40, 40] : [40, 40, 200]));
-    for (const name of ['one.png', 'two.png']) {
+    for (const [i, name] of ['one.png', 'two.png'].entries()) {
       const [chooser] = await Promise.all([page.waitForEvent('filechooser'), post.getByRole('button', { name: '添加图片' }).click()]);
       await chooser.setFiles({ name, mimeType: 'image/png', buffer: photo });
+      await expect.poll(() => post.locator('.vm-circle-thumbs img').count(), { timeout: 15_000 }).toBe(i + 1);
     }
-    await expect.poll(() => post.locator('.vm-circle-thumbs img').count()).toBe(2);
     const uploads = mall.db.prepare('SELECT file_name FROM circle_uploads ORDER BY upload_time, rowid').all() as { file_name: string }[];
     expect(uploads).toHaveLength(2);
     const width = await page.evaluate(() => document.querySelector('.vm-app')!.clientWidth);
