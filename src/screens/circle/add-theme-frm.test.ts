@@ -59,10 +59,10 @@ describe('posting a theme', () => {
   it('has labelled fields with their placeholders, the picture icon and "发表"', async () => {
     const h = await openPost();
     const frame = h.el(FRM);
-    expect(frame.querySelector<HTMLInputElement>('#vm-circle-title')!.placeholder).toBe('标题,4-25个字');
-    const text = frame.querySelector<HTMLTextAreaElement>('#vm-circle-text')!;
-    expect([text.placeholder, text.getAttribute('rows')]).toEqual(['内容,10-700个字', '4']);
-    for (const id of ['vm-circle-title', 'vm-circle-text']) expect(frame.querySelector(`label[for="${id}"]`)).not.toBeNull();
+    const title = frame.querySelector<HTMLInputElement>('input[name="theme_name"]')!;
+    const text = frame.querySelector<HTMLTextAreaElement>('textarea[name="theme_content"]')!;
+    expect([title.placeholder, text.placeholder, text.getAttribute('rows')]).toEqual(['标题,4-25个字', '内容,10-700个字', '4']);
+    expect([title.closest('label')?.textContent?.trim(), text.closest('label')?.textContent?.trim()]).toEqual(['标题', '内容']);
     expect(buttons(h, FRM)).toEqual(['添加图片', '发表']);
     expect(h.el(WIN).querySelector('.vm-title')!.textContent).toBe('动态');
   });

@@ -1,4 +1,5 @@
 import { tips, toast } from '../../core/feedback';
+import { form, input, labelled } from '../../core/form';
 import { isDone } from '../../core/mall';
 import { upload_pic } from '../../core/member';
 import { PICK_FAILED, UPLOAD_NO_REPLY } from '../../core/messages';
@@ -7,7 +8,6 @@ import { platform } from '../../core/runtime';
 import { memberKey } from '../../core/session';
 import { html, nothing, pic } from '../../core/templates';
 import './circle.css';
-
 
 /** The form value of the pictures: every stored name followed by a comma, in upload order. */
 export function themeImg(names: readonly string[]): string {
@@ -25,11 +25,10 @@ export default function add_theme_frm(page: Page) {
   function draw() {
     page.render(
       page.root,
-      html`<form class="vm-circle-post" @submit=${(e: Event) => e.preventDefault()}>
-        <label class="vm-visually-hidden" for="vm-circle-title">标题</label>
-        <input id="vm-circle-title" name="theme_name" class="vm-circle-input" type="text" placeholder="标题,4-25个字" autocomplete="off" />
-        <label class="vm-visually-hidden" for="vm-circle-text">内容</label>
-        <textarea id="vm-circle-text" name="theme_content" class="vm-circle-textarea" rows="4" placeholder="内容,10-700个字"></textarea>
+      form(
+        { cls: 'vm-circle-post' },
+        html`${labelled({ cls: 'vm-circle-field', label: '标题' }, input({ name: 'theme_name', placeholder: '标题,4-25个字', autocomplete: 'off' }))}
+        ${labelled({ cls: 'vm-circle-field', label: '内容' }, html`<textarea name="theme_content" class="vm-circle-textarea" rows="4" placeholder="内容,10-700个字"></textarea>`)}
         <input type="hidden" name="theme_img" .value=${theme_img} />
         <div class="vm-circle-post-row">
           <button type="button" class="vm-circle-add-pic" aria-label="添加图片" @click=${upload_img}>
@@ -52,8 +51,8 @@ export default function add_theme_frm(page: Page) {
                 </li>`,
               )}
             </ul>`
-          : nothing}
-      </form>`,
+          : nothing}`,
+      ),
     );
   }
 

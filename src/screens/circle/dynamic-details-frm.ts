@@ -10,15 +10,12 @@ import './circle.css';
 
 type ThemeDetail = OpDatas<'circle/theme_detail'>;
 
-
 /** One theme in full with all its replies, and a bottom bar to like, reply and share. */
 export default function dynamic_details_frm(page: Page) {
   // ---------------------------------------------------------------- state
   const theme_id = text(page.param.theme_id);
   let detail: Partial<ThemeDetail> | undefined;
   let reads = 0;
-
-  page.render(page.root, html`<div class="vm-circle vm-circle-detail" data-area="detail"></div>`);
 
   // ---------------------------------------------------------------- loading
   async function theme_detail() {
@@ -35,6 +32,8 @@ export default function dynamic_details_frm(page: Page) {
   }
 
   // ---------------------------------------------------------------- drawing
+  page.render(page.root, html`<div class="vm-circle vm-circle-detail" data-area="detail"></div>`);
+
   function draw() {
     const t = detail;
     if (!t) {

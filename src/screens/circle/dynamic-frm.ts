@@ -11,8 +11,6 @@ import { bindPictureViewer } from '../../core/viewer';
 import { authorRow, isZero, likeControl, likes, pictureGrid, share, type Theme } from './theme';
 import './circle.css';
 
-
-
 /** Opens a theme's detail, reloading it when it is open, after a short pause for the tap to show. */
 export function theme_info(page: Page, theme_id: unknown): void {
   page.setTimeout(() => openWin(page, { url: 'dynamic_details_win', pageParam: { theme_id: text(theme_id) }, reload: true }), 300);
@@ -25,14 +23,6 @@ export default function dynamic_frm(page: Page) {
   let themes: Partial<Theme>[] = [];
   let infoReads = 0;
   let themeReads = 0;
-
-  page.render(
-    page.root,
-    html`<div class="vm-circle">
-      <section data-area="header" class="vm-circle-header" aria-label="圈子"></section>
-      <section data-area="themes" class="vm-circle-feed" aria-label="话题"></section>
-    </div>`,
-  );
 
   // ---------------------------------------------------------------- loading
   async function circle_info() {
@@ -77,6 +67,14 @@ export default function dynamic_frm(page: Page) {
   }
 
   // ---------------------------------------------------------------- drawing
+  page.render(
+    page.root,
+    html`<div class="vm-circle">
+      <section data-area="header" class="vm-circle-header" aria-label="圈子"></section>
+      <section data-area="themes" class="vm-circle-feed" aria-label="话题"></section>
+    </div>`,
+  );
+
   function drawHeader() {
     const c = isObject(info?.circle) ? (info.circle as Partial<CircleInfo['circle']>) : {};
     const pinned = list<{ theme_id: string | number; theme_name: string }>(info?.theme_list);

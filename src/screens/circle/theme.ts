@@ -12,7 +12,6 @@ import { html, list, nothing, pic, text, type TemplateResult } from '../../core/
 
 export type Theme = CircleTheme;
 
-
 /** A server flag that is 0 (the number or the text); a missing flag is not 0. */
 export function isZero(v: unknown): boolean {
   return v === 0 || v === '0';

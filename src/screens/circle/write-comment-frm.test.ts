@@ -29,7 +29,7 @@ describe('reply screen', () => {
     const h = await openWriter();
     const box = h.el(WRITE).querySelector<HTMLTextAreaElement>('textarea')!;
     expect(box.placeholder).toBe('限200字以内');
-    expect(h.el(WRITE).querySelector(`label[for="${box.id}"]`)).not.toBeNull();
+    expect(box.closest('label')?.textContent?.trim()).toBe('回复内容');
     expect(h.el(WRITE_WIN).querySelector('.vm-title')!.textContent).toBe('发表评论');
   });
 

@@ -1,20 +1,23 @@
 import { tips } from '../../core/feedback';
+import { form, labelled } from '../../core/form';
 import { requireLogin } from '../../core/login';
 import { errorText } from '../../core/mall';
 import type { Page } from '../../core/page';
 import { html, text } from '../../core/templates';
 import './circle.css';
 
-
 /** The reply box; the window's "发送" runs `comment_submit`. */
 export default function write_comment_frm(page: Page) {
+  // ---------------------------------------------------------------- drawing
   page.render(
     page.root,
-    html`<form class="vm-circle-write" @submit=${(e: Event) => e.preventDefault()}>
-      <label class="vm-visually-hidden" for="vm-circle-reply">回复内容</label>
-      <textarea id="vm-circle-reply" name="reply_content" class="vm-circle-textarea" rows="8" placeholder="限200字以内"></textarea>
-    </form>`,
+    form(
+      { cls: 'vm-circle-write' },
+      labelled({ cls: 'vm-circle-field', label: '回复内容' }, html`<textarea name="reply_content" class="vm-circle-textarea" rows="8" placeholder="限200字以内"></textarea>`),
+    ),
   );
+
+  // ---------------------------------------------------------------- actions
 
   const comment_submit = page.writer(async () => {
     const key = requireLogin(page);
