@@ -50,6 +50,17 @@ async function accessible(page: Page, selector: string): Promise<void> {
   expect(found).toEqual([]);
 }
 
+/** The buttons and links of a part of the page smaller than a fingertip (44 × 44 CSS px). */
+function smallTargets(page: Page, selector: string): Promise<string[]> {
+  return page.locator(selector).evaluate((root) =>
+    [...root.querySelectorAll<HTMLElement>('button, a')]
+      .filter((el) => el.getClientRects().length > 0)
+      .map((el) => ({ el, box: el.getBoundingClientRect() }))
+      .filter(({ box }) => Math.round(box.width) < 44 || Math.round(box.height) < 44)
+      .map(({ el, box }) => `${el.getAttribute('aria-label') ?? el.textContent?.trim()} ${Math.round(box.width)}×${Math.round(box.height)}`),
+  );
+}
+
 /** A pull on the frame's content, by touch, far enough to refresh. */
 async function pull(page: Page, selector: string): Promise<void> {
   await page.locator(selector).evaluate((el) => el.scrollTo({ top: 0 }));
@@ -120,6 +131,7 @@ describe('the circle', () => {
     expect(rows[3]).toBeGreaterThan(rows[0]!);
     await shot(page, 'circle-feed-guest');
     await accessible(page, '.vm-win[data-win="dynamic_win"]');
+    expect(await smallTargets(page, '.vm-frame[data-frame="dynamic_frm"]')).toEqual([]);
 
     const shoes = themeNamed('跑鞋一个月体验')!;
     const before = likeRows(shoes.theme_id);
@@ -162,6 +174,7 @@ describe('the circle', () => {
     expect(await detail.locator('.vm-circle-floor').allInnerTexts()).toEqual(seeded.map((r) => `${r.reply_id}楼`));
     await shot(page, 'circle-detail');
     await accessible(page, '.vm-win[data-win="dynamic_details_win"]');
+    expect(await smallTargets(page, '.vm-frame[data-frame="dynamic_details_frm"]')).toEqual([]);
 
     const hostile = '<img src=x onerror=alert(1)>';
     await detail.locator('.vm-circle-bar').getByRole('button', { name: /^评论\(/ }).click();
@@ -209,6 +222,7 @@ describe('the circle', () => {
       expect(file_name).toMatch(/\.jpg$/);
       expect(jpegSize(readFileSync(join(mall.uploadDir, file_name)))).toEqual({ width: width * 2, height: width });
     }
+    expect(await smallTargets(page, '.vm-frame[data-frame="add_theme_frm"]')).toEqual([]);
     await post.getByRole('button', { name: '删除图片' }).first().click();
     await expect.poll(() => post.locator('.vm-circle-thumbs img').count()).toBe(1);
 
