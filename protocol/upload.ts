@@ -1,9 +1,22 @@
 import type { Served } from './shape';
 
+/** A stored picture: its address for the preview and the name a form submits later. */
+export interface UploadedPicture {
+  pic: string;
+  file_name: string;
+}
+
 export interface Ops {
-  upload_pic: { fields: { key: string }; files: { img: string }; datas: { pic: string; file_name: string } };
+  // Every upload carries the token of its uploader: the member's, or the seller's for the store.
+  upload_pic: { fields: { key: string }; files: { img: string }; datas: UploadedPicture };
+  // The circle's theme pictures.
+  upload_theme_pic: { fields: { key: string }; files: { img: string }; datas: UploadedPicture };
+  // The store's pictures, which the seller screens upload.
+  upload_store_pic: { fields: { key: string }; files: { img: string }; datas: UploadedPicture };
 }
 
 export const served = {
   upload_pic: 'stand-in',
+  upload_theme_pic: 'stand-in',
+  upload_store_pic: 'mall',
 } as const satisfies Served<Ops>;
