@@ -1,8 +1,9 @@
 // @vitest-environment node
-import { existsSync } from 'node:fs';
+import { existsSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from '../test-utils';
+import { MAX_UPLOAD_BYTES } from '../uploads';
 
 let mall: TestServer;
 let clock = 1_767_000_000;
@@ -355,6 +356,15 @@ describe('circle_theme/save_theme', () => {
     expect((await post(poster.key, { theme_img: `${fresh},` })).datas).toBe(1);
   });
 
+  it('refuses a picture another member uploaded, which stays theirs to post', async () => {
+    const owner = mall.newMember('owner');
+    const taker = mall.newMember('taker');
+    const { file_name } = await uploadThemePic(PNG, owner.key);
+    expect((await post(taker.key, { theme_img: `${file_name},` })).datas).toEqual({ error: '图片无效，请重新上传' });
+    expect(themesOf(taker.id)).toBe(0);
+    expect((await post(owner.key, { theme_img: `${file_name},` })).datas).toBe(1);
+  });
+
   it('posts the edges of the lengths, counted as characters, with pictures in upload order', async () => {
     const poster = mall.newMember('edges');
     const names = [(await uploadThemePic(PNG, poster.key)).file_name!, (await uploadThemePic(PNG, poster.key)).file_name!];
@@ -388,11 +398,17 @@ describe('upload/upload_theme_pic', () => {
   });
 
   it.each([
-    ['an svg', Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"><script>alert(1)</script></svg>'), '只能上传png、jpg、gif或webp格式的图片'],
-    ['a 6 MB file', Buffer.concat([PNG, Buffer.alloc(6 * 1024 * 1024)]), '图片大小不能超过5MB'],
-  ])('refuses %s and records nothing', async (_, data, error) => {
+    ['an svg', Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"><script>alert(1)</script></svg>'), () => mall.login(), '只能上传png、jpg、gif或webp格式的图片'],
+    ['text named .png', Buffer.from('<?php echo 1; ?>'), () => mall.login(), '只能上传png、jpg、gif或webp格式的图片'],
+    ['5 MB and one byte', Buffer.concat([PNG, Buffer.alloc(MAX_UPLOAD_BYTES + 1 - PNG.length)]), () => mall.login(), '图片大小不能超过5MB'],
+    ['a 6 MB file', Buffer.concat([PNG, Buffer.alloc(6 * 1024 * 1024)]), () => mall.login(), '图片大小不能超过5MB'],
+    ['a picture without a token', PNG, () => '', '请登录后再上传图片'],
+    ['a picture with an unknown token', PNG, () => 'f'.repeat(64), '请登录后再上传图片'],
+  ])('refuses %s and records nothing', async (_, data, key, error) => {
     const before = count('SELECT COUNT(*) AS n FROM circle_uploads');
-    expect(await uploadThemePic(data)).toEqual({ error });
+    const files = readdirSync(mall.uploadDir).length;
+    expect(await uploadThemePic(data, key())).toEqual({ error });
     expect(count('SELECT COUNT(*) AS n FROM circle_uploads')).toBe(before);
+    expect(readdirSync(mall.uploadDir).length).toBe(files);
   });
 });
