@@ -6,6 +6,7 @@ import * as goods_class from './goods_class';
 import * as goods_recommend from './goods_recommend';
 import * as index from './index_act';
 import * as login1 from './login1';
+import * as logout from './logout';
 import * as member_address from './member_address';
 import * as member_buy from './member_buy';
 import * as member_cart from './member_cart';
@@ -32,6 +33,7 @@ export interface Controllers {
   goods_recommend: goods_recommend.Ops;
   index: index.Ops;
   login1: login1.Ops;
+  logout: logout.Ops;
   member_address: member_address.Ops;
   member_buy: member_buy.Ops;
   member_cart: member_cart.Ops;
@@ -53,6 +55,7 @@ export const served = {
   goods_recommend: goods_recommend.served,
   index: index.served,
   login1: login1.served,
+  logout: logout.served,
   member_address: member_address.served,
   member_buy: member_buy.served,
   member_cart: member_cart.served,

@@ -9,6 +9,7 @@ import * as goods_recommend from './goods_recommend';
 import * as index from './index_act';
 import * as member_address from './member_address';
 import * as login1 from './login1';
+import * as logout from './logout';
 import * as member_buy from './member_buy';
 import * as member_buy_pay from './member_buy_pay';
 import * as member_cart from './member_cart';
@@ -59,6 +60,7 @@ export const controllers: ControllerTable = {
   index,
   member_address,
   login1,
+  logout,
   // Checkout and the cashier's step are kept in two modules of one controller.
   member_buy: { ...member_buy, ...member_buy_pay },
   member_cart,
