@@ -255,8 +255,8 @@ export interface LoginAttempt {
 }
 
 /**
- * Starts a login attempt for an account (the member id, or the name as typed when it names
- * nobody) from an address. Refuses with the member's message while one of them must wait or is
+ * Starts a login attempt for an account (the member id, or the hash of the name typed when it
+ * names nobody) from an address. Refuses with the member's message while one of them must wait or is
  * locked; otherwise counts the attempt as a failure at once, so that attempts made in parallel
  * are all counted before any password is checked, and gives the handle that takes it back.
  */

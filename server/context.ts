@@ -141,9 +141,17 @@ export function createContext(input: ContextInput): MallContext {
 const FORBIDDEN = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f\u202a-\u202e\u2066-\u2069]/u;
 export const FORBIDDEN_TEXT = '内容不能包含控制字符或文字方向控制符';
 
-/** Refuses a request any of whose fields holds a character no text may hold. */
+/**
+ * The most one field may hold (bytes of UTF-8): far above any text a form of the app sends, so a
+ * field without a length rule of its own still cannot store a megabyte.
+ */
+export const MAX_TEXT_FIELD_BYTES = 64 * 1024;
+export const TEXT_TOO_LONG = '填写的内容过长';
+
+/** Refuses a request any of whose fields holds a character no text may hold, or is too long. */
 export function checkTextFields(fields: Readonly<Record<string, string>>): void {
   for (const name of Object.keys(fields)) {
     if (FORBIDDEN.test(name) || FORBIDDEN.test(fields[name]!)) throw new Refusal(FORBIDDEN_TEXT, 'invalid');
+    if (Buffer.byteLength(name) + Buffer.byteLength(fields[name]!) > MAX_TEXT_FIELD_BYTES) throw new Refusal(TEXT_TOO_LONG, 'invalid');
   }
 }

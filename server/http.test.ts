@@ -5,7 +5,7 @@ import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { MallContext } from './context';
+import { MAX_TEXT_FIELD_BYTES, type MallContext } from './context';
 import { controllers } from './controllers/index';
 import { Envelope, PlainText, Refusal } from './reply';
 import { startTestServer, type TestServer } from './test-utils';
@@ -323,6 +323,20 @@ describe('what a client should not send', () => {
     const form = new FormData();
     form.set('a', text);
     expect((await (await fetch(`${mall.url}/mobile/index.php?act=probe&op=echo`, { method: 'POST', body: form })).json()).datas).toEqual({ error });
+  });
+
+  it.each([
+    ['a form', (a: string) => mall.post('probe', 'echo', { a })],
+    ['a multipart form', async (a: string) => {
+      const form = new FormData();
+      form.set('a', a);
+      return (await fetch(`${mall.url}/mobile/index.php?act=probe&op=echo`, { method: 'POST', body: form })).json();
+    }],
+  ])('takes a field of 64 KB in %s and refuses one byte more', async (_, send) => {
+    // The name "a" counts: 64 KB in all.
+    const most = 'x'.repeat(MAX_TEXT_FIELD_BYTES - 1);
+    expect((await send(most)).datas.a).toBe(most);
+    expect((await send(`${most}y`)).datas).toEqual({ error: '填写的内容过长' });
   });
 
   it('keeps line breaks, tabs and the plain direction marks in a text', async () => {

@@ -7,7 +7,7 @@ import type { TLSSocket } from 'node:tls';
 import type Database from 'better-sqlite3';
 import type { AddressInfo } from 'node:net';
 import type { KeyObject } from 'node:crypto';
-import { checkTextFields, createContext } from './context';
+import { checkTextFields, createContext, MAX_TEXT_FIELD_BYTES, TEXT_TOO_LONG } from './context';
 import { controllers as mallControllers, devControllers, type ControllerTable, type Operation } from './controllers/index';
 import { isMultipart, MultipartError, readMultipart, type UploadedFile } from './multipart';
 import { createSandboxProvider, noticeReply, paymentProvider, receivePaymentNotice, type Provider } from './cart/payment';
@@ -50,7 +50,6 @@ const API_PATH = '/mobile/index.php';
 const MAX_FORM_BYTES = 1024 * 1024;
 // Room for the multipart framing and a few text fields around one picture.
 const MAX_MULTIPART_BYTES = MAX_UPLOAD_BYTES + 256 * 1024;
-const MAX_FIELD_BYTES = 64 * 1024;
 const BODY_TIMEOUT_MS = 30_000;
 
 const API_HEADERS = {
@@ -319,9 +318,12 @@ async function readBody(req: IncomingMessage, timeoutMs: number): Promise<{ fiel
   try {
     if (multipart) {
       try {
-        return await Promise.race([readMultipart(req, contentType, { fileBytes: MAX_UPLOAD_BYTES, fieldBytes: MAX_FIELD_BYTES }), stopped]);
+        return await Promise.race([readMultipart(req, contentType, { fileBytes: MAX_UPLOAD_BYTES, fieldBytes: MAX_TEXT_FIELD_BYTES }), stopped]);
       } catch (error) {
-        if (error instanceof MultipartError) throw new BodyRefusal(error.kind === 'file too large' ? PICTURE_TOO_LARGE : '上传的内容无法读取');
+        if (error instanceof MultipartError) {
+          const message = { 'file too large': PICTURE_TOO_LARGE, 'field too long': TEXT_TOO_LONG, unreadable: '上传的内容无法读取' }[error.kind];
+          throw new BodyRefusal(message);
+        }
         throw error;
       }
     }

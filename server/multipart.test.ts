@@ -69,7 +69,7 @@ describe('readMultipart', () => {
 
   it.each([
     ['a file one byte over the limit', body(part('form-data; name="img"; filename="x.png"', Buffer.alloc(17))), 'file too large'],
-    ['a text field over its limit', body(part('form-data; name="a"', 'x'.repeat(33))), 'unreadable'],
+    ['a text field over its limit', body(part('form-data; name="a"', 'x'.repeat(33))), 'field too long'],
     ['more files than a form sends', body(...Array.from({ length: 5 }, (_, i) => part(`form-data; name="f${i}"; filename="x"`, 'x'))), 'unreadable'],
     ['no boundary at all', Buffer.from('hello'), 'unreadable'],
     ['a file part cut short', Buffer.from('--b0undary\r\nContent-Disposition: form-data; name="img"; filename="a.png"\r\n\r\nno end'), 'unreadable'],

@@ -25,7 +25,7 @@ export interface MultipartLimits {
 
 /** Why a multipart body was not taken. */
 export class MultipartError extends Error {
-  constructor(readonly kind: 'file too large' | 'unreadable') {
+  constructor(readonly kind: 'file too large' | 'field too long' | 'unreadable') {
     super(kind);
   }
 }
@@ -66,7 +66,7 @@ export function readMultipart(body: Readable, contentType: string, limits: Multi
       return;
     }
     parser.on('field', (name, value, info) => {
-      if (info.valueTruncated) return fail('unreadable');
+      if (info.valueTruncated) return fail('field too long');
       if (!Object.hasOwn(result.fields, name)) result.fields[name] = value;
     });
     parser.on('file', (name, stream, info) => {

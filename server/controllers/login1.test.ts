@@ -347,6 +347,15 @@ describe('login throttling', () => {
     expect(counts).toEqual({ '用户名或密码错误': 3, '登录尝试过于频繁，请5秒后再试': 47 });
   });
 
+  it('counts a long name that matches nobody without keeping it', async () => {
+    now = T0 + 30_000;
+    const name = `nobody-${'x'.repeat(60_000)}`;
+    expect(outcome(await login(name, 'x', '127.0.0.5'))).toBe('用户名或密码错误');
+    const kept = guarded.db.prepare('SELECT scope FROM login_failures').all() as { scope: string }[];
+    expect(kept.filter((r) => r.scope.includes('nobody-x'))).toEqual([]);
+    expect(Math.max(...kept.map((r) => r.scope.length))).toBeLessThan(100);
+  });
+
   it('slows and then locks an address trying many accounts, and no other address', async () => {
     now = T0 + 20_000;
     const from = '127.0.0.2';

@@ -1,4 +1,4 @@
-import { randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
+import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
 import { beginLoginAttempt, checkPassword, createMember, hashPasswordNow, issueMemberToken, issueSellerToken, passwordHash } from '../auth';
 import type { OpDatas } from '../../protocol';
 import type { MallContext, OpContext } from '../context';
@@ -124,7 +124,9 @@ export async function index(ctx: OpContext<'login1/index'>) {
     (MOBILE.test(username) ? ctx.db.prepare(`SELECT ${columns} FROM members WHERE member_mobile = ?`).get(username) : undefined)) as
     | LoginRow
     | undefined;
-  const attempt = beginLoginAttempt(ctx.db, { account: row ? `#${row.member_id}` : username, address: ctx.address, now: ctx.now });
+  // A name that matches nobody is counted by its hash: whatever was typed, the record stays small.
+  const account = row ? `#${row.member_id}` : `?${createHash('sha256').update(username).digest('hex')}`;
+  const attempt = beginLoginAttempt(ctx.db, { account, address: ctx.address, now: ctx.now });
   if ('refusal' in attempt) throw new Refusal(attempt.refusal, 'refused');
   if (!(await checkPassword(password, row?.password_hash ?? decoy())) || !row) throw new Refusal(BAD_LOGIN, 'refused');
   attempt.succeeded();

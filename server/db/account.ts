@@ -59,8 +59,8 @@ CREATE TABLE IF NOT EXISTS token_sessions (
 );
 CREATE INDEX IF NOT EXISTS token_sessions_login ON token_sessions (login_of);
 
--- Failed logins, per account ("user:" and the name as typed) and per address ("addr:" and the
--- client's address): each failure makes the next attempt wait longer, and enough of them lock.
+-- Failed logins, per account ("user:" and "#" with the member id, or "?" with the SHA-256 of a name
+-- that matches nobody) and per address ("addr:" and the client's address): each failure makes the next attempt wait longer, and enough of them lock.
 CREATE TABLE IF NOT EXISTS login_failures (
   scope TEXT PRIMARY KEY,
   failures INTEGER NOT NULL,
