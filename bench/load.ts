@@ -1,7 +1,9 @@
 /**
  * The stand-in under load, on loopback: the home page's four reads as fast as a few connections
  * can ask for them, first alone and then with five connections sending wrong-password logins
- * beside them. Prints home reads per second both ways and their ratio beside its goal.
+ * beside them. Prints home reads per second both ways and their ratio beside its goal: L1 for
+ * guesses at one account from one address (throttled), L2 for guesses that each cost a password
+ * hash (every one from another loopback address, for another name, so none is throttled).
  *
  * The stand-in runs as its own process (`server/main.ts` on a fresh database in a temp folder), so
  * the load below does not share its event loop. Every loop stops after a fixed time.
@@ -56,13 +58,21 @@ async function startMall(dir: string): Promise<Mall> {
   });
 }
 
-function request(agent: http.Agent, port: number, o: { path: string; body?: string }): Promise<number> {
+interface Ask {
+  path: string;
+  body?: string;
+  /** The loopback address to send from. */
+  from?: string;
+}
+
+function request(agent: http.Agent, port: number, o: Ask): Promise<number> {
   return new Promise((done) => {
     const req = http.request(
       {
         host: '127.0.0.1',
         port,
         agent,
+        localAddress: o.from,
         path: `/mobile/index.php?${o.path}`,
         method: o.body === undefined ? 'GET' : 'POST',
         headers: o.body === undefined ? {} : { 'content-type': 'application/x-www-form-urlencoded', 'content-length': Buffer.byteLength(o.body) },
@@ -87,7 +97,7 @@ interface Tally {
 }
 
 /** `connections` loops, each sending the next request as soon as the last one was answered. */
-async function loop(port: number, connections: number, until: number, next: (i: number) => { path: string; body?: string }): Promise<Tally> {
+async function loop(port: number, connections: number, until: number, next: (i: number) => Ask): Promise<Tally> {
   const agent = new http.Agent({ keepAlive: true, maxSockets: connections });
   const tally: Tally = { ok: 0, failed: 0, latencies: [] };
   await Promise.all(
@@ -110,13 +120,20 @@ function p99(xs: number[]): number {
   return sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * 0.99))] ?? NaN;
 }
 
-async function homeReads(port: number, withLogins: boolean): Promise<{ perSecond: number; p99: number; failed: number; logins: number }> {
+type Logins = 'none' | 'one account' | 'hashed';
+
+const login = (username: string, i: number) => new URLSearchParams({ username, password: `wrong-${i}`, client: 'web' }).toString();
+const LOGIN_ASKS: Record<Exclude<Logins, 'none'>, (i: number) => Ask> = {
+  'one account': (i) => ({ path: 'act=login1&op=index', body: login('demo', i) }),
+  // Linux answers the whole of 127.0.0.0/8 on loopback.
+  hashed: (i) => ({ path: 'act=login1&op=index', body: login(`nobody-${i}`, i), from: `127.0.${1 + (Math.floor(i / 250) % 250)}.${2 + (i % 250)}` }),
+};
+
+async function homeReads(port: number, logins: Logins): Promise<{ perSecond: number; p99: number; failed: number; logins: number }> {
   const until = Date.now() + SECONDS * 1000;
   const reads = loop(port, READERS, until, (i) => ({ path: HOME_READS[i % HOME_READS.length]! }));
-  const logins = withLogins
-    ? loop(port, LOGINS, until, (i) => ({ path: 'act=login1&op=index', body: new URLSearchParams({ username: 'demo', password: `wrong-${i}`, client: 'web' }).toString() }))
-    : Promise.resolve(undefined);
-  const [r, l] = await Promise.all([reads, logins]);
+  const beside = logins === 'none' ? Promise.resolve(undefined) : loop(port, LOGINS, until, LOGIN_ASKS[logins]);
+  const [r, l] = await Promise.all([reads, beside]);
   return { perSecond: r.ok / SECONDS, p99: p99(r.latencies), failed: r.failed, logins: l ? l.ok + l.failed : 0 };
 }
 
@@ -128,15 +145,19 @@ async function main(): Promise<void> {
     console.log(`\nLoad on the stand-in: home reads (${READERS} connections, ${SECONDS} s a run) alone and beside ${LOGINS} wrong-password login connections`);
     // A first short run warms the statements and the JIT, so the two measured runs compare alike.
     await loop(mall.port, READERS, Date.now() + 500, (i) => ({ path: HOME_READS[i % HOME_READS.length]! }));
-    const alone = await homeReads(mall.port, false);
-    const beside = await homeReads(mall.port, true);
-    const ratio = beside.perSecond / alone.perSecond;
+    const alone = await homeReads(mall.port, 'none');
     console.log(`      · alone: ${alone.perSecond.toFixed(0)} reads/s, p99 ${alone.p99.toFixed(1)} ms, ${alone.failed} failed`);
-    console.log(
-      `      · beside wrong-password logins: ${beside.perSecond.toFixed(0)} reads/s, p99 ${beside.p99.toFixed(1)} ms, ${beside.failed} failed; ${beside.logins} logins answered`,
-    );
-    const pass = Number.isFinite(ratio) && ratio >= GOAL;
-    console.log(`${'L1  home reads per second, beside wrong-password logins ÷ alone'.padEnd(72)} ${ratio.toFixed(2).padStart(12)}   goal ≥ ${GOAL.toFixed(2).padEnd(10)} ${pass ? 'PASS' : 'FAIL'}`);
+    const lines: [string, Logins, string][] = [
+      ['L1', 'one account', 'beside wrong-password logins'],
+      ['L2', 'hashed', 'beside hashed wrong-password logins'],
+    ];
+    for (const [id, logins, label] of lines) {
+      const beside = await homeReads(mall.port, logins);
+      const ratio = beside.perSecond / alone.perSecond;
+      console.log(`      · ${label}: ${beside.perSecond.toFixed(0)} reads/s, p99 ${beside.p99.toFixed(1)} ms, ${beside.failed} failed; ${beside.logins} logins answered`);
+      const pass = Number.isFinite(ratio) && ratio >= GOAL;
+      console.log(`${`${id}  home reads per second, ${label} ÷ alone`.padEnd(72)} ${ratio.toFixed(2).padStart(12)}   goal ≥ ${GOAL.toFixed(2).padEnd(10)} ${pass ? 'PASS' : 'FAIL'}`);
+    }
   } finally {
     mall?.child.kill('SIGTERM');
     rmSync(dir, { recursive: true, force: true });

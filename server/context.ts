@@ -35,6 +35,8 @@ export interface MallContext<F extends string = string, U extends string = strin
   readonly development: boolean;
   /** Development mode's payment provider; undefined with development mode off. */
   readonly sandboxProvider: SandboxProvider | undefined;
+  /** How long a login refused for too many attempts is held before its reply goes (ms). */
+  readonly throttleHoldMs: number;
   /** A field's text, '' when absent. */
   field(name: F): string;
   /** A field as a positive whole number, or undefined when it is absent or not one. */
@@ -79,6 +81,7 @@ export interface ContextInput {
   now: number;
   development: boolean;
   sandboxProvider?: SandboxProvider;
+  throttleHoldMs?: number;
 }
 
 const MAX_PAGE_SIZE = 100;
@@ -98,6 +101,7 @@ export function createContext(input: ContextInput): MallContext {
   return {
     ...input,
     sandboxProvider: input.sandboxProvider,
+    throttleHoldMs: input.throttleHoldMs ?? 0,
     uploads: uploadsFor(input.uploads, db, now, () => (optionalMember() ?? optionalSeller()?.member)?.member_id),
     field,
     id(name) {

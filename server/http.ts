@@ -42,6 +42,12 @@ export interface MallServerOptions {
   bodyTimeoutMs?: number;
   /** What one member may upload in any 24 hours (bytes). */
   uploadQuotaBytes?: number;
+  /**
+   * How long the reply to a login refused for too many attempts is held, 1 second by default: a
+   * client that sends the next guess on each answer then sends one a second, and other requests
+   * keep the server.
+   */
+  throttleHoldMs?: number;
   /** Unix seconds; the system clock by default. */
   now?: () => number;
 }
@@ -51,6 +57,7 @@ const MAX_FORM_BYTES = 1024 * 1024;
 // Room for the multipart framing and a few text fields around one picture.
 const MAX_MULTIPART_BYTES = MAX_UPLOAD_BYTES + 256 * 1024;
 const BODY_TIMEOUT_MS = 30_000;
+const THROTTLE_HOLD_MS = 1000;
 
 const API_HEADERS = {
   'content-type': 'application/json; charset=utf-8',
@@ -139,6 +146,7 @@ export function createMallServer(options: MallServerOptions): Server {
       now: now(),
       development: options.development === true,
       sandboxProvider: sandbox,
+      throttleHoldMs: options.throttleHoldMs ?? THROTTLE_HOLD_MS,
     });
     try {
       const result = await operation(ctx);

@@ -51,6 +51,8 @@ export interface TestServerOptions {
   bodyTimeoutMs?: number;
   uploadQuotaBytes?: number;
   paymentKeys?: MallServerOptions['paymentKeys'];
+  /** See MallServerOptions; none here unless asked for, so throttling tests run at once. */
+  throttleHoldMs?: number;
 }
 
 /** Boots the mall on a free port with a freshly seeded in-memory database of its own. */
@@ -69,6 +71,7 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
     bodyTimeoutMs: options.bodyTimeoutMs,
     uploadQuotaBytes: options.uploadQuotaBytes,
     paymentKeys: options.paymentKeys,
+    throttleHoldMs: options.throttleHoldMs ?? 0,
   });
   await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
   const url = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;

@@ -347,6 +347,23 @@ describe('login throttling', () => {
     expect(counts).toEqual({ '用户名或密码错误': 3, '登录尝试过于频繁，请5秒后再试': 47 });
   });
 
+  it('holds the reply to a throttled login while other requests are answered', async () => {
+    const held = await startTestServer({ now: () => now, throttleHoldMs: 400 });
+    try {
+      const m = held.newMember('held', 'right-pass');
+      const wrong = () => held.post('login1', 'index', { username: m.name, password: 'wrong', client: 'web' });
+      for (let i = 0; i < 3; i += 1) expect((await wrong()).datas.error).toBe('用户名或密码错误');
+      const order: string[] = [];
+      const throttled = wrong().then((r) => order.push(r.datas.error));
+      await new Promise((done) => setTimeout(done, 50));
+      const read = held.get('goods_class', 'index').then((r) => order.push(`read ${r.datas.class_list.length > 0}`));
+      await Promise.all([throttled, read]);
+      expect(order).toEqual(['read true', '登录尝试过于频繁，请5秒后再试']);
+    } finally {
+      await held.close();
+    }
+  });
+
   it('counts a long name that matches nobody without keeping it', async () => {
     now = T0 + 30_000;
     const name = `nobody-${'x'.repeat(60_000)}`;

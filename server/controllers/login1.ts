@@ -112,7 +112,8 @@ function decoy(): string {
 /**
  * Login by user name or by the bound mobile number. Failed logins are throttled per account and
  * per address (see beginLoginAttempt): a throttled attempt is refused before its password is
- * checked, so it neither costs a hash nor tells whether it was right.
+ * checked, so it neither costs a hash nor tells whether it was right, and its reply is held a
+ * moment (`throttleHoldMs`).
  */
 export async function index(ctx: OpContext<'login1/index'>) {
   const username = ctx.field('username');
@@ -127,7 +128,11 @@ export async function index(ctx: OpContext<'login1/index'>) {
   // A name that matches nobody is counted by its hash: whatever was typed, the record stays small.
   const account = row ? `#${row.member_id}` : `?${createHash('sha256').update(username).digest('hex')}`;
   const attempt = beginLoginAttempt(ctx.db, { account, address: ctx.address, now: ctx.now });
-  if ('refusal' in attempt) throw new Refusal(attempt.refusal, 'refused');
+  if ('refusal' in attempt) {
+    // Held before it goes, so a flood of guesses slows itself down instead of the server.
+    if (ctx.throttleHoldMs > 0) await new Promise((done) => setTimeout(done, ctx.throttleHoldMs));
+    throw new Refusal(attempt.refusal, 'refused');
+  }
   if (!(await checkPassword(password, row?.password_hash ?? decoy())) || !row) throw new Refusal(BAD_LOGIN, 'refused');
   attempt.succeeded();
   if (row.member_state !== 1) throw new Refusal('该账号已被停用', 'refused');
