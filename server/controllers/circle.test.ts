@@ -397,6 +397,23 @@ describe('upload/upload_theme_pic', () => {
     expect(existsSync(join(mall.uploadDir, reply.file_name!))).toBe(true);
   });
 
+  it('removes a picture no theme took within a day, and keeps the posted ones', async () => {
+    const poster = mall.newMember('leaver');
+    const post = (fields: Record<string, string>) => mall.post('circle_theme', 'save_theme', { key: poster.key, theme_name: '留下的图片', theme_content: '这是一段超过十个字的话题内容', ...fields });
+    const left = (await uploadThemePic(PNG, poster.key)).file_name!;
+    const posted = (await uploadThemePic(PNG, poster.key)).file_name!;
+    expect((await post({ theme_img: `${posted},` })).datas).toBe(1);
+    clock += 24 * 3600 - 10;
+    const fresh = (await uploadThemePic(PNG, poster.key)).file_name!;
+    expect([left, posted, fresh].map((name) => existsSync(join(mall.uploadDir, name)))).toEqual([true, true, true]);
+    clock += 20;
+    const poster2 = mall.newMember('later');
+    await uploadThemePic(PNG, poster2.key);
+    expect([left, posted, fresh].map((name) => existsSync(join(mall.uploadDir, name)))).toEqual([false, true, true]);
+    expect((await fetch(`${mall.url}/upload/${left}`)).status).toBe(404);
+    expect((await post({ theme_name: '迟到的话题', theme_img: `${left},` })).datas).toEqual({ error: '图片无效，请重新上传' });
+  });
+
   it.each([
     ['an svg', Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"><script>alert(1)</script></svg>'), () => mall.login(), '只能上传png、jpg、gif或webp格式的图片'],
     ['text named .png', Buffer.from('<?php echo 1; ?>'), () => mall.login(), '只能上传png、jpg、gif或webp格式的图片'],
