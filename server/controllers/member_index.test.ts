@@ -2,6 +2,7 @@
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { MAX_UPLOAD_BYTES } from '../uploads';
 import { startTestServer, type TestServer } from '../test-utils';
 
 let mall: TestServer;
@@ -154,6 +155,7 @@ describe('member_index/change_avatar', () => {
     ['no file', undefined, 'header_img', '请选择要上传的图片'],
     ['the file under another field', PNG, 'img', '请选择要上传的图片'],
     ['text posing as a picture', Buffer.from('<?php system($_GET[1]); ?>'), 'header_img', '只能上传png、jpg、gif或webp格式的图片'],
+    ['5 MB and one byte', Buffer.concat([PNG, Buffer.alloc(MAX_UPLOAD_BYTES + 1 - PNG.length)]), 'header_img', '图片大小不能超过5MB'],
   ])('refuses %s, stores nothing and keeps the old avatar', async (_, data, field, error) => {
     const m = newMember();
     const before = (await info(m.key)).avatar;
