@@ -68,8 +68,11 @@ server.listen(port, values.host, () => {
     console.log('Production mode: no development-mode operation is served');
   } else {
     console.log('Development mode: dev_mall operations and the sandbox payment provider are served (--production turns them off)');
-    console.log(`Demo member: ${DEMO_MEMBER.username} / ${DEMO_MEMBER.password}`);
-    console.log(`Demo seller: ${DEMO_SELLER.username} / ${DEMO_SELLER.password}`);
+    // A password the environment chose is nobody's business on the console; the built-in demo ones
+    // are printed for the demo.
+    const shown = (password: string, variable: string) => (process.env[variable] ? `(the password in ${variable})` : password);
+    console.log(`Demo member: ${DEMO_MEMBER.username} / ${shown(DEMO_MEMBER.password, 'VELMORA_DEMO_PASSWORD')}`);
+    console.log(`Demo seller: ${DEMO_SELLER.username} / ${shown(DEMO_SELLER.password, 'VELMORA_SELLER_PASSWORD')}`);
   }
 });
 
