@@ -339,12 +339,20 @@ describe('login throttling', () => {
     expect(outcome(await login(m.name, 'wrong'))).toBe('用户名或密码错误');
   });
 
-  it('counts parallel attempts before checking any: of fifty at once only the free ones are tried', async () => {
+  it('counts parallel attempts before checking any: of fifty at once only the free ones are tried, and the home page is served beside them', async () => {
     now = T0 + 10_000;
     const m = guarded.newMember('flood', 'right-pass');
-    const results = await Promise.all(Array.from({ length: 50 }, (_, i) => login(m.name, `wrong${i}`, '127.0.0.3')));
+    const flood = Promise.all(Array.from({ length: 50 }, (_, i) => login(m.name, `wrong${i}`, '127.0.0.3')));
+    const home = Promise.all([
+      guarded.get('adv', 'get_micro_adv', { type: 'index' }),
+      guarded.get('index', 'circle_theme'),
+      guarded.get('goods_class', 'get_goods_class'),
+      guarded.get('goods_recommend', 'get_goods_recommend', { pagesize: '10', page: '1' }),
+    ]);
+    const [results, reads] = await Promise.all([flood, home]);
     const counts = results.map(outcome).reduce<Record<string, number>>((n, e) => ({ ...n, [e]: (n[e] ?? 0) + 1 }), {});
     expect(counts).toEqual({ '用户名或密码错误': 3, '登录尝试过于频繁，请5秒后再试': 47 });
+    expect(reads.map((r) => typeof r.datas === 'object' && r.datas !== null && !('error' in r.datas))).toEqual([true, true, true, true]);
   });
 
   it('holds the reply to a throttled login while other requests are answered', async () => {
