@@ -102,7 +102,7 @@ describe('the store page', () => {
     const guest = (await mall.get('store', 'store_info', { store_id: String(own), key: '' })).datas;
     expect(guest.store_info).toMatchObject({ store_name: 'Velmora自营旗舰店', is_own_shop: 1, is_favorate: 0, store_collect: 20, store_phone: '400-820-8820' });
     expect(guest.store_info.mb_title_img).toMatch(/\/pic\/store-banner\//);
-    expect(guest.store_info.voucher_list.map((v: any) => v.voucher_t_title)).toEqual(expect.arrayContaining(['满99减8', '限量50元券']));
+    expect(guest.store_info.voucher_list.map((v: any) => v.voucher_t_title)).toEqual(expect.arrayContaining(['满199减20', '限量50元券']));
     expect(guest.sale_goods_list).toHaveLength(12);
     const sold = guest.sale_goods_list.map((g: any) => (mall.db.prepare('SELECT goods_salenum FROM goods WHERE goods_id = ?').get(g.goods_id) as any).goods_salenum);
     expect(sold).toEqual([...sold].sort((a: number, b: number) => b - a));

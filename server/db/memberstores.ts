@@ -197,8 +197,8 @@ export function seedMemberStores(db: Database.Database, now: number): void {
     });
   }
 
-  // Coupons to take on the store pages: one already all given out, one the demo member already
-  // holds as many of as a member may.
+  // Coupons to take on the store pages, one of them already all given out. The demo member holds
+  // as many of the main seed's "满199减20" as a member may.
   const demo = memberId('demo');
   const template = (store: string, title: string, price: number, limit: number, total: number, giveout: number, each: number) =>
     insert(db, 'voucher_templates', {
@@ -216,11 +216,9 @@ export function seedMemberStores(db: Database.Database, now: number): void {
   template('潮品生活馆', '新客立减', 500, 0, 200, 0, 1);
   template('潮品生活馆', '满299减30', 3000, 29900, 100, 0, 2);
   const gone = template('Velmora自营旗舰店', '限量50元券', 5000, 49900, 1, 0, 1);
-  const held = template('Velmora自营旗舰店', '满99减8', 800, 9900, 500, 0, 1);
   const voucher = (t: number, store: string, code: string, member_id: number | null) =>
     insert(db, 'vouchers', { voucher_code: code, voucher_t_id: t, store_id: storeId(store), member_id, voucher_state: 1, voucher_active_time: member_id ? now - DAY : 0 });
   voucher(gone, 'Velmora自营旗舰店', 'T-GONE-0001', memberId('lin_xiaolu'));
-  voucher(held, 'Velmora自营旗舰店', 'T-HELD-0001', demo);
 
   // Exchange codes: one to bind (beside the main seed's), one already taken, one of an expired template.
   const fruit = idOf(db, "SELECT voucher_t_id AS id FROM voucher_templates WHERE voucher_t_title = ? AND voucher_t_end_time > 0", '满59减5');
