@@ -10,7 +10,7 @@ export default function store_search_frm(page: Page) {
     html`<ul class="vm-store-card">
       <li>
         <button type="button" class="vm-store-line" @click=${() => openWin(page, 'store_goods_win', { store_id }, true)}>
-          <span>全部商品</span><span class="vm-arrow" aria-hidden="true"></span>
+          <span>全部商品</span><span class="vm-store-arrow" aria-hidden="true"></span>
         </button>
       </li>
     </ul>`,

@@ -5,7 +5,7 @@ import { platform } from '../../../core/runtime';
 import { memberKey } from '../../../core/session';
 import { tabBar, tabPanel } from '../../../core/tabs';
 import { html, list, pic, repeat, text } from '../../../core/templates';
-import './favorites.css';
+import '../member-more.css';
 
 export interface FavoriteGoods {
   goods_id: string | number;

@@ -3,7 +3,7 @@ import { datasOf, errorText } from '../../../core/mall';
 import type { Page } from '../../../core/page';
 import { memberKey } from '../../../core/session';
 import { html, text } from '../../../core/templates';
-import './points.css';
+import '../member-more.css';
 import { change_score as checkEntry, noticeWorth, NOTICE_NO_RATE, proportionOf, type ScoreCheck } from './score-rules';
 
 export interface MemberScoreInfo {

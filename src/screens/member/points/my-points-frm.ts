@@ -3,7 +3,7 @@ import { openWin, type Page } from '../../../core/page';
 import { tips } from '../../../core/feedback';
 import { memberKey } from '../../../core/session';
 import { html, list, pic, repeat, text } from '../../../core/templates';
-import './points.css';
+import '../member-more.css';
 
 export interface StorePoints {
   store_info: { store_id: string | number; store_avatar: string; store_name: string; deduct_price: string };
@@ -53,7 +53,7 @@ export default function my_points_frm(page: Page) {
                     <span>${text(s.pl_points)} 积分</span>
                     <span class="vm-member-muted">当前积分可抵扣 ${text(s.store_info?.deduct_price)} 元</span>
                   </span>
-                  <span class="vm-arrow" aria-hidden="true"></span>
+                  <span class="vm-member-arrow" aria-hidden="true"></span>
                 </button>
               </li>`,
             )}

@@ -3,7 +3,7 @@ import { datasOf, errorText } from '../../../core/mall';
 import type { Page } from '../../../core/page';
 import { memberKey } from '../../../core/session';
 import { html, list, text } from '../../../core/templates';
-import './points.css';
+import '../member-more.css';
 
 export interface PointsLogLine {
   pl_desc: string;

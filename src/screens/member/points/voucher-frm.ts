@@ -5,7 +5,7 @@ import { memberKey } from '../../../core/session';
 import { tabBar, tabPanel } from '../../../core/tabs';
 import { html, list, repeat, text } from '../../../core/templates';
 import { live } from 'lit-html/directives/live.js';
-import './points.css';
+import '../member-more.css';
 
 export interface MemberVoucher {
   voucher_id: string | number;
@@ -53,19 +53,19 @@ export default function voucher_frm(page: Page) {
     else void voucher_list_overdue(3);
   }
 
-  const card = (v: Partial<MemberVoucher>) => html`<li class="vm-voucher-card vm-member-voucher-card">
+  const card = (v: Partial<MemberVoucher>) => html`<li class="vm-member-voucher-card">
     <span class="vm-member-voucher-pic" aria-hidden="true"></span>
-    <span class="vm-voucher-text">
-      <span class="vm-voucher-title">#${text(v.voucher_title)}#</span>
+    <span class="vm-member-voucher-text">
+      <span class="vm-member-voucher-title">#${text(v.voucher_title)}#</span>
       <span>满${text(v.voucher_limit)}减${text(v.voucher_price)}</span>
       <span>使用期限 ${text(v.voucher_start_date)}~${text(v.voucher_end_date)}</span>
       <span>${text(v.voucher_desc)}</span>
     </span>
-    <span class="vm-voucher-price">${text(v.voucher_price)}元</span>
+    <span class="vm-member-voucher-price">${text(v.voucher_price)}元</span>
   </li>`;
 
   const cards = (vouchers: Partial<MemberVoucher>[]) =>
-    html`<ul class="vm-voucher-list">
+    html`<ul class="vm-member-voucher-list">
       ${repeat(
         vouchers,
         (v) => text(v.voucher_id),

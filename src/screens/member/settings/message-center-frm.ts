@@ -4,7 +4,7 @@ import { datasOf, errorText } from '../../../core/mall';
 import type { Page } from '../../../core/page';
 import { platform } from '../../../core/runtime';
 import { html, list, text } from '../../../core/templates';
-import './settings.css';
+import '../member-more.css';
 
 export interface SystemMessage {
   message_id: string | number;

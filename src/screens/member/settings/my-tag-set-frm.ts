@@ -3,7 +3,7 @@ import { requireLogin } from '../../../core/login';
 import { datasOf, errorText, isObject } from '../../../core/mall';
 import type { Page } from '../../../core/page';
 import { html, list, repeat, text } from '../../../core/templates';
-import './settings.css';
+import '../member-more.css';
 
 export interface MemberTag {
   mtag_id: string | number;

@@ -4,7 +4,7 @@ import { openWin, type Page } from '../../../core/page';
 import { platform } from '../../../core/runtime';
 import { get_session, remove_session, type SessionKey } from '../../../core/session';
 import { html } from '../../../core/templates';
-import './settings.css';
+import '../member-more.css';
 
 declare module '../../../core/mall' {
   interface MallOps {
@@ -52,7 +52,7 @@ export default function set_frm(page: Page) {
       <ul class="vm-member-card vm-member-group">
         ${rows.map(
           (r) => html`<li>
-            <button type="button" class="vm-member-row" @click=${r.run}><span>${r.text}</span><span class="vm-arrow" aria-hidden="true"></span></button>
+            <button type="button" class="vm-member-row" @click=${r.run}><span>${r.text}</span><span class="vm-member-arrow" aria-hidden="true"></span></button>
           </li>`,
         )}
       </ul>

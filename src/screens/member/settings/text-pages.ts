@@ -4,7 +4,7 @@ import type { Page } from '../../../core/page';
 import { rich } from '../../../core/rich';
 import { memberKey } from '../../../core/session';
 import { html } from '../../../core/templates';
-import './settings.css';
+import '../member-more.css';
 
 // The text pages the mall writes: its about pages, the agreements and the cooperation agreement.
 // Their contents are markup made by the server and go through the one sanitising helper.
