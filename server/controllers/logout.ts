@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto';
-import type { MallContext } from '../context';
+import type { OpContext } from '../context';
 import { Refusal } from '../reply';
 
 /**
@@ -8,7 +8,7 @@ import { Refusal } from '../reply';
  * answers success too: otherwise such a phone could never log out. `username` is not checked: the
  * phone keeps the nickname under that name once the member changes it.
  */
-export function index(ctx: MallContext) {
+export function index(ctx: OpContext<'logout/index'>) {
   const key = ctx.field('key');
   if (key === '') throw new Refusal('参数错误', 'invalid');
   const db = ctx.db;

@@ -1,9 +1,9 @@
-import type { MallContext } from '../context';
+import type { OpContext } from '../context';
 import { Refusal } from '../reply';
 
 // The member's interest tags, shown in the member centre.
 
-export function tag_list(ctx: MallContext) {
+export function tag_list(ctx: OpContext<'member_address/tag_list'>) {
   const m = ctx.member();
   const rows = ctx.db
     .prepare(
@@ -15,7 +15,7 @@ export function tag_list(ctx: MallContext) {
 }
 
 /** Puts a tag on ("add") or takes it off ("detele", as the client spells it); saying it twice is no error. */
-export function set_tag(ctx: MallContext) {
+export function set_tag(ctx: OpContext<'member_address/set_tag'>) {
   const m = ctx.member();
   const check = ctx.field('check');
   if (check !== 'add' && check !== 'detele') throw new Refusal('参数错误', 'invalid');

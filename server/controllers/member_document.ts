@@ -1,4 +1,4 @@
-import type { MallContext } from '../context';
+import type { MallContext, OpContext } from '../context';
 import { Refusal } from '../reply';
 
 // The mall's documents are public texts: they are read with or without a login.
@@ -12,11 +12,11 @@ function documentInfo(ctx: MallContext, code: string) {
 }
 
 /** An agreement by its code ("agreement", "shopping", "groupbuy"). */
-export function get_agreement(ctx: MallContext) {
+export function get_agreement(ctx: OpContext<'member_document/get_agreement'>) {
   return documentInfo(ctx, ctx.field('doc_code').trim());
 }
 
 /** The cooperation agreement shown to store applicants. */
-export function get_document(ctx: MallContext) {
+export function get_document(ctx: OpContext<'member_document/get_document'>) {
   return documentInfo(ctx, 'store_join');
 }

@@ -1,10 +1,10 @@
-import type { MallContext } from '../context';
-import { CARD_COLUMNS, goodsCard, type CardRow } from '../goods-cards';
+import type { OpContext } from '../context';
+import { CARD_COLUMNS, goodsCard, type CardRow } from '../catalogue/goods-cards';
 import { Refusal } from '../reply';
 
 // The favourites screen's goods tab: the member's own rows only, newest first.
 
-export function favorites_list(ctx: MallContext) {
+export function favorites_list(ctx: OpContext<'member_favorites/favorites_list'>) {
   const m = ctx.member();
   const paging = ctx.paging();
   const { total } = ctx.db
@@ -20,7 +20,7 @@ export function favorites_list(ctx: MallContext) {
 }
 
 /** Unfollows a goods; `fav_id` carries the goods id. */
-export function favorites_del(ctx: MallContext) {
+export function favorites_del(ctx: OpContext<'member_favorites/favorites_del'>) {
   const m = ctx.member();
   const goodsId = ctx.id('fav_id');
   const gone =

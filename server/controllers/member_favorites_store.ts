@@ -1,12 +1,12 @@
-import type { MallContext } from '../context';
+import type { OpContext } from '../context';
 import { mallTimeText } from '../mall-day';
 import { Refusal } from '../reply';
-import { openStore } from '../store-records';
+import { openStore } from '../store/store-records';
 
 // The stores a member follows. A store's follower count is the count of these rows.
 
 /** Follows an open store, once. */
-export function favorites_add(ctx: MallContext) {
+export function favorites_add(ctx: OpContext<'member_favorites_store/favorites_add'>) {
   const m = ctx.member();
   const s = openStore(ctx);
   // The unique key (member, type, target) keeps a second follow out even when two race.
@@ -17,7 +17,7 @@ export function favorites_add(ctx: MallContext) {
   return 1;
 }
 
-export function favorites_list(ctx: MallContext) {
+export function favorites_list(ctx: OpContext<'member_favorites_store/favorites_list'>) {
   const m = ctx.member();
   const paging = ctx.paging();
   const { total } = ctx.db
@@ -39,7 +39,7 @@ export function favorites_list(ctx: MallContext) {
 }
 
 /** Unfollows a store; a closed store can be unfollowed too. */
-export function favorites_del(ctx: MallContext) {
+export function favorites_del(ctx: OpContext<'member_favorites_store/favorites_del'>) {
   const m = ctx.member();
   const storeId = ctx.id('store_id');
   const gone =

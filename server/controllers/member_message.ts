@@ -1,8 +1,8 @@
-import type { MallContext } from '../context';
+import type { OpContext } from '../context';
 import { mallTimeText } from '../mall-day';
 
 /** The member's system messages and those to every member, newest first; `list` null when there are none. */
-export function systemmsg(ctx: MallContext) {
+export function systemmsg(ctx: OpContext<'member_message/systemmsg'>) {
   const m = ctx.member();
   const paging = ctx.paging();
   const where = 'WHERE to_member_id IN (0, ?)';

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { changeStorePoints } from '../points';
+import { changeStorePoints } from '../member/points';
 import { startTestServer, type TestServer } from '../test-utils';
 
 // 2026-03-01 00:00:00 in China is 2026-02-28 16:00:00 UTC.

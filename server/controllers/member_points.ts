@@ -1,14 +1,14 @@
-import type { MallContext } from '../context';
+import type { OpContext } from '../context';
 import { yuan } from '../format';
 import { mallDay, mallTimeText } from '../mall-day';
-import { changeStorePoints, pointsWorthFen } from '../points';
+import { changeStorePoints, pointsWorthFen } from '../member/points';
 import { Refusal } from '../reply';
-import { openStore } from '../store-records';
+import { openStore } from '../store/store-records';
 
 // Store points: the overview per store, one store's log, and the daily sign-in that earns them.
 
 /** The member's total and a page of the stores where they hold points, with what those are worth. */
-export function pointslog(ctx: MallContext) {
+export function pointslog(ctx: OpContext<'member_points/pointslog'>) {
   const m = ctx.member();
   const paging = ctx.paging();
   const { total, count } = ctx.db
@@ -33,7 +33,7 @@ export function pointslog(ctx: MallContext) {
 }
 
 /** Every change of the member's points in one store, newest first. */
-export function store_pointslog(ctx: MallContext) {
+export function store_pointslog(ctx: OpContext<'member_points/store_pointslog'>) {
   const m = ctx.member();
   const storeId = ctx.id('store_id');
   if (storeId === undefined) throw new Refusal('参数错误', 'invalid');
@@ -44,7 +44,7 @@ export function store_pointslog(ctx: MallContext) {
 }
 
 /** Today's sign-in at a store that offers one: its points, once per mall day. */
-export function signin_add(ctx: MallContext) {
+export function signin_add(ctx: OpContext<'member_points/signin_add'>) {
   const m = ctx.member();
   const s = openStore(ctx);
   if (s.sign_points <= 0) throw new Refusal('该店铺未开启签到');

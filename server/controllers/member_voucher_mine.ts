@@ -1,16 +1,16 @@
 import { randomBytes } from 'node:crypto';
-import { storePoints } from '../checkout';
-import type { MallContext } from '../context';
+import { storePoints } from '../cart/checkout';
+import type { OpContext } from '../context';
 import { dateText, yuan } from '../format';
-import { pointsWorthFen } from '../points';
+import { pointsWorthFen } from '../member/points';
 import { Refusal } from '../reply';
-import { openStore } from '../store-records';
+import { openStore } from '../store/store-records';
 
 // The member's own vouchers and store points: the lists of the voucher screen, binding an
 // exchange code, taking a store's coupon, and the points an order may use.
 
 /** The member's points in a store, all proposed for the order, and what they are worth. */
-export function store_score(ctx: MallContext) {
+export function store_score(ctx: OpContext<'member_voucher/store_score'>) {
   const m = ctx.member();
   const s = openStore(ctx);
   const points = storePoints(ctx.db, m.member_id, s.store_id);
@@ -31,7 +31,7 @@ const STATES: Record<string, string> = {
   '3': '(v.voucher_state <> 1 OR t.voucher_t_end_time < ?)',
 };
 
-export function voucher_list(ctx: MallContext) {
+export function voucher_list(ctx: OpContext<'member_voucher/voucher_list'>) {
   const m = ctx.member();
   const state = ctx.field('voucher_state').trim();
   const where = Object.hasOwn(STATES, state) ? STATES[state] : undefined;
@@ -72,7 +72,7 @@ const MAX_WRONG_CODES = 5;
 const WRONG_CODE_WINDOW = 3600;
 
 /** Binds an unbound exchange code to the member, once and to the first who enters it. */
-export function voucher_binding(ctx: MallContext) {
+export function voucher_binding(ctx: OpContext<'member_voucher/voucher_binding'>) {
   const m = ctx.member();
   const code = ctx.field('pwd_code').trim();
   if (code === '') throw new Refusal('请输入兑换码', 'invalid');
@@ -107,7 +107,7 @@ export function voucher_binding(ctx: MallContext) {
 }
 
 /** Takes one coupon of a store's template, within its dates, its total and the per-member limit. */
-export function getvouchersave(ctx: MallContext) {
+export function getvouchersave(ctx: OpContext<'member_voucher/getvouchersave'>) {
   const m = ctx.member();
   const tid = ctx.id('tid');
   const db = ctx.db;

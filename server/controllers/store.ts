@@ -1,9 +1,9 @@
-import type { MallContext } from '../context';
+import type { MallContext, OpContext } from '../context';
 import { dateText, yuan } from '../format';
-import { CARD_COLUMNS, goodsCard, LISTED_GOODS, type CardRow } from '../goods-cards';
+import { CARD_COLUMNS, goodsCard, LISTED_GOODS, type CardRow } from '../catalogue/goods-cards';
 import { mallDay } from '../mall-day';
 import { Refusal } from '../reply';
-import { containing, openStore, STORE_SELECT, type StoreRecord } from '../store-records';
+import { containing, openStore, STORE_SELECT, type StoreRecord } from '../store/store-records';
 
 // The store list and the store page. Guests read them too; a member's token adds whether they
 // follow a store and have signed in there today.
@@ -26,7 +26,7 @@ const STORE_ORDER: Record<string, string> = {
 };
 
 /** Open stores whose name contains `keyword`, a page of them in the order of `key1`. */
-export function get_store_list(ctx: MallContext) {
+export function get_store_list(ctx: OpContext<'store/get_store_list'>) {
   const member = ctx.optionalMember();
   const sort = ctx.field('key1').trim() || '1';
   const order = Object.hasOwn(STORE_ORDER, sort) ? STORE_ORDER[sort] : undefined;
@@ -83,7 +83,7 @@ const STORE_GOODS = `FROM goods g JOIN goods_common gc ON gc.goods_commonid = g.
   WHERE g.store_id = ? AND gc.goods_state = 1 AND ${LISTED_GOODS}`;
 
 /** The header and home tab of a store: coupons to take, best sellers and the owner's picks. */
-export function store_info(ctx: MallContext) {
+export function store_info(ctx: OpContext<'store/store_info'>) {
   const s = openStore(ctx);
   const vouchers = ctx.db
     .prepare(
@@ -123,7 +123,7 @@ const GOODS_ORDER: Record<string, [string, string]> = {
 };
 
 /** Every listed goods of the store, in one reply, optionally only those whose name holds `keyword`. */
-export function store_goods(ctx: MallContext) {
+export function store_goods(ctx: OpContext<'store/store_goods'>) {
   const s = openStore(ctx);
   const sort = ctx.field('key').trim() || '1';
   const orders = Object.hasOwn(GOODS_ORDER, sort) ? GOODS_ORDER[sort] : undefined;
@@ -136,7 +136,7 @@ export function store_goods(ctx: MallContext) {
 }
 
 /** The store's newest listings, newest first, each with the date it arrived. */
-export function store_new_goods(ctx: MallContext) {
+export function store_new_goods(ctx: OpContext<'store/store_new_goods'>) {
   const s = openStore(ctx);
   const rows = ctx.db
     .prepare(`SELECT ${CARD_COLUMNS}, gc.goods_addtime ${STORE_GOODS} ORDER BY gc.goods_addtime DESC, g.goods_id DESC LIMIT ?`)
@@ -145,7 +145,7 @@ export function store_new_goods(ctx: MallContext) {
 }
 
 /** The store's profile: opening date, region and its three ratings. */
-export function store_intro(ctx: MallContext) {
+export function store_intro(ctx: OpContext<'store/store_intro'>) {
   const s = openStore(ctx);
   const names = ctx.db
     .prepare('SELECT area_name FROM areas WHERE area_id IN (?, ?, ?) ORDER BY area_deep')

@@ -1,51 +1,18 @@
 import { tips } from '../../core/feedback';
-import { chat_url } from '../../core/goods';
 import { goodsCard } from '../../core/goods-card';
 import { datasOf, errorText, type Reply } from '../../core/mall';
-import { goods_detail_html, openWin, type Page } from '../../core/page';
+import { chat_url, goods_detail_html } from '../../core/goods';
+import { openWin, type Page } from '../../core/page';
 import { platform } from '../../core/runtime';
 import { get_session, memberKey } from '../../core/session';
 import { tabBar, tabPanel } from '../../core/tabs';
 import { html, list, nothing, pic, repeat, text } from '../../core/templates';
 import { sortBar, type StoreGoods } from './store-kit';
 import './store.css';
+import type { StoreCoupon, StoreCredit, StoreInfo } from '../../../protocol/store';
+import { CHECK_NETWORK, CHECK_NETWORK_LOUD } from '../../core/messages';
 
-export interface StoreVoucher {
-  voucher_t_id: string | number;
-  voucher_t_title: string;
-  voucher_t_desc: string;
-  voucher_t_price: string;
-}
-export interface StoreCredit {
-  credit: string | number;
-}
-export interface StoreInfo {
-  store_id: string | number;
-  store_name: string;
-  sc_name: string;
-  store_avatar: string;
-  mb_title_img: string;
-  is_own_shop: unknown;
-  store_collect: string | number;
-  is_favorate: unknown;
-  store_phone: string;
-  store_presales: string;
-  voucher_list: StoreVoucher[];
-  store_time_text: string;
-  store_address: string;
-  store_credit: { store_desccredit: StoreCredit; store_servicecredit: StoreCredit; store_deliverycredit: StoreCredit };
-}
 
-declare module '../../core/mall' {
-  interface MallOps {
-    'store/store_info': { fields: { key: string; store_id: string }; datas: { store_info: StoreInfo; sale_goods_list: StoreGoods[]; rec_goods_list: StoreGoods[] } };
-    'store/store_goods': { fields: { store_id: string; key?: string; order?: string; keyword?: string }; datas: { goods_list: StoreGoods[] } };
-    'store/store_new_goods': { fields: { store_id: string }; datas: { goods_list: StoreGoods[] } };
-    'store/store_intro': { fields: { key: string; store_id: string }; datas: { store_info: StoreInfo } };
-    'member_voucher/getvouchersave': { fields: { tid: string; key: string }; datas: number };
-    'member_favorites_store/favorites_add': { fields: { store_id: string; key: string }; datas: number };
-  }
-}
 
 const TABS = [
   { id: 'home', label: '店铺首页' },
@@ -144,7 +111,7 @@ export default function store_detail_frm(page: Page) {
   };
 
   const drawHome = (d: { sale_goods_list?: unknown; rec_goods_list?: unknown }) => {
-    const vouchers = list<StoreVoucher>(info?.voucher_list);
+    const vouchers = list<StoreCoupon>(info?.voucher_list);
     page.render(
       'home',
       html`${vouchers.length
@@ -169,7 +136,7 @@ export default function store_detail_frm(page: Page) {
 
   async function get_store_info() {
     const reply = await page.call('store/store_info', { fields: { key: memberKey(), store_id }, method: 'get' });
-    const fail = failure(reply, '请检查网络连接！');
+    const fail = failure(reply, CHECK_NETWORK_LOUD);
     if (fail !== undefined) {
       tips(fail);
       return;
@@ -187,7 +154,7 @@ export default function store_detail_frm(page: Page) {
     const fields = key === undefined ? { store_id } : { store_id, key, order: order ?? '1' };
     const reply = await page.call('store/store_goods', { fields, method: 'get', timeout: 30 });
     if (mine !== goodsReads) return;
-    const fail = failure(reply, '请检查网络连接');
+    const fail = failure(reply, CHECK_NETWORK);
     if (fail !== undefined) {
       tips(fail);
       return;
@@ -199,7 +166,7 @@ export default function store_detail_frm(page: Page) {
 
   async function store_new_goods() {
     const reply = await page.call('store/store_new_goods', { fields: { store_id }, method: 'get', timeout: 30 });
-    const fail = failure(reply, '请检查网络连接');
+    const fail = failure(reply, CHECK_NETWORK);
     if (fail !== undefined) {
       tips(fail);
       return;
@@ -262,7 +229,7 @@ export default function store_detail_frm(page: Page) {
 
   async function store_intro() {
     const reply = await page.call('store/store_intro', { fields: { key: memberKey(), store_id } });
-    const fail = failure(reply, '请检查网络连接！');
+    const fail = failure(reply, CHECK_NETWORK_LOUD);
     if (fail !== undefined) {
       tips(fail);
       return;
@@ -282,12 +249,12 @@ export default function store_detail_frm(page: Page) {
   }
 
   function store_search() {
-    openWin(page, 'store_search_win', { store_id }, true);
+    openWin(page, { url: 'store_search_win', pageParam: { store_id }, reload: true });
   }
 
   const getvouchersave = page.writer(async (tid: unknown) => {
     if (!get_session('key')) {
-      openWin(page, '../login_win');
+      openWin(page, { url: '../login_win' });
       return;
     }
     const reply = await page.call('member_voucher/getvouchersave', { fields: { tid: text(tid), key: memberKey() }, timeout: 30 });
@@ -298,7 +265,7 @@ export default function store_detail_frm(page: Page) {
 
   const favorites_add = page.writer(async (id: string) => {
     if (!get_session('key')) {
-      openWin(page, '../login_win');
+      openWin(page, { url: '../login_win' });
       return;
     }
     const reply = await page.call('member_favorites_store/favorites_add', { fields: { store_id: id, key: memberKey() } });

@@ -1,10 +1,12 @@
 import { tips } from '../../core/feedback';
 import { goodsCard } from '../../core/goods-card';
 import { datasOf, errorText } from '../../core/mall';
-import { goods_detail_html, type Page } from '../../core/page';
+import { goods_detail_html } from '../../core/goods';
+import type { Page } from '../../core/page';
 import { html, list, repeat, text } from '../../core/templates';
 import { sortBar, type StoreGoods } from './store-kit';
 import './store.css';
+import { CHECK_NETWORK } from '../../core/messages';
 
 /** The store's goods, filtered by the page's word when there is one, in four sort orders. */
 export default function store_goods_frm(page: Page) {
@@ -23,7 +25,7 @@ export default function store_goods_frm(page: Page) {
     if (mine !== reads) return;
     const d = datasOf(reply);
     if (!d) {
-      tips(errorText(reply) ?? '请检查网络连接');
+      tips(errorText(reply) ?? CHECK_NETWORK);
       return;
     }
     if (key !== undefined) {

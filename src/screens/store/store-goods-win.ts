@@ -10,7 +10,7 @@ export default function store_goods_win(page: Page) {
     page.root,
     html`<header class="vm-header vm-store-search-head">
       <button class="vm-back" type="button" aria-label="返回" @click=${() => page.closeWin()}><span aria-hidden="true">‹</span></button>
-      <button type="button" class="vm-store-search-bar vm-store-readonly ${keyword ? 'vm-store-focused' : ''}" aria-label=${keyword ? `搜索：${keyword}` : '搜索你想要的商品'} @click=${() => openWin(page, 'store_search_win', { store_id }, true)}>
+      <button type="button" class="vm-store-search-bar vm-store-readonly ${keyword ? 'vm-store-focused' : ''}" aria-label=${keyword ? `搜索：${keyword}` : '搜索你想要的商品'} @click=${() => openWin(page, { url: 'store_search_win', pageParam: { store_id }, reload: true })}>
         <span class="vm-store-i-search" aria-hidden="true"></span>
         ${keyword ? html`<span class="vm-store-keyword">${keyword}</span>` : html`<span class="vm-store-placeholder">搜索你想要的商品</span>`}
       </button>

@@ -1,7 +1,7 @@
-import type { GoodsCard } from '../../core/goods-card';
+import type { StoreGoods } from '../../../protocol/store';
 import { html, type TemplateResult } from '../../core/templates';
 
-export type StoreGoods = GoodsCard & { goods_addtime_text?: string };
+export type { StoreGoods };
 
 /** Sort buttons of a store's goods with the key each sends. */
 export const GOODS_SORTS = [

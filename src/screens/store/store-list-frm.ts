@@ -4,28 +4,10 @@ import { openWin, type Page } from '../../core/page';
 import { get_session, memberKey } from '../../core/session';
 import { html, list, nothing, pic, repeat, text } from '../../core/templates';
 import './store.css';
+import type { StoreRow } from '../../../protocol/store';
+import { CHECK_NETWORK } from '../../core/messages';
 
-export interface StoreRow {
-  store_id: string | number;
-  store_avatar: string;
-  store_name: string;
-  sc_name: string;
-  store_favorites_count: string | number;
-  is_own_shop: string | number;
-  is_sign: string | number;
-  is_signin: string;
-}
 
-declare module '../../core/mall' {
-  interface MallOps {
-    'store/get_store_list': {
-      query: { curpage: number; page: number };
-      fields: { keyword: string; key1: string; order: string; key: string };
-      datas: { store_list: StoreRow[] };
-    };
-    'member_points/signin_add': { fields: { key: string; store_id: string }; datas: number };
-  }
-}
 
 const SORTS = [
   { key1: '1', label: '综合' },
@@ -110,12 +92,12 @@ export default function store_list_frm(page: Page) {
     const reply = await page.call('store/get_store_list', { query: { curpage: 1, page: 10 }, fields: { keyword: keyword(), key1, order, key: memberKey() } });
     if (mine !== reads) return;
     if (!reply) {
-      tips('请检查网络连接');
+      tips(CHECK_NETWORK);
       return;
     }
     const d = datasOf(reply);
     if (!d) {
-      tips(errorText(reply) ?? '请检查网络连接');
+      tips(errorText(reply) ?? CHECK_NETWORK);
       return;
     }
     stores = list<StoreRow>(d.store_list);
@@ -128,17 +110,17 @@ export default function store_list_frm(page: Page) {
   }
 
   function store_detail(store_id: unknown) {
-    openWin(page, 'store_detail_win', { store_id: text(store_id) }, true);
+    openWin(page, { url: 'store_detail_win', pageParam: { store_id: text(store_id) }, reload: true });
   }
 
   const signin = page.writer(async (store_id: string) => {
     if (!get_session('key')) {
-      openWin(page, '../login_win');
+      openWin(page, { url: '../login_win' });
       return;
     }
     const reply = await page.call('member_points/signin_add', { fields: { key: memberKey(), store_id } });
     if (!reply) {
-      page.show_message('请检查网络连接', true);
+      page.show_message(CHECK_NETWORK, true);
       return;
     }
     const error = errorText(reply);

@@ -9,7 +9,7 @@ export default function store_search_frm(page: Page) {
     page.root,
     html`<ul class="vm-store-card">
       <li>
-        <button type="button" class="vm-store-line" @click=${() => openWin(page, 'store_goods_win', { store_id }, true)}>
+        <button type="button" class="vm-store-line" @click=${() => openWin(page, { url: 'store_goods_win', pageParam: { store_id }, reload: true })}>
           <span>全部商品</span><span class="vm-store-arrow" aria-hidden="true"></span>
         </button>
       </li>

@@ -8,7 +8,7 @@ export default function store_search_win(page: Page) {
   const field = () => page.root.querySelector<HTMLInputElement>('#vm-store-search-field');
 
   function search() {
-    openWin(page, 'store_goods_win', { store_id, keyword: field()?.value ?? '' }, true);
+    openWin(page, { url: 'store_goods_win', pageParam: { store_id, keyword: field()?.value ?? '' }, reload: true });
   }
 
   function clear() {

@@ -1,33 +1,17 @@
 import { tips } from '../../../core/feedback';
 import { datasOf, errorText, isDone } from '../../../core/mall';
-import { openWin, goods_detail_html, type Page } from '../../../core/page';
+import { goods_detail_html } from '../../../core/goods';
+import { openWin, type Page } from '../../../core/page';
 import { platform } from '../../../core/runtime';
 import { memberKey } from '../../../core/session';
 import { tabBar, tabPanel } from '../../../core/tabs';
 import { html, list, pic, repeat, text } from '../../../core/templates';
 import '../member-more.css';
+import type { FavoriteGoods } from '../../../../protocol/member_favorites';
+import type { FavoriteStore } from '../../../../protocol/member_favorites_store';
+import { CONNECTION_FAILED, CONNECTION_FAILED_QUIET } from '../../../core/messages';
 
-export interface FavoriteGoods {
-  goods_id: string | number;
-  goods_image_url: string;
-  goods_name: string;
-  goods_price: string;
-}
-export interface FavoriteStore {
-  store_id: string | number;
-  store_avatar_url: string;
-  store_name: string;
-  fav_time_text: string;
-}
 
-declare module '../../../core/mall' {
-  interface MallOps {
-    'member_favorites/favorites_list': { query: { curpage: number; page: number }; fields: { key: string }; datas: { favorites_list: FavoriteGoods[] } };
-    'member_favorites_store/favorites_list': { query: { curpage: number; page: number }; fields: { key: string }; datas: { favorites_list: FavoriteStore[] } };
-    'member_favorites/favorites_del': { fields: { fav_id: string; key: string }; datas: number };
-    'member_favorites_store/favorites_del': { fields: { store_id: string; key: string }; datas: number };
-  }
-}
 
 const TABS = [
   { id: 'goods', label: '商品' },
@@ -75,7 +59,7 @@ export default function my_collection_frm(page: Page) {
     const d = datasOf(reply);
     if (!d) {
       page.render('goods', html``);
-      tips(errorText(reply) ?? '网络连接失败');
+      tips(errorText(reply) ?? CONNECTION_FAILED_QUIET);
       return;
     }
     const goods = list<FavoriteGoods>(d.favorites_list);
@@ -109,7 +93,7 @@ export default function my_collection_frm(page: Page) {
     const d = datasOf(reply);
     if (!d) {
       page.render('store', html``);
-      tips(errorText(reply) ?? '网络连接失败！');
+      tips(errorText(reply) ?? CONNECTION_FAILED);
       return;
     }
     const stores = list<FavoriteStore>(d.favorites_list);
@@ -132,7 +116,7 @@ export default function my_collection_frm(page: Page) {
               </li>`,
             )}
           </ul>`
-        : empty('暂无关注店铺', '逛逛店铺', () => openWin(page, '../store/store_list_win')),
+        : empty('暂无关注店铺', '逛逛店铺', () => openWin(page, { url: '../store/store_list_win' })),
     );
   }
 
@@ -141,7 +125,7 @@ export default function my_collection_frm(page: Page) {
     const stack = platform().windows.stack();
     const at = stack.indexOf('index');
     if (at < 0) {
-      openWin(page, '/index');
+      openWin(page, { url: '/index' });
       return;
     }
     for (const w of stack.slice(at + 1).reverse()) platform().windows.close({ name: w });
@@ -152,7 +136,7 @@ export default function my_collection_frm(page: Page) {
   }
 
   function store_detail(store_id: unknown) {
-    openWin(page, '../store/store_detail_win', { store_id: text(store_id) }, true);
+    openWin(page, { url: '../store/store_detail_win', pageParam: { store_id: text(store_id) }, reload: true });
   }
 
   /** Whatever the answer, the page starts again on "商品" with both lists fetched afresh. */
@@ -164,7 +148,7 @@ export default function my_collection_frm(page: Page) {
   }
 
   const unfollow = async (reply: Awaited<ReturnType<typeof page.call>>) => {
-    if (!reply) tips('网络连接失败！');
+    if (!reply) tips(CONNECTION_FAILED);
     else if (isDone(reply)) tips('取消成功！');
     else tips('取消失败！');
     reload();

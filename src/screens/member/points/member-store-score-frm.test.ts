@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { lazy } from '../../../core/page';
 import { harness, type Harness } from '../../../test-utils/harness';
-import { memberMorePages } from '../member-pages';
+import { memberPages as memberMorePages } from '../pages';
 
 const FRAME = 'member_store_score_frm';
 const table = { ...memberMorePages, 'html/member/order_index_win': lazy(async () => ({ default: () => undefined })) };

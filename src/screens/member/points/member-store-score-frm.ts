@@ -5,19 +5,10 @@ import { memberKey } from '../../../core/session';
 import { html, text } from '../../../core/templates';
 import '../member-more.css';
 import { change_score as checkEntry, noticeWorth, NOTICE_NO_RATE, proportionOf, type ScoreCheck } from './score-rules';
+import type { MemberScoreInfo } from '../../../../protocol/member_voucher';
+import { CONNECTION_FAILED } from '../../../core/messages';
 
-export interface MemberScoreInfo {
-  member_score: number | string;
-  score_deduct_proportion: number | string;
-  deduct_score: number | string;
-  deduct_price: string;
-}
 
-declare module '../../../core/mall' {
-  interface MallOps {
-    'member_voucher/store_score': { fields: { key: string; store_id: string }; datas: { member_score_info: MemberScoreInfo } };
-  }
-}
 
 /** The store points an order may use: the member types how many, "确认" hands the deduction to the order. */
 export default function member_store_score_frm(page: Page) {
@@ -55,7 +46,7 @@ export default function member_store_score_frm(page: Page) {
   async function score_info() {
     const reply = await page.call('member_voucher/store_score', { fields: { key: memberKey(), store_id } });
     if (!reply) {
-      tips('网络连接失败！');
+      tips(CONNECTION_FAILED);
       return;
     }
     const d = datasOf(reply);

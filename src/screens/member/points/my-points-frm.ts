@@ -4,17 +4,9 @@ import { tips } from '../../../core/feedback';
 import { memberKey } from '../../../core/session';
 import { html, list, pic, repeat, text } from '../../../core/templates';
 import '../member-more.css';
+import type { StorePoints } from '../../../../protocol/member_points';
 
-export interface StorePoints {
-  store_info: { store_id: string | number; store_avatar: string; store_name: string; deduct_price: string };
-  pl_points: number | string;
-}
 
-declare module '../../../core/mall' {
-  interface MallOps {
-    'member_points/pointslog': { query: { curpage: number; page: number }; fields: { key: string }; datas: { member_points: number | string; log_list: StorePoints[] } };
-  }
-}
 
 /** The member's store points: the total, and per store what they hold and what it is worth. */
 export default function my_points_frm(page: Page) {
@@ -64,7 +56,7 @@ export default function my_points_frm(page: Page) {
   }
 
   function store_log_list(store_id: unknown) {
-    openWin(page, 'my_store_points_log_win', { store_id: text(store_id) }, true);
+    openWin(page, { url: 'my_store_points_log_win', pageParam: { store_id: text(store_id) }, reload: true });
   }
 
   function scrolltobottom() {

@@ -4,18 +4,9 @@ import type { Page } from '../../../core/page';
 import { memberKey } from '../../../core/session';
 import { html, list, text } from '../../../core/templates';
 import '../member-more.css';
+import type { PointsLogLine } from '../../../../protocol/member_points';
 
-export interface PointsLogLine {
-  pl_desc: string;
-  pl_points: number | string;
-  pl_addtime: string;
-}
 
-declare module '../../../core/mall' {
-  interface MallOps {
-    'member_points/store_pointslog': { fields: { key: string; store_id: string }; datas: { log_list: PointsLogLine[] } };
-  }
-}
 
 /** A gain shows its "+"; a loss carries its own minus sign; nothing is signed at 0. */
 export function signedPoints(points: unknown): string {

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { lazy } from '../../../core/page';
 import { harness, type Harness } from '../../../test-utils/harness';
 import type { MallRequest } from '../../../test-utils/mall';
-import { memberMorePages } from '../member-pages';
+import { memberPages as memberMorePages } from '../pages';
 
 const stub = lazy(async () => ({ default: () => undefined }));
 const table = { ...memberMorePages, 'html/member/my_win': stub };

@@ -6,29 +6,15 @@ import { tabBar, tabPanel } from '../../../core/tabs';
 import { html, list, repeat, text } from '../../../core/templates';
 import { live } from 'lit-html/directives/live.js';
 import '../member-more.css';
+import type { MemberVoucher } from '../../../../protocol/member_voucher';
+import { CONNECTION_FAILED } from '../../../core/messages';
 
-export interface MemberVoucher {
-  voucher_id: string | number;
-  voucher_title: string;
-  voucher_limit: string;
-  voucher_price: string;
-  voucher_start_date: string;
-  voucher_end_date: string;
-  voucher_desc: string;
-}
 
-declare module '../../../core/mall' {
-  interface MallOps {
-    'member_voucher/voucher_list': { fields: { key: string; voucher_state: number }; datas: { voucher_list: MemberVoucher[] } };
-    'member_voucher/voucher_binding': { fields: { key: string; pwd_code: string }; datas: number };
-  }
-}
 
 const TABS = [
   { id: 'usable', label: '可使用' },
   { id: 'invalid', label: '已失效' },
 ] as const;
-const NO_NETWORK = '网络连接失败！';
 
 /** The member's vouchers, usable and no longer valid, and the box that turns an exchange code into one. */
 export default function voucher_frm(page: Page) {
@@ -79,7 +65,7 @@ export default function voucher_frm(page: Page) {
     if (mine !== reads) return undefined;
     const d = datasOf(reply);
     if (!d) {
-      tips(errorText(reply) ?? NO_NETWORK);
+      tips(errorText(reply) ?? CONNECTION_FAILED);
       return undefined;
     }
     return list<MemberVoucher>(d.voucher_list);
@@ -114,7 +100,7 @@ export default function voucher_frm(page: Page) {
     const pwd_code = page.root.querySelector<HTMLInputElement>('#vm-member-code')?.value ?? '';
     const reply: Reply | undefined = await page.call('member_voucher/voucher_binding', { fields: { key: memberKey(), pwd_code } });
     if (!reply) {
-      tips(NO_NETWORK);
+      tips(CONNECTION_FAILED);
       return;
     }
     const error = errorText(reply);

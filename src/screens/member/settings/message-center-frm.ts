@@ -5,19 +5,10 @@ import type { Page } from '../../../core/page';
 import { platform } from '../../../core/runtime';
 import { html, list, text } from '../../../core/templates';
 import '../member-more.css';
+import type { SystemMessage } from '../../../../protocol/member_message';
+import { CHECK_NETWORK } from '../../../core/messages';
 
-export interface SystemMessage {
-  message_id: string | number;
-  message_update_time: string;
-  message_type_name: string;
-  message_body: string;
-}
 
-declare module '../../../core/mall' {
-  interface MallOps {
-    'member_message/systemmsg': { query: { page: number; curpage: number }; fields: { key: string }; datas: { list: SystemMessage[] | null } };
-  }
-}
 
 /** The member's system messages; a pull or the bottom of the list fetches the first page again. */
 export default function message_center_frm(page: Page) {
@@ -30,7 +21,7 @@ export default function message_center_frm(page: Page) {
     const reply = await page.call('member_message/systemmsg', { query: { page: 10, curpage: 1 }, fields: { key } });
     if (mine !== reads) return;
     if (!reply) {
-      tips('请检查网络连接');
+      tips(CHECK_NETWORK);
       return;
     }
     const d = datasOf(reply);

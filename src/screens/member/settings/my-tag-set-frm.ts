@@ -4,21 +4,11 @@ import { datasOf, errorText, isObject } from '../../../core/mall';
 import type { Page } from '../../../core/page';
 import { html, list, repeat, text } from '../../../core/templates';
 import '../member-more.css';
+import type { MemberTag } from '../../../../protocol/member_address';
+import { CONNECTION_FAILED } from '../../../core/messages';
 
-export interface MemberTag {
-  mtag_id: string | number;
-  mtag_name: string;
-  check: unknown;
-}
 
-declare module '../../../core/mall' {
-  interface MallOps {
-    'member_address/tag_list': { fields: { key: string }; datas: { tag_list: MemberTag[] } };
-    'member_address/set_tag': { fields: { key: string; check: 'add' | 'detele'; tag_id: string }; datas: unknown };
-  }
-}
 
-const NO_NETWORK = '网络连接失败！';
 
 /** The member's interest tags: each box change is sent at once; the member centre follows. */
 export default function my_tag_set_frm(page: Page) {
@@ -29,7 +19,7 @@ export default function my_tag_set_frm(page: Page) {
     const reply = await page.call('member_address/tag_list', { fields: { key: key! } });
     const d = datasOf(reply);
     if (!d) {
-      tips(errorText(reply) ?? NO_NETWORK);
+      tips(errorText(reply) ?? CONNECTION_FAILED);
       return;
     }
     const tags = list<MemberTag>(d.tag_list);
@@ -63,7 +53,7 @@ export default function my_tag_set_frm(page: Page) {
     const error = errorText(reply);
     if (error !== undefined) tips(error);
     else if (reply && 'datas' in reply && (isObject(reply.datas) || (reply.datas !== undefined && reply.datas !== null))) page.send('change_member_tag_Event', { num: 1 });
-    else tips(NO_NETWORK);
+    else tips(CONNECTION_FAILED);
   }
 
   void tag_list();

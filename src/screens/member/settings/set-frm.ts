@@ -6,11 +6,6 @@ import { get_session, remove_session, type SessionKey } from '../../../core/sess
 import { html } from '../../../core/templates';
 import '../member-more.css';
 
-declare module '../../../core/mall' {
-  interface MallOps {
-    'logout/index': { fields: { username: string; key: string; client: string }; datas: number };
-  }
-}
 
 /** Removed at logout, in this order. */
 export const LOGOUT_KEYS: readonly SessionKey[] = ['userimage', 'username', 'uid', 'key', 'storeinfo', 'isstore', 'sellerkey'];
@@ -18,12 +13,12 @@ export const LOGOUT_KEYS: readonly SessionKey[] = ['userimage', 'username', 'uid
 /** Settings: password, tags, the two agreements, and logout. */
 export default function set_frm(page: Page) {
   function user_agreement(name: string, doc_code: string) {
-    openWin(page, name, { doc_code }, true);
+    openWin(page, { url: name, pageParam: { doc_code }, reload: true });
   }
 
   const rows: { text: string; run(): void }[] = [
-    { text: '修改登录密码', run: () => openWin(page, 'modify_password_win') },
-    { text: '设置个性标签', run: () => openWin(page, 'my_tag_set_win') },
+    { text: '修改登录密码', run: () => openWin(page, { url: 'modify_password_win' }) },
+    { text: '设置个性标签', run: () => openWin(page, { url: 'my_tag_set_win' }) },
     { text: '购物须知', run: () => user_agreement('user_agreement_win', 'shopping') },
     { text: '平台用户协议', run: () => user_agreement('user_agreement_win', 'agreement') },
   ];
@@ -41,7 +36,7 @@ export default function set_frm(page: Page) {
     }
     for (const name of LOGOUT_KEYS) remove_session(name);
     tips('注销成功');
-    openWin(page, '/html/login_win');
+    openWin(page, { url: '/html/login_win' });
     page.closeWin();
     return 'keep-locked';
   });

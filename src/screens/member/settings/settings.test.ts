@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { lazy } from '../../../core/page';
 import { harness, type Harness } from '../../../test-utils/harness';
-import { memberMorePages } from '../member-pages';
+import { memberPages as memberMorePages } from '../pages';
 
 const stub = lazy(async () => ({ default: () => undefined }));
 const table = { ...memberMorePages, 'html/login_win': stub, 'html/member/my_win': stub, 'html/member/modify_password_win': stub };

@@ -9,13 +9,6 @@ import '../member-more.css';
 // The text pages the mall writes: its about pages, the agreements and the cooperation agreement.
 // Their contents are markup made by the server and go through the one sanitising helper.
 
-declare module '../../../core/mall' {
-  interface MallOps {
-    'aboutus/index': { fields: { article_title: string }; datas: { article_aboutus: { article_content: string } } };
-    'member_document/get_agreement': { fields: { key: string; doc_code: string }; datas: { document_info: { doc_content: string } } };
-    'member_document/get_document': { fields: { key: string }; datas: { document_info: { doc_content: string } } };
-  }
-}
 
 /** Draws the text of a reply; without a reply nothing is shown, a refusal shows its text. */
 export function showText(page: Page, reply: Reply | undefined, content: (d: Record<string, unknown>) => unknown): void {
