@@ -33,7 +33,7 @@ afterAll(async () => {
 
 const until = <T>(read: () => T | Promise<T>) => expect.poll(read, { timeout: 10_000, interval: 50 });
 const win = (p: Page, name: string) => p.locator(`section.vm-win[data-win="${name}"]:not(.vm-leave)`);
-const frame = (p: Page, name: string) => p.locator(`.vm-frame[data-frame="${name}"]`);
+const frame = (p: Page, name: string) => p.locator(`section.vm-win:not(.vm-leave) .vm-frame[data-frame="${name}"]`);
 const toast = (p: Page, text: string) => p.locator('.vm-toast', { hasText: text });
 const box = (p: Page) => p.locator('.vm-modal .vm-box');
 const openWindows = (p: Page) => p.locator('section.vm-win:not(.vm-leave)').evaluateAll((all) => all.map((w) => (w as HTMLElement).dataset.win));

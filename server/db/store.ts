@@ -21,21 +21,22 @@ interface ExtraStore {
   phone: string | null;
   banner: boolean;
   fans: number;
-  goods: [string, number, number][];
+  /** Name, price in fen, pieces sold, and the third-level category it is filed under. */
+  goods: [string, number, number, string][];
   state?: number;
 }
 
 const EXTRA_STORES: ExtraStore[] = [
-  { name: '山野茶舍', sc: '食品生鲜', sign: 8, phone: '0591-87651234', banner: true, fans: 9, goods: [['武夷山大红袍', 15800, 320], ['安溪铁观音礼盒', 22800, 140]] },
-  { name: '极客数码港', sc: '数码家电', sign: 0, phone: '0755-83216655', banner: true, fans: 14, goods: [['蓝牙降噪耳机', 39900, 610], ['机械键盘青轴', 29900, 205], ['Type-C扩展坞', 15900, 88]] },
-  { name: '暖居家纺', sc: '家居家装', sign: 5, phone: null, banner: false, fans: 3, goods: [['蚕丝被200x230', 89900, 45]] },
-  { name: '萌宝乐园', sc: '母婴玩具', sign: 10, phone: '021-62871100', banner: true, fans: 6, goods: [['婴儿推车轻便款', 69900, 130], ['儿童绘本套装', 9900, 760]] },
-  { name: '悦动体育', sc: '运动户外', sign: 0, phone: '010-84561234', banner: false, fans: 11, goods: [['瑜伽垫加厚款', 8900, 540], ['跳绳计数款', 3900, 980]] },
-  { name: '花颜美妆', sc: '美妆个护', sign: 6, phone: '020-38765432', banner: true, fans: 17, goods: [['水润口红套装', 19900, 420]] },
-  { name: '城南书屋', sc: '', sign: 0, phone: '025-84561122', banner: false, fans: 1, goods: [['手账本礼盒', 5900, 35]] },
-  { name: '老街零食铺', sc: '食品生鲜', sign: 3, phone: '028-86123344', banner: false, fans: 5, goods: [['手工牛肉干', 6800, 890], ['麻辣花生', 2500, 1200]] },
+  { name: '山野茶舍', sc: '食品生鲜', sign: 8, phone: '0591-87651234', banner: true, fans: 9, goods: [['武夷山大红袍', 15800, 320, '茶叶'], ['安溪铁观音礼盒', 22800, 140, '茶叶']] },
+  { name: '极客数码港', sc: '数码家电', sign: 0, phone: '0755-83216655', banner: true, fans: 14, goods: [['蓝牙降噪耳机', 39900, 610, '手机配件'], ['机械键盘青轴', 29900, 205, '键盘鼠标'], ['Type-C扩展坞', 15900, 88, '手机配件']] },
+  { name: '暖居家纺', sc: '家居家装', sign: 5, phone: null, banner: false, fans: 3, goods: [['蚕丝被200x230', 89900, 45, '四件套']] },
+  { name: '萌宝乐园', sc: '母婴玩具', sign: 10, phone: '021-62871100', banner: true, fans: 6, goods: [['婴儿推车轻便款', 69900, 130, '积木'], ['儿童绘本套装', 9900, 760, '积木']] },
+  { name: '悦动体育', sc: '运动户外', sign: 0, phone: '010-84561234', banner: false, fans: 11, goods: [['瑜伽垫加厚款', 8900, 540, '帐篷'], ['跳绳计数款', 3900, 980, '运动裤']] },
+  { name: '花颜美妆', sc: '美妆个护', sign: 6, phone: '020-38765432', banner: true, fans: 17, goods: [['水润口红套装', 19900, 420, '面霜']] },
+  { name: '城南书屋', sc: '', sign: 0, phone: '025-84561122', banner: false, fans: 1, goods: [['手账本礼盒', 5900, 35, '键盘鼠标']] },
+  { name: '老街零食铺', sc: '食品生鲜', sign: 3, phone: '028-86123344', banner: false, fans: 5, goods: [['手工牛肉干', 6800, 890, '坚果'], ['麻辣花生', 2500, 1200, '坚果']] },
   { name: '简约生活馆', sc: '', sign: 0, phone: null, banner: false, fans: 0, goods: [] },
-  { name: '旧时光古着', sc: '服装鞋包', sign: 4, phone: '0571-86001234', banner: true, fans: 2, goods: [['复古牛仔外套', 26900, 60]], state: 0 },
+  { name: '旧时光古着', sc: '服装鞋包', sign: 4, phone: '0571-86001234', banner: true, fans: 2, goods: [['复古牛仔外套', 26900, 60, '夹克']], state: 0 },
 ];
 
 // Classes, kinds, sign-in points and ratings of the three stores above, by name.
@@ -221,14 +222,19 @@ export const storeShelves: MallFamily = {
     follow(storeId(db, '潮品生活馆'), 12);
     follow(storeId(db, '鲜果时光'), 7);
 
-    const anyClass = db.prepare('SELECT gc_id, gc_parent_id FROM goods_class WHERE gc_deep = 3 ORDER BY gc_id LIMIT 1').get() as { gc_id: number; gc_parent_id: number };
+    const classOf = (name: string) => {
+      const row = db.prepare('SELECT gc_id, gc_parent_id FROM goods_class WHERE gc_deep = 3 AND gc_name = ?').get(name) as { gc_id: number; gc_parent_id: number } | undefined;
+      if (!row) throw new Error(`seed: no category ${name}`);
+      return row;
+    };
     for (const s of EXTRA_STORES) {
       const id = storeId(db, s.name);
       follow(id, s.fans);
-      s.goods.forEach(([goods_name, price, sold], j) => {
-        const row = { goods_name, goods_jingle: `${s.name}精选`, store_id: id, gc_id: anyClass.gc_id, goods_price_fen: price, goods_marketprice_fen: Math.round(price * 1.3), goods_addtime: now - (20 - j * 3) * DAY };
-        const common = insert(db, 'goods_common', { ...row, gc_id_1: Math.floor(anyClass.gc_parent_id / 100), gc_id_2: anyClass.gc_parent_id });
-        const goods = insert(db, 'goods', { ...row, goods_commonid: common, goods_storage: 100, goods_salenum: sold, goods_sort: j });
+      s.goods.forEach(([goods_name, price, sold, className], j) => {
+        const gc = classOf(className);
+        const row = { goods_name, goods_jingle: `${s.name}精选`, store_id: id, gc_id: gc.gc_id, goods_price_fen: price, goods_marketprice_fen: Math.round(price * 1.3), goods_addtime: now - (20 - j * 3) * DAY };
+        const common = insert(db, 'goods_common', { ...row, gc_id_1: Math.floor(gc.gc_parent_id / 100), gc_id_2: gc.gc_parent_id });
+        const goods = insert(db, 'goods', { ...row, goods_commonid: common, goods_storage: 100, goods_salenum: sold, goods_sort: 1000 + j });
         db.prepare('UPDATE goods SET goods_image = ? WHERE goods_id = ?').run(`/pic/goods/${goods}.svg`, goods);
         db.prepare('UPDATE goods_common SET goods_image = ? WHERE goods_commonid = ?').run(`/pic/goods/${goods}.svg`, common);
       });
