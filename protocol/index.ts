@@ -1,4 +1,6 @@
 import * as adv from './adv';
+import * as circle from './circle';
+import * as circle_theme from './circle_theme';
 import * as goods from './goods';
 import * as goods_class from './goods_class';
 import * as goods_recommend from './goods_recommend';
@@ -37,6 +39,8 @@ export interface Controllers {
   logout: logout.Ops;
   aboutus: aboutus.Ops;
   adv: adv.Ops;
+  circle: circle.Ops;
+  circle_theme: circle_theme.Ops;
   goods: goods.Ops;
   goods_class: goods_class.Ops;
   goods_recommend: goods_recommend.Ops;
@@ -63,6 +67,8 @@ export const served = {
   logout: logout.served,
   aboutus: aboutus.served,
   adv: adv.served,
+  circle: circle.served,
+  circle_theme: circle_theme.served,
   goods: goods.served,
   goods_class: goods_class.served,
   goods_recommend: goods_recommend.served,

@@ -2,6 +2,8 @@ import type { Controllers, OpName, served } from '../../protocol';
 import type { MallContext, OpContext, OpHandler } from '../context';
 import * as aboutus from './aboutus';
 import * as adv from './adv';
+import * as circle from './circle';
+import * as circle_theme from './circle_theme';
 import * as goods from './goods';
 import * as goods_class from './goods_class';
 import * as goods_recommend from './goods_recommend';
@@ -26,6 +28,7 @@ import * as seller_store from './seller_store';
 import * as store from './store';
 import * as store_join from './store_join';
 import * as upload from './upload';
+import * as upload_theme from './upload_theme';
 import { dev_mall } from './dev_mall/index';
 
 /**
@@ -59,6 +62,8 @@ type Checked<K extends OpName> = K extends UntypedReply ? (ctx: OpContext<K>) =>
 export const controllers: ControllerTable = {
   aboutus,
   adv,
+  circle,
+  circle_theme,
   goods,
   goods_class,
   goods_recommend,
@@ -79,7 +84,8 @@ export const controllers: ControllerTable = {
   seller_store,
   store,
   store_join,
-  upload,
+  // The circle's theme pictures are kept in a module of their own.
+  upload: { ...upload, ...upload_theme },
 } satisfies Declared;
 
 /**
