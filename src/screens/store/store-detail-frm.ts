@@ -41,6 +41,60 @@ export default function store_detail_frm(page: Page) {
   let followed = false;
   let goodsReads = 0;
 
+  // ---------------------------------------------------------------- loading
+
+  async function get_store_info() {
+    const reply = await page.call('store/store_info', { fields: { key: memberKey(), store_id }, method: 'get' });
+    const fail = failure(reply, CHECK_NETWORK_LOUD);
+    if (fail !== undefined) {
+      tips(fail);
+      return;
+    }
+    const d = datasOf(reply)!;
+    info = d.store_info ?? {};
+    phone = text(info.store_phone).trim();
+    drawHead();
+    drawHome(d);
+  }
+
+  /** The store's goods in sort `key`; only the newest request draws. */
+  async function store_goods(key?: string, order?: string) {
+    const mine = ++goodsReads;
+    const fields = key === undefined ? { store_id } : { store_id, key, order: order ?? '1' };
+    const reply = await page.call('store/store_goods', { fields, method: 'get', timeout: 30 });
+    if (mine !== goodsReads) return;
+    const fail = failure(reply, CHECK_NETWORK);
+    if (fail !== undefined) {
+      tips(fail);
+      return;
+    }
+    if (key !== undefined) sort = key;
+    drawAllGoods(list<StoreGoods>(datasOf(reply)!.goods_list));
+  }
+
+  async function store_new_goods() {
+    const reply = await page.call('store/store_new_goods', { fields: { store_id }, method: 'get', timeout: 30 });
+    const fail = failure(reply, CHECK_NETWORK);
+    if (fail !== undefined) {
+      tips(fail);
+      return;
+    }
+    drawNewGoods(list<StoreGoods>(datasOf(reply)!.goods_list));
+  }
+
+  async function store_intro() {
+    const reply = await page.call('store/store_intro', { fields: { key: memberKey(), store_id } });
+    const fail = failure(reply, CHECK_NETWORK_LOUD);
+    if (fail !== undefined) {
+      tips(fail);
+      return;
+    }
+    intro = datasOf(reply)!.store_info ?? {};
+    drawIntro();
+  }
+
+  // ---------------------------------------------------------------- drawing
+
   const open = (goods_id: unknown) => goods_detail_html(page, goods_id, '../zone_details_win');
   const cards = (goods: Partial<StoreGoods>[]) =>
     html`<ul class="vm-goods-grid vm-store-goods">
@@ -56,18 +110,19 @@ export default function store_detail_frm(page: Page) {
     <p class="vm-store-muted">收藏店铺经常来逛一逛</p>
   </div>`;
 
-  page.render(
-    page.root,
-    html`<div class="vm-store-page">
-      <button type="button" class="vm-store-fake-search" @click=${store_search}>
-        <span class="vm-store-fake-field"><span class="vm-store-i-search" aria-hidden="true"></span><span class="vm-store-placeholder">请输入搜索内容</span></span>
-        <span class="vm-store-fake-cancel" aria-hidden="true">取消</span>
-      </button>
-      <div data-area="head"></div>
-      <div data-area="tabs"></div>
-      <div data-area="bar"></div>
-    </div>`,
-  );
+  const drawFrame = () =>
+    page.render(
+      page.root,
+      html`<div class="vm-store-page">
+        <button type="button" class="vm-store-fake-search" @click=${store_search}>
+          <span class="vm-store-fake-field"><span class="vm-store-i-search" aria-hidden="true"></span><span class="vm-store-placeholder">请输入搜索内容</span></span>
+          <span class="vm-store-fake-cancel" aria-hidden="true">取消</span>
+        </button>
+        <div data-area="head"></div>
+        <div data-area="tabs"></div>
+        <div data-area="bar"></div>
+      </div>`,
+    );
 
   const drawTabs = () =>
     page.render(
@@ -75,11 +130,6 @@ export default function store_detail_frm(page: Page) {
       html`${tabBar({ prefix: 'vm-store', label: '店铺', tabs: TABS, chosen, select, className: 'vm-store-tabs' })}
       ${TABS.map((t) => tabPanel({ prefix: 'vm-store', id: t.id, chosen, area: t.id }))}`,
     );
-
-  function select(id: string) {
-    chosen = id;
-    drawTabs();
-  }
 
   const kind = (s: Partial<StoreInfo>) => (s.is_own_shop && s.is_own_shop !== '0' ? '官方店铺' : '普通店铺');
   const nameLine = (s: Partial<StoreInfo>) => html`${text(s.store_name)}${text(s.sc_name) ? html`<span class="vm-store-class">${text(s.sc_name)}</span>` : nothing}`;
@@ -134,44 +184,10 @@ export default function store_detail_frm(page: Page) {
     );
   };
 
-  async function get_store_info() {
-    const reply = await page.call('store/store_info', { fields: { key: memberKey(), store_id }, method: 'get' });
-    const fail = failure(reply, CHECK_NETWORK_LOUD);
-    if (fail !== undefined) {
-      tips(fail);
-      return;
-    }
-    const d = datasOf(reply)!;
-    info = d.store_info ?? {};
-    phone = text(info.store_phone).trim();
-    drawHead();
-    drawHome(d);
-  }
+  const drawAllGoods = (goods: Partial<StoreGoods>[]) =>
+    page.render('all', html`${sortBar(sort, (key) => void store_goods(key, '1'))}${goods.length ? cards(goods) : emptyNote('商铺最近没有商品')}`);
 
-  /** The store's goods in sort `key`; only the newest request draws. */
-  async function store_goods(key?: string, order?: string) {
-    const mine = ++goodsReads;
-    const fields = key === undefined ? { store_id } : { store_id, key, order: order ?? '1' };
-    const reply = await page.call('store/store_goods', { fields, method: 'get', timeout: 30 });
-    if (mine !== goodsReads) return;
-    const fail = failure(reply, CHECK_NETWORK);
-    if (fail !== undefined) {
-      tips(fail);
-      return;
-    }
-    if (key !== undefined) sort = key;
-    const goods = list<StoreGoods>(datasOf(reply)!.goods_list);
-    page.render('all', html`${sortBar(sort, (k) => void store_goods(k, '1'))}${goods.length ? cards(goods) : emptyNote('商铺最近没有商品')}`);
-  }
-
-  async function store_new_goods() {
-    const reply = await page.call('store/store_new_goods', { fields: { store_id }, method: 'get', timeout: 30 });
-    const fail = failure(reply, CHECK_NETWORK);
-    if (fail !== undefined) {
-      tips(fail);
-      return;
-    }
-    const goods = list<StoreGoods>(datasOf(reply)!.goods_list);
+  const drawNewGoods = (goods: Partial<StoreGoods>[]) => {
     page.render(
       'new',
       goods.length
@@ -187,7 +203,7 @@ export default function store_detail_frm(page: Page) {
           </ul>`
         : emptyNote('商铺最近没有新品上架'),
     );
-  }
+  };
 
   const drawIntro = () => {
     if (!intro) return;
@@ -227,15 +243,11 @@ export default function store_detail_frm(page: Page) {
     );
   };
 
-  async function store_intro() {
-    const reply = await page.call('store/store_intro', { fields: { key: memberKey(), store_id } });
-    const fail = failure(reply, CHECK_NETWORK_LOUD);
-    if (fail !== undefined) {
-      tips(fail);
-      return;
-    }
-    intro = datasOf(reply)!.store_info ?? {};
-    drawIntro();
+  // ---------------------------------------------------------------- actions
+
+  function select(id: string) {
+    chosen = id;
+    drawTabs();
   }
 
   function chat(store_presales: unknown) {
@@ -281,6 +293,9 @@ export default function store_detail_frm(page: Page) {
     drawIntro();
   });
 
+  // ---------------------------------------------------------------- start
+
+  drawFrame();
   drawTabs();
   void get_store_info();
   void store_new_goods();
