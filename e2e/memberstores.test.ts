@@ -49,7 +49,19 @@ async function accessible(p: Page, where: Locator, name: string): Promise<void> 
     return r.violations.filter((v) => v.impact === 'critical' || v.impact === 'serious').map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
   }, handle);
   expect(found, name).toEqual([]);
+  expect(await smallTargets(where), `${name}: touch targets under 44×44`).toEqual([]);
   await shot(p, `memberstores-${name}`);
+}
+
+/** Visible controls of `where` smaller than 44×44 CSS px, by their accessible text. */
+function smallTargets(where: Locator): Promise<string[]> {
+  return where.locator('button, [role="tab"], a[href]').evaluateAll((all) =>
+    all
+      .filter((el) => (el as HTMLElement).offsetParent !== null)
+      .map((el) => ({ el: el as HTMLElement, r: el.getBoundingClientRect() }))
+      .filter(({ r }) => r.width > 0 && (r.width < 44 || r.height < 44))
+      .map(({ el, r }) => `${el.getAttribute('aria-label') ?? el.textContent?.trim()} ${Math.round(r.width)}×${Math.round(r.height)}`),
+  );
 }
 
 /** Back out of every window above the main window. */
