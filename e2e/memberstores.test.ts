@@ -258,7 +258,7 @@ describe('stores and the member centre on a phone', () => {
     await win(page, 'voucher_win').locator('.vm-back').first().click();
   });
 
-  it('reads a message, ticks a tag, opens the password screen and logs out', async () => {
+  it('reads a message and the two about pages, ticks a tag, opens the password screen and logs out', async () => {
     const centre = frame(page, 'my_frm');
     await centre.getByRole('button', { name: '消息中心' }).click();
     const messages = frame(page, 'message_center_frm');
@@ -266,6 +266,18 @@ describe('stores and the member centre on a phone', () => {
     expect(await messages.locator('.vm-member-message').first().innerText()).toContain('<100积分>也能用 & 不过期');
     await accessible(page, win(page, 'message_center_win'), 'messages');
     await win(page, 'message_center_win').locator('.vm-back').first().click();
+
+    for (const [entry, name, says] of [
+      ['关于Velmora', 'about_us', '精选全球好物'],
+      ['Velmora微信服务号', 'service_no', '关注服务号'],
+    ] as const) {
+      await centre.getByRole('button', { name: entry }).click();
+      await until(() => frame(page, `${name}_frm`).innerText()).toContain(says);
+      expect(await win(page, `${name}_win`).locator('.vm-title').innerText()).toBe(entry);
+      await accessible(page, win(page, `${name}_win`), name.replace('_', '-'));
+      await win(page, `${name}_win`).locator('.vm-back').first().click();
+      await until(() => win(page, `${name}_win`).count()).toBe(0);
+    }
 
     await centre.getByRole('button', { name: '设置' }).click();
     const settings = frame(page, 'set_frm');
