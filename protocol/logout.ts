@@ -1,7 +1,6 @@
 import type { Served } from './shape';
 
 export interface Ops {
-  /** Ends the member's token (and the seller token issued beside it) on the server; `datas` is 1. */
   index: { fields: { username: string; key: string; client: string }; datas: number };
 }
 

@@ -8,6 +8,7 @@ import type Database from 'better-sqlite3';
 import type { AddressInfo } from 'node:net';
 import type { KeyObject } from 'node:crypto';
 import { checkTextFields, createContext, MAX_TEXT_FIELD_BYTES, TEXT_TOO_LONG } from './context';
+import { devClockOffset } from './controllers/dev_mall/member';
 import { controllers as mallControllers, devControllers, type ControllerTable, type Operation } from './controllers/index';
 import { isMultipart, MultipartError, readMultipart, type UploadedFile } from './multipart';
 import { createSandboxProvider, noticeReply, paymentProvider, receivePaymentNotice, type Provider } from './cart/payment';
@@ -143,7 +144,7 @@ export function createMallServer(options: MallServerOptions): Server {
       origin: originOf(req),
       address: req.socket.remoteAddress ?? '',
       uploads,
-      now: now(),
+      now: now() + (options.development ? devClockOffset(db) : 0),
       development: options.development === true,
       sandboxProvider: sandbox,
       throttleHoldMs: options.throttleHoldMs ?? THROTTLE_HOLD_MS,

@@ -4,6 +4,7 @@ import { cartPages } from './screens/cart/pages';
 import { cataloguePages } from './screens/catalogue/pages';
 import { circlePages } from './screens/circle/pages';
 import { memberPages } from './screens/member/pages';
+import { storePages } from './screens/store/pages';
 
 /**
  * The one table from page path to page. Each screen family lists all its pages in the `pages.ts` at
@@ -15,4 +16,5 @@ export const pages: PageTable = {
   ...cataloguePages,
   ...cartPages,
   ...circlePages,
+  ...storePages,
 };
