@@ -74,7 +74,14 @@ const writes: { [K in WriteOp]: Write<K> } = {
   'member_cart/cart_edit_quantity': { fields: () => ({ key: member.key, cart_id: cartId, quantity: '2' }) },
   'member_cart/cart_del': { fields: () => ({ key: member.key, cart_id: cartId }) },
   'member_cart/cart_list': { fields: () => ({ key: member.key, check_id_array: cartId }) },
+  'member_address/set_tag': { fields: () => ({ key: member.key, check: 'add', tag_id: '1' }) },
   'member_favorites/favorites_add': { fields: () => ({ key: member.key, goods_id: String(mall.goodsId(SHIRT)) }) },
+  'member_favorites/favorites_del': { fields: () => ({ key: member.key, fav_id: '1' }) },
+  'member_favorites_store/favorites_add': { fields: () => ({ key: member.key, store_id: '1' }) },
+  'member_favorites_store/favorites_del': { fields: () => ({ key: member.key, store_id: '1' }) },
+  'member_points/signin_add': { fields: () => ({ key: member.key, store_id: '1' }) },
+  'member_voucher/voucher_binding': { fields: () => ({ key: member.key, pwd_code: 'VM8888' }) },
+  'member_voucher/getvouchersave': { fields: () => ({ key: member.key, tid: '1' }) },
   'member_index/update_member_name': { fields: () => ({ key: member.key, member_name: '小红' }) },
   'member_index/update_member_birthday': { fields: () => ({ key: member.key, member_birthday: '1990-01-01' }) },
   'member_index/change_member_sex': { fields: () => ({ key: member.key, sex: '2' }) },
@@ -91,10 +98,11 @@ const writes: { [K in WriteOp]: Write<K> } = {
 };
 type WriteOp =
   | 'login1/index' | 'login1/register' | 'login1/get_captcha' | 'login1/check_captcha' | 'login1/find_password' | 'logout/index'
-  | 'member_address/address_add' | 'member_address/address_edit' | 'member_address/address_del' | 'member_address/update_default_address'
+  | 'member_address/address_add' | 'member_address/address_edit' | 'member_address/address_del' | 'member_address/update_default_address' | 'member_address/set_tag'
   | 'member_buy/buy_step2'
   | 'member_cart/cart_add' | 'member_cart/cart_edit_quantity' | 'member_cart/cart_del' | 'member_cart/cart_list'
-  | 'member_favorites/favorites_add'
+  | 'member_favorites/favorites_add' | 'member_favorites/favorites_del' | 'member_favorites_store/favorites_add' | 'member_favorites_store/favorites_del'
+  | 'member_points/signin_add' | 'member_voucher/voucher_binding' | 'member_voucher/getvouchersave'
   | 'member_index/update_member_name' | 'member_index/update_member_birthday' | 'member_index/change_member_sex' | 'member_index/change_avatar' | 'member_index/modify_pwd'
   | 'circle_theme/ajax_likeyes' | 'circle_theme/ajax_likeno' | 'circle_theme/save_reply' | 'circle_theme/del_reply' | 'circle_theme/del_theme' | 'circle_theme/save_theme'
   | 'upload/upload_pic' | 'upload/upload_theme_pic';
