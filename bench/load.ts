@@ -8,7 +8,8 @@
  * The stand-in runs as its own process (`server/main.ts` on a fresh database in a temp folder), so
  * the load below does not share its event loop. Every loop stops after a fixed time.
  *
- * Options: `--quick` (shorter runs); LOAD_SECONDS=n sets each run's length.
+ * Three rounds, each alone then beside each kind of login; the figure is the median of the rounds.
+ * Options: `--quick` (one shorter round); LOAD_SECONDS=n sets each run's length.
  */
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -23,6 +24,7 @@ const SECONDS = Number(process.env.LOAD_SECONDS) || (quick ? 2 : 5);
 const READERS = 8;
 const LOGINS = 5;
 const GOAL = 0.8;
+const ROUNDS = quick ? 1 : 3;
 const REQUEST_TIMEOUT_MS = 10_000;
 
 const HOME_READS = [
@@ -115,6 +117,12 @@ async function loop(port: number, connections: number, until: number, next: (i: 
   return tally;
 }
 
+function median(xs: number[]): number {
+  const sorted = [...xs].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
+}
+
 function p99(xs: number[]): number {
   const sorted = [...xs].sort((a, b) => a - b);
   return sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * 0.99))] ?? NaN;
@@ -125,9 +133,14 @@ type Logins = 'none' | 'one account' | 'hashed';
 const login = (username: string, i: number) => new URLSearchParams({ username, password: `wrong-${i}`, client: 'web' }).toString();
 const LOGIN_ASKS: Record<Exclude<Logins, 'none'>, (i: number) => Ask> = {
   'one account': (i) => ({ path: 'act=login1&op=index', body: login('demo', i) }),
-  // Linux answers the whole of 127.0.0.0/8 on loopback.
-  hashed: (i) => ({ path: 'act=login1&op=index', body: login(`nobody-${i}`, i), from: `127.0.${1 + (Math.floor(i / 250) % 250)}.${2 + (i % 250)}` }),
+  // A name and an address never used before in this run (Linux answers the whole of 127.0.0.0/8
+  // on loopback), so no attempt is throttled and each costs a hash.
+  hashed: () => {
+    const n = (hashedSerial += 1);
+    return { path: 'act=login1&op=index', body: login(`nobody-${n}`, n), from: `127.${1 + (Math.floor(n / 62_500) % 250)}.${1 + (Math.floor(n / 250) % 250)}.${2 + (n % 250)}` };
+  },
 };
+let hashedSerial = 0;
 
 async function homeReads(port: number, logins: Logins): Promise<{ perSecond: number; p99: number; failed: number; logins: number }> {
   const until = Date.now() + SECONDS * 1000;
@@ -143,18 +156,26 @@ async function main(): Promise<void> {
   try {
     mall = await startMall(dir);
     console.log(`\nLoad on the stand-in: home reads (${READERS} connections, ${SECONDS} s a run) alone and beside ${LOGINS} wrong-password login connections`);
-    // A first short run warms the statements and the JIT, so the two measured runs compare alike.
+    // A first short run warms the statements and the JIT, so the measured runs compare alike.
     await loop(mall.port, READERS, Date.now() + 500, (i) => ({ path: HOME_READS[i % HOME_READS.length]! }));
-    const alone = await homeReads(mall.port, 'none');
-    console.log(`      · alone: ${alone.perSecond.toFixed(0)} reads/s, p99 ${alone.p99.toFixed(1)} ms, ${alone.failed} failed`);
     const lines: [string, Logins, string][] = [
       ['L1', 'one account', 'beside wrong-password logins'],
       ['L2', 'hashed', 'beside hashed wrong-password logins'],
     ];
-    for (const [id, logins, label] of lines) {
-      const beside = await homeReads(mall.port, logins);
-      const ratio = beside.perSecond / alone.perSecond;
-      console.log(`      · ${label}: ${beside.perSecond.toFixed(0)} reads/s, p99 ${beside.p99.toFixed(1)} ms, ${beside.failed} failed; ${beside.logins} logins answered`);
+    // The machine may be busy with other work: each round measures alone and beside in turn, and
+    // the median of the rounds' ratios is the figure.
+    const ratios: number[][] = lines.map(() => []);
+    for (let round = 1; round <= ROUNDS; round += 1) {
+      const alone = await homeReads(mall.port, 'none');
+      console.log(`      · round ${round}, alone: ${alone.perSecond.toFixed(0)} reads/s, p99 ${alone.p99.toFixed(1)} ms, ${alone.failed} failed`);
+      for (const [index, [, logins, label]] of lines.entries()) {
+        const beside = await homeReads(mall.port, logins);
+        ratios[index]!.push(beside.perSecond / alone.perSecond);
+        console.log(`      · round ${round}, ${label}: ${beside.perSecond.toFixed(0)} reads/s, p99 ${beside.p99.toFixed(1)} ms, ${beside.failed} failed; ${beside.logins} logins answered`);
+      }
+    }
+    for (const [index, [id, , label]] of lines.entries()) {
+      const ratio = median(ratios[index]!);
       const pass = Number.isFinite(ratio) && ratio >= GOAL;
       console.log(`${`${id}  home reads per second, ${label} ÷ alone`.padEnd(72)} ${ratio.toFixed(2).padStart(12)}   goal ≥ ${GOAL.toFixed(2).padEnd(10)} ${pass ? 'PASS' : 'FAIL'}`);
     }
