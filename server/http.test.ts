@@ -6,6 +6,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { MAX_TEXT_FIELD_BYTES, type MallContext } from './context';
+import { ALIPAY_NOTIFY_PATH } from './cart/payment';
 import { controllers } from './controllers/index';
 import { Envelope, PlainText, Refusal } from './reply';
 import { startTestServer, type TestServer } from './test-utils';
@@ -286,6 +287,15 @@ describe('what a client should not send', () => {
   ])('refuses %s at once and closes the connection, before the body comes', async (_, type, error) => {
     const raw = await rawPost({ 'content-type': type, 'content-length': String(100 * 1024 * 1024) }, { piece: Buffer.alloc(1024, 97), pieces: 200, everyMs: 20 });
     expect(raw).toMatchObject({ datas: { error }, closedEarly: true });
+  });
+
+  it('answers a payment notice declared at 100 MB with a refusal at once, and closes', async () => {
+    const raw = await rawPost(
+      { 'content-type': 'application/x-www-form-urlencoded', 'content-length': String(100 * 1024 * 1024) },
+      { piece: Buffer.alloc(1024, 97), pieces: 200, everyMs: 20, path: ALIPAY_NOTIFY_PATH },
+    );
+    expect(raw.closedEarly).toBe(true);
+    expect(String(raw.datas)).toMatch(/\r\n\r\n(?:[0-9a-f]+\r\n)?failure/);
   });
 
   it('refuses a body that keeps coming past the limit without a declared length, and closes', async () => {

@@ -228,14 +228,23 @@ export function createMallServer(options: MallServerOptions): Server {
       return;
     }
     let fields: Record<string, string> = {};
+    let refused = false;
     try {
       fields = (await readBody(req, bodyTimeoutMs)).fields;
     } catch (error) {
       if (!(error instanceof BodyRefusal)) throw error;
+      // As for the API: the rest of a body too large or too slow is not waited for.
+      refused = true;
+      res.once('finish', () => req.socket.destroySoon());
     }
     const result = receivePaymentNotice(db, provider, fields, trustedKeys(provider), now());
     res
-      .writeHead(200, { 'content-type': 'text/plain; charset=utf-8', 'cache-control': 'no-store', 'x-content-type-options': 'nosniff' })
+      .writeHead(200, {
+        'content-type': 'text/plain; charset=utf-8',
+        'cache-control': 'no-store',
+        'x-content-type-options': 'nosniff',
+        ...(refused ? { connection: 'close' } : {}),
+      })
       .end(noticeReply(provider, result));
     log(`POST ${provider} notice ${result.outcome}${result.reason ? ` (${result.reason})` : ''}`);
   }
