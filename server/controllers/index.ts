@@ -10,7 +10,11 @@ import * as member_buy from './member_buy';
 import * as member_buy_pay from './member_buy_pay';
 import * as member_cart from './member_cart';
 import * as member_favorites from './member_favorites';
+import * as member_evaluate from './member_evaluate';
 import * as member_index from './member_index';
+import * as member_order from './member_order';
+import * as member_refund from './member_refund';
+import * as member_return from './member_return';
 import * as member_voucher from './member_voucher';
 import * as seller_store from './seller_store';
 import * as store_join from './store_join';
@@ -38,7 +42,11 @@ export const controllers: ControllerTable = {
   member_buy: { ...member_buy, ...member_buy_pay },
   member_cart,
   member_favorites,
+  member_evaluate,
   member_index,
+  member_order,
+  member_refund,
+  member_return,
   member_voucher,
   seller_store,
   store_join,
