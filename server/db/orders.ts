@@ -108,3 +108,240 @@ CREATE TABLE IF NOT EXISTS refund_pics (
 export function createOrdersSchema(db: Database.Database): void {
   db.exec(TABLES);
 }
+
+// ---------------------------------------------------------------------------------------- seed
+
+const DAY = 86400;
+
+type Row = Record<string, string | number | null>;
+
+function insert(db: Database.Database, table: string, row: Row): number {
+  const names = Object.keys(row);
+  return Number(db.prepare(`INSERT INTO ${table} (${names.join(', ')}) VALUES (${names.map(() => '?').join(', ')})`).run(...Object.values(row)).lastInsertRowid);
+}
+
+interface SeedLine {
+  goods: string;
+  num: number;
+  /** Limited-time price and its activity by name. */
+  xianshi?: string;
+}
+
+interface SeedOrder {
+  store: string;
+  state: number;
+  lines: SeedLine[];
+  age: number;
+  pickup?: boolean;
+  message?: string;
+  invoice?: string;
+  gifts?: [string, number][];
+  tracking?: string[];
+  evaluated?: boolean;
+  paySn?: string;
+}
+
+/**
+ * The demo member's orders in every state, most at the demo seller's store, with the carriers,
+ * tracking lines and after-sales requests at every stage that the order screens show.
+ */
+export function seedOrders(db: Database.Database, now: number): void {
+  const one = <T>(sql: string, ...params: unknown[]) => {
+    const row = db.prepare(sql).get(...params) as T | undefined;
+    if (!row) throw new Error(`seed: nothing for ${sql} ${params.join(',')}`);
+    return row;
+  };
+  const demo = one<{ member_id: number }>('SELECT member_id FROM members WHERE user_name = ?', 'demo').member_id;
+  const storeId = (name: string) => one<{ store_id: number }>('SELECT store_id FROM stores WHERE store_name = ?', name).store_id;
+
+  ['顺丰速运', '中通快递', '圆通速递', '韵达快递', '京东物流', 'EMS'].forEach((name, i) =>
+    insert(db, 'express', { express_name: name, express_code: ['sf', 'zto', 'yto', 'yunda', 'jd', 'ems'][i]!, express_sort: i }),
+  );
+  ['不想要了', '商品质量问题', '商品与描述不符', '收到商品破损', '发错货', '其他'].forEach((reason_info, i) => insert(db, 'refund_reasons', { reason_info, reason_sort: i }));
+  const sf = one<{ express_id: number; express_name: string }>('SELECT express_id, express_name FROM express WHERE express_code = ?', 'sf');
+
+  let n = 0;
+  const place = (o: SeedOrder) => {
+    n += 1;
+    const store_id = storeId(o.store);
+    const added = now - o.age * DAY;
+    const paySn = o.paySn ?? `7${String(added).padStart(10, '0')}${String(n).padStart(7, '0')}`;
+    if (!db.prepare('SELECT 1 FROM order_pay WHERE pay_sn = ?').get(paySn)) {
+      insert(db, 'order_pay', { pay_sn: paySn, member_id: demo, api_pay_state: o.state >= 20 ? 1 : 0, add_time: added });
+    }
+    const lines = o.lines.map((l) => {
+      const g = one<{ goods_id: number; goods_commonid: number; goods_name: string; goods_spec: string; goods_image: string; goods_price_fen: number }>(
+        'SELECT goods_id, goods_commonid, goods_name, goods_spec, goods_image, goods_price_fen FROM goods WHERE goods_name = ? AND store_id = ?',
+        l.goods,
+        store_id,
+      );
+      const x = l.xianshi
+        ? one<{ xianshi_id: number; xianshi_price_fen: number }>(
+            'SELECT x.xianshi_id, xg.xianshi_price_fen FROM xianshi x JOIN xianshi_goods xg ON xg.xianshi_id = x.xianshi_id WHERE x.xianshi_name = ? AND xg.goods_id = ?',
+            l.xianshi,
+            g.goods_id,
+          )
+        : undefined;
+      return { ...l, g, price: x?.xianshi_price_fen ?? g.goods_price_fen, type: x ? 3 : 1, promotions_id: x?.xianshi_id ?? 0 };
+    });
+    const goodsFen = lines.reduce((sum, l) => sum + l.price * l.num, 0);
+    const freight = o.pickup ? 0 : 800;
+    const chain = o.pickup ? one<{ chain_id: number; chain_name: string; chain_address: string }>('SELECT chain_id, chain_name, chain_address FROM store_chains WHERE store_id = ? ORDER BY chain_id', store_id) : undefined;
+    const paid = o.state >= 20 ? added + 600 : 0;
+    const shipped = o.state >= 30 && !o.pickup ? paid + DAY : 0;
+    const orderId = insert(db, 'orders', {
+      order_sn: String(2100000000000000 + n * 1000 + store_id),
+      pay_sn: paySn,
+      store_id,
+      member_id: demo,
+      order_state: o.state,
+      goods_amount_fen: goodsFen,
+      shipping_fee_fen: freight,
+      order_amount_fen: goodsFen + freight,
+      payment_code: paid ? 'alipay' : 'online',
+      evaluation_state: o.evaluated ? 1 : 0,
+      chain_id: chain?.chain_id ?? 0,
+      chain_code: chain ? 200000 + n * 137 : 0,
+      reciver_name: '王小维',
+      reciver_phone: '13800138000',
+      reciver_area_info: chain ? chain.chain_name : '上海市 上海市 徐汇区',
+      reciver_address: chain ? chain.chain_address : '漕溪北路 88 号 3 楼',
+      order_message: o.message ?? '',
+      shipping_code: shipped ? `SF${1500000000 + n}` : '',
+      shipping_company: shipped ? sf.express_name : '',
+      add_time: added,
+      payment_time: paid,
+      shipping_time: shipped || (o.state === 40 && o.pickup ? paid + DAY : 0),
+      finnshed_time: o.state === 40 ? paid + 4 * DAY : o.state === 0 ? added + 3600 : 0,
+    });
+    const recs = lines.map((l) =>
+      insert(db, 'order_goods', {
+        order_id: orderId,
+        goods_id: l.g.goods_id,
+        goods_commonid: l.g.goods_commonid,
+        store_id,
+        member_id: demo,
+        goods_name: l.g.goods_name,
+        goods_spec: l.g.goods_spec,
+        goods_image: l.g.goods_image,
+        goods_price_fen: l.price,
+        goods_pay_price_fen: l.price * l.num,
+        goods_num: l.num,
+        goods_type: l.type,
+        promotions_id: l.promotions_id,
+        evaluation_state: o.evaluated ? 1 : 0,
+      }),
+    );
+    insert(db, 'order_common', { order_id: orderId, invoice: o.invoice ?? '', express_id: shipped ? sf.express_id : 0 });
+    for (const [name, num] of o.gifts ?? []) {
+      const g = one<{ goods_id: number; goods_name: string }>('SELECT goods_id, goods_name FROM goods WHERE goods_name = ?', name);
+      insert(db, 'order_gifts', { order_id: orderId, goods_id: g.goods_id, goods_name: g.goods_name, goods_num: num });
+    }
+    (o.tracking ?? (shipped ? ['卖家已发货'] : [])).forEach((text, i) => insert(db, 'order_tracking', { order_id: orderId, track_time: shipped + i * 6 * 3600, track_text: text }));
+    if (o.evaluated) {
+      for (const [i, l] of lines.entries()) {
+        const geval = insert(db, 'goods_evaluations', {
+          geval_orderid: orderId,
+          geval_goodsid: l.g.goods_id,
+          geval_scores: 4,
+          geval_content: '做工不错，穿着舒服，物流也快。',
+          geval_frommemberid: demo,
+          geval_frommembername: '小维',
+          geval_addtime: paid + 5 * DAY,
+        });
+        insert(db, 'order_evaluations', { rec_id: recs[i]!, geval_id: geval, geval_image: l.g.goods_image });
+      }
+    }
+    return { orderId, recs, paid, store_id, lines };
+  };
+
+  const seller = '潮品生活馆';
+  // Unpaid: one checkout over two stores under one pay_sn, and one of the seller's alone.
+  const twoStores = `7${String(now - 3600).padStart(10, '0')}9000001`;
+  place({ store: seller, state: 10, lines: [{ goods: '纯棉圆领短袖T恤 黑色 M', num: 1, xianshi: '夏装限时购' }], age: 0, message: '请尽快发货', paySn: twoStores });
+  place({ store: '鲜果时光', state: 10, lines: [{ goods: '黄油曲奇礼盒', num: 2 }], age: 0, paySn: twoStores });
+  place({ store: seller, state: 10, lines: [{ goods: '乳胶护颈枕', num: 1 }], age: 1 });
+  // Paid and waiting: a delivery with an invoice, a gift and a limited-time line; a pickup.
+  place({
+    store: seller,
+    state: 20,
+    lines: [
+      { goods: '纯棉圆领短袖T恤 白色 M', num: 2, xianshi: '夏装限时购' },
+      { goods: '高腰百褶半身裙 S', num: 1 },
+    ],
+    age: 1,
+    message: '周末在家，工作日请放门卫',
+    invoice: '个人 明细',
+    gifts: [['乳胶护颈枕', 1]],
+  });
+  place({ store: seller, state: 20, lines: [{ goods: '法式碎花连衣裙 米白 S', num: 1 }], age: 2, pickup: true });
+  // Shipped, with the carrier's lines.
+  place({
+    store: seller,
+    state: 30,
+    lines: [{ goods: '男士立领休闲夹克 藏青 L', num: 1 }],
+    age: 3,
+    tracking: ['卖家已发货', '【杭州转运中心】已发出，下一站【上海转运中心】', '【上海徐汇营业部】派件中，快递员电话 13512345678'],
+  });
+  // Completed, evaluated and not; at the store without a telephone number too; cancelled.
+  place({ store: seller, state: 40, lines: [{ goods: '经典帆布休闲鞋', num: 1 }], age: 12, evaluated: true });
+  place({ store: seller, state: 40, lines: [{ goods: '弹力修身休闲裤', num: 2 }], age: 10 });
+  place({ store: '鲜果时光', state: 40, lines: [{ goods: '烟台红富士苹果', num: 1 }], age: 9 });
+  place({ store: seller, state: 0, lines: [{ goods: '速干运动长裤 M', num: 1 }], age: 15 });
+
+  // After-sales requests at every stage, each on an order of its own (an open one locks it).
+  const reason = (info: string) => one<{ reason_id: number }>('SELECT reason_id FROM refund_reasons WHERE reason_info = ?', info).reason_id;
+  let sn = 0;
+  const request = (
+    goods: string,
+    type: 1 | 2,
+    stage: { seller?: 1 | 2 | 3; goods?: 0 | 1 | 2 | 3; admin: 1 | 2 | 3 | 4; sellerMessage?: string; adminMessage?: string },
+    age: number,
+  ) => {
+    const o = place({ store: seller, state: type === 1 ? 20 : 40, lines: [{ goods, num: 2 }], age: age + 5 });
+    const l = o.lines[0]!;
+    sn += 1;
+    const reasonInfo = type === 1 ? '不想要了' : '商品质量问题';
+    const refundId = insert(db, 'refund_return', {
+      refund_sn: `${String(now - age * DAY).padStart(10, '0')}${String(sn).padStart(6, '0')}`,
+      order_id: o.orderId,
+      order_goods_id: o.recs[0]!,
+      member_id: demo,
+      store_id: o.store_id,
+      refund_type: type,
+      refund_amount_fen: type === 1 ? l.price * 2 : l.price,
+      goods_num: type === 2 ? 1 : 0,
+      reason_id: reason(reasonInfo),
+      reason_info: reasonInfo,
+      buyer_message: type === 1 ? '拍错了尺码，想重新下单' : '裤脚有线头，开线了',
+      seller_state: stage.seller ?? 1,
+      seller_message: stage.sellerMessage ?? '',
+      seller_time: stage.seller && stage.seller > 1 ? now - age * DAY + 3600 : 0,
+      goods_state: stage.goods ?? 0,
+      express_id: (stage.goods ?? 0) >= 2 ? sf.express_id : 0,
+      invoice_no: (stage.goods ?? 0) >= 2 ? `SF${1600000000 + sn}` : '',
+      ship_time: (stage.goods ?? 0) >= 2 ? now - age * DAY + DAY : 0,
+      receive_time: (stage.goods ?? 0) >= 3 ? now - age * DAY + 2 * DAY : 0,
+      admin_state: stage.admin,
+      admin_message: stage.adminMessage ?? '',
+      admin_time: stage.admin === 3 ? now - age * DAY + 3 * DAY : 0,
+      refund_code: stage.admin === 3 ? 'alipay' : '',
+      add_time: now - age * DAY,
+    });
+    if (stage.admin === 3) {
+      const whole = type === 1;
+      db.prepare('UPDATE orders SET refund_state = ?, order_state = CASE WHEN ? THEN 0 ELSE order_state END WHERE order_id = ?').run(whole ? 2 : 1, whole ? 1 : 0, o.orderId);
+    }
+    insert(db, 'refund_pics', { refund_id: refundId, pic_sort: 0, pic: l.g.goods_image });
+    if (type === 2) insert(db, 'refund_pics', { refund_id: refundId, pic_sort: 1, pic: l.g.goods_image });
+  };
+  request('儿童纯棉卫衣 粉色 110', 1, { admin: 1 }, 1);
+  request('全棉磨毛四件套 雾霾蓝 1.5m', 1, { seller: 2, admin: 2, sellerMessage: '同意退款' }, 2);
+  request('乳胶护颈枕', 1, { seller: 3, admin: 4, sellerMessage: '商品已发出，请收货后申请退货' }, 3);
+  request('高腰百褶半身裙 S', 1, { seller: 2, admin: 3, sellerMessage: '同意', adminMessage: '退款已原路退回' }, 6);
+  request('速干运动长裤 M', 2, { admin: 1 }, 1);
+  request('弹力修身休闲裤', 2, { seller: 2, goods: 1, admin: 1, sellerMessage: '请寄回，不要到付' }, 2);
+  request('经典帆布休闲鞋', 2, { seller: 2, goods: 2, admin: 1 }, 3);
+  request('男士立领休闲夹克 藏青 L', 2, { seller: 2, goods: 3, admin: 2 }, 4);
+  request('纯棉圆领短袖T恤 灰色 L', 2, { seller: 2, goods: 3, admin: 3, adminMessage: '已退款' }, 8);
+}

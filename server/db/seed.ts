@@ -1,5 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import type Database from 'better-sqlite3';
+import { seedOrders } from './orders';
 import { createMember } from '../auth';
 
 // The demo mall: three stores selling about eighty goods in seven categories, with pickup branches,
@@ -474,6 +475,7 @@ function seedAll(db: Database.Database, now: number): void {
       | undefined;
     insert(db, 'goods_evaluations', { geval_orderid: line?.order_id ?? 0, geval_goodsid: g.goods_id, geval_scores, geval_content, geval_frommemberid: member_id, geval_frommembername: name, geval_addtime: now - age * DAY });
   }
+  seedOrders(db, now);
   db.prepare('UPDATE goods SET evaluation_count = (SELECT COUNT(*) FROM goods_evaluations e WHERE e.geval_goodsid = goods.goods_id)').run();
 
   // ---- a group forming for the nut activity, started by another member
