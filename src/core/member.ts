@@ -40,7 +40,7 @@ declare module './mall' {
     'member_address/get_city': { fields: { key: string; parent_id: string }; datas: { city_html: string } };
     'store_join/get_city': { fields: { key: string; parent_id: string }; datas: { city_html: string } };
     'seller_store/store_info': { fields: { key: string }; datas: { store_info: StoreInfo } };
-    'upload/upload_pic': { datas: { pic: string; file_name: string } };
+    'upload/upload_pic': { fields: { key?: string }; datas: { pic: string; file_name: string } };
   }
 }
 
@@ -71,9 +71,12 @@ export function seller_store_info(page: Page): Promise<Reply<{ store_info: Store
   return page.call('seller_store/store_info', { fields: { key: get_session('sellerkey') ?? '' } });
 }
 
-/** The plain picture upload: one file field `img`, no form fields. */
-export function upload_pic(page: Page, path: string): Promise<Reply<{ pic: string; file_name: string }> | undefined> {
-  return page.call('upload/upload_pic', { files: { img: path }, timeout: 30 });
+/**
+ * The plain picture upload: one file field `img`, no form fields, unless a form that later names
+ * the picture passes the member's `key`, so the mall knows whose upload it names.
+ */
+export function upload_pic(page: Page, path: string, key?: string): Promise<Reply<{ pic: string; file_name: string }> | undefined> {
+  return page.call('upload/upload_pic', { files: { img: path }, timeout: 30, ...(key ? { fields: { key } } : {}) });
 }
 
 // ------------------------------------------------------------------ the region picker
