@@ -10,6 +10,8 @@ const others: PageTable = {
   'html/member/order_payment_win': win({ title: 'Velmora收银台' }),
   'html/zone_details_win': win({ title: '商品详情' }),
   'html/login_win': win({ title: '登录' }),
+  // The bottom of the stack, as the main window is: a window above it can close.
+  'html/base_win': win({ title: '首页' }),
 };
 
 export const COUNTERS = {
@@ -20,6 +22,7 @@ export async function openScreen(url: string, param: Record<string, unknown>, an
   const h = harness({ table: { ...ordersPages, ...others }, answers: { 'member_index/member_info': COUNTERS, ...answers } });
   if (o.login !== false) h.login('k1');
   const events = heard(h);
+  await h.open('html/base_win');
   await h.open(url, param as never);
   return { h, events };
 }
@@ -36,7 +39,7 @@ function heard(h: Harness): [string, unknown][] {
 export function windows(h: Harness): [string, Record<string, unknown>][] {
   return h.mem.windows
     .hosts()
-    .filter((x) => x.kind === 'window')
+    .filter((x) => x.kind === 'window' && x.url !== 'html/base_win')
     .map((x) => [x.url, { ...x.pageParam }]);
 }
 
@@ -55,4 +58,10 @@ export async function typeInto(h: Harness, page: string, name: string, value: st
   el.value = value;
   el.dispatchEvent(new Event(el instanceof HTMLSelectElement ? 'change' : 'input', { bubbles: true }));
   await h.settle();
+}
+
+/** A picture the album picker will return next, kept by the container as a picked file is. */
+export async function nextPicked(h: Harness): Promise<void> {
+  const path = await h.mem.files.putBlob({ blob: new Blob([new Uint8Array([0xff, 0xd8, 0xff, 0xe0])], { type: 'image/jpeg' }), name: 'picked.jpg' });
+  h.mem.script.pick.push({ path });
 }
