@@ -7,6 +7,7 @@ import { cataloguePages } from './screens/catalogue/pages';
 import { accountPages } from './screens/member/account/pages';
 import { addressPages } from './screens/member/address/pages';
 import { centrePages } from './screens/member/centre/pages';
+import { ordersPages } from './screens/orders/pages';
 
 /**
  * The one table from page path to page. Each screen family keeps its part beside its screens
@@ -21,4 +22,5 @@ export const pages: PageTable = {
   ...cartPages,
   ...orderPages,
   ...paymentPages,
+  ...ordersPages,
 };
