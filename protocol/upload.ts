@@ -2,7 +2,7 @@ import type { Served } from './shape';
 
 export interface Ops {
   /** `key` only from a form that later names the picture (the evaluation), so the mall knows whose it is. */
-  upload_pic: { fields?: { key?: string }; files: { img: string }; datas: { pic: string; file_name: string } };
+  upload_pic: { fields: { key?: string }; files: { img: string }; datas: { pic: string; file_name: string } };
 }
 
 export const served = {

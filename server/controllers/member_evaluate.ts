@@ -1,4 +1,4 @@
-import type { MallContext } from '../context';
+import type { OpContext } from '../context';
 import { dateText, yuan } from '../format';
 import { CONTROL, memberOrder, NO_PICTURE, ORDER_DONE, orderLines } from '../orders/rules';
 import { Refusal } from '../reply';
@@ -12,7 +12,7 @@ const MAX_CONTENT = 500;
  * picture the member uploaded. The order's evaluation state is the guard: a repeat, also one sent
  * again after its reply was lost, is refused and writes nothing.
  */
-export function save(ctx: MallContext) {
+export function save(ctx: OpContext<'member_evaluate/save'>) {
   const m = ctx.member();
   const scores = ctx.field('geval_scores').trim();
   if (!/^[1-5]$/.test(scores)) throw new Refusal('评分应为1到5星', 'invalid');
@@ -50,7 +50,7 @@ export function save(ctx: MallContext) {
 }
 
 /** The member's own evaluations, newest first, paged. */
-export function list(ctx: MallContext) {
+export function list(ctx: OpContext<'member_evaluate/list'>) {
   const m = ctx.member();
   const paging = ctx.paging(10);
   const { total } = ctx.db.prepare('SELECT COUNT(*) AS total FROM goods_evaluations WHERE geval_frommemberid = ?').get(m.member_id) as { total: number };

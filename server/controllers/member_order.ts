@@ -1,4 +1,4 @@
-import type { MallContext } from '../context';
+import type { MallContext, OpContext } from '../context';
 import { yuan } from '../format';
 import {
   isLocked,
@@ -35,7 +35,7 @@ function lineCard(ctx: MallContext, l: LineRow) {
 }
 
 /** Orders of one checkout stay together (they were paid as one), newest checkout first. */
-export function order_list(ctx: MallContext) {
+export function order_list(ctx: OpContext<'member_order/order_list'>) {
   const m = ctx.member();
   const paging = ctx.paging(10);
   const state = ctx.field('order_state').trim();
@@ -104,7 +104,7 @@ function promotions(ctx: MallContext, o: OrderRow, lines: LineRow[]): [string, s
   return out;
 }
 
-export function order_info(ctx: MallContext) {
+export function order_info(ctx: OpContext<'member_order/order_info'>) {
   const m = ctx.member();
   const db = ctx.db;
   const o = memberOrder(db, m.member_id, ctx.id('order_id'));
@@ -144,7 +144,11 @@ export function order_info(ctx: MallContext) {
         image_url: ctx.picture(l.goods_image),
         refund: requestRefusal(db, o, l, 0) === undefined ? 1 : 0,
       })),
-      zengpin_list: db.prepare('SELECT goods_id, goods_name, goods_num FROM order_gifts WHERE order_id = ? ORDER BY gift_id').all(o.order_id),
+      zengpin_list: db.prepare('SELECT goods_id, goods_name, goods_num FROM order_gifts WHERE order_id = ? ORDER BY gift_id').all(o.order_id) as {
+        goods_id: number;
+        goods_name: string;
+        goods_num: number;
+      }[],
       promotion: promotions(ctx, o, lines),
       goods_amount: yuan(o.goods_amount_fen),
       shipping_fee: yuan(o.shipping_fee_fen),
@@ -170,7 +174,7 @@ function isShipped(o: OrderRow): boolean {
 }
 
 /** The carrier, the waybill and the tracking lines, newest first, of a shipped order. */
-export function search_deliver(ctx: MallContext) {
+export function search_deliver(ctx: OpContext<'member_order/search_deliver'>) {
   const m = ctx.member();
   const o = memberOrder(ctx.db, m.member_id, ctx.id('order_id'));
   if (!isShipped(o)) throw new Refusal(o.chain_id ? '门店自提订单没有物流信息' : '该订单还未发货');
@@ -189,7 +193,7 @@ export function search_deliver(ctx: MallContext) {
  * free again and the points it spent return to the member (logged). The state guard makes a
  * repeated or concurrent cancel find the order cancelled and change nothing.
  */
-export function order_cancel(ctx: MallContext) {
+export function order_cancel(ctx: OpContext<'member_order/order_cancel'>) {
   const m = ctx.member();
   const db = ctx.db;
   return db.transaction(() => {
@@ -223,7 +227,7 @@ export function order_cancel(ctx: MallContext) {
 }
 
 /** Confirms receipt of a shipped order; not while an after-sales request on it is open. */
-export function order_receive(ctx: MallContext) {
+export function order_receive(ctx: OpContext<'member_order/order_receive'>) {
   const m = ctx.member();
   const db = ctx.db;
   return db.transaction(() => {

@@ -1,6 +1,6 @@
 import { randomInt } from 'node:crypto';
 import type Database from 'better-sqlite3';
-import type { MallContext } from '../context';
+import type { OpContext } from '../context';
 import { yuan } from '../format';
 import { memberRequest, memberRequests, requestDetail } from '../orders/requests';
 import { CONTROL, lineLeft, memberOrder, NO_LINE, NO_PICTURE, requestRefusal, type LineRow, type OrderRow } from '../orders/rules';
@@ -24,7 +24,7 @@ function reasons(db: Database.Database) {
 }
 
 /** What the request form shows: the line with what is left on it, and the reasons to choose from. */
-export function refund_form(ctx: MallContext) {
+export function refund_form(ctx: OpContext<'member_refund/refund_form'>) {
   const m = ctx.member();
   const db = ctx.db;
   const order = memberOrder(db, m.member_id, ctx.id('order_id'));
@@ -49,7 +49,7 @@ export function refund_form(ctx: MallContext) {
 }
 
 /** An evidence picture (file field `refund_pic`), at most 1 MB, kept as this member's. */
-export async function upload_pic(ctx: MallContext) {
+export async function upload_pic(ctx: OpContext<'member_refund/upload_pic'>) {
   const m = ctx.member();
   const file = ctx.file('refund_pic');
   if (file && file.data.length > MAX_EVIDENCE_BYTES) throw new Refusal('图片大小不能超过1MB', 'invalid');
@@ -77,7 +77,7 @@ function newRefundSn(db: Database.Database, now: number): string {
  * transaction, and the open request then locks the order, so a second request on the same line,
  * also one sent at the same moment, is refused.
  */
-export function refund_post(ctx: MallContext) {
+export function refund_post(ctx: OpContext<'member_refund/refund_post'>) {
   const m = ctx.member();
   const db = ctx.db;
   const type = ctx.field('refund_type').trim();
@@ -89,7 +89,7 @@ export function refund_post(ctx: MallContext) {
   if (CONTROL.test(message)) throw new Refusal('退款说明不能包含特殊字符', 'invalid');
   const pictures = Object.keys(ctx.fields)
     .filter((name) => /^refund_pic\[\d+\]$/.test(name))
-    .map((name) => ctx.field(name).trim())
+    .map((name) => (ctx.fields[name] ?? '').trim())
     .filter(Boolean);
   if (pictures.length > MAX_PICTURES) throw new Refusal(`最多上传${MAX_PICTURES}张凭证`, 'invalid');
   if (new Set(pictures).size !== pictures.length) throw new Refusal('凭证图片重复', 'invalid');
@@ -135,12 +135,12 @@ export function refund_post(ctx: MallContext) {
   })();
 }
 
-export function get_refund_list(ctx: MallContext) {
+export function get_refund_list(ctx: OpContext<'member_refund/get_refund_list'>) {
   const m = ctx.member();
   return { refund_list: memberRequests(ctx, m.member_id, 1) };
 }
 
-export function get_refund_info(ctx: MallContext) {
+export function get_refund_info(ctx: OpContext<'member_refund/get_refund_info'>) {
   const m = ctx.member();
   const { detail, ...rest } = requestDetail(ctx, memberRequest(ctx.db, m.member_id, ctx.id('refund_id'), 1));
   return { refund: detail, ...rest };

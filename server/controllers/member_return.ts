@@ -1,17 +1,17 @@
-import type { MallContext } from '../context';
+import type { MallContext, OpContext } from '../context';
 import { awaitsParcel, memberRequest, memberRequests, requestDetail } from '../orders/requests';
 import { returnDays, WAYBILL } from '../orders/rules';
 import { Refusal } from '../reply';
 
 // The member's returns, and the report of the parcel sent back once the seller agreed.
 
-export function get_return_list(ctx: MallContext) {
+export function get_return_list(ctx: OpContext<'member_return/get_return_list'>) {
   const m = ctx.member();
   return { return_list: memberRequests(ctx, m.member_id, 2) };
 }
 
 /** The detail of one return; the phone names it `return_id`. */
-export function get_return_info(ctx: MallContext) {
+export function get_return_info(ctx: OpContext<'member_return/get_return_info'>) {
   const m = ctx.member();
   const { detail, ...rest } = requestDetail(ctx, memberRequest(ctx.db, m.member_id, ctx.id('return_id'), 2));
   return { return_info: detail, ...rest };
@@ -21,7 +21,7 @@ function carriers(ctx: MallContext) {
   return ctx.db.prepare('SELECT express_id, express_name FROM express ORDER BY express_sort, express_id').all() as { express_id: number; express_name: string }[];
 }
 
-export function ship_form(ctx: MallContext) {
+export function ship_form(ctx: OpContext<'member_return/ship_form'>) {
   const m = ctx.member();
   const r = memberRequest(ctx.db, m.member_id, ctx.id('refund_id'), 2);
   if (!awaitsParcel(r)) throw new Refusal('该退货当前无需发货');
@@ -29,7 +29,7 @@ export function ship_form(ctx: MallContext) {
 }
 
 /** Reports the parcel of an agreed return, once. */
-export function ship_post(ctx: MallContext) {
+export function ship_post(ctx: OpContext<'member_return/ship_post'>) {
   const m = ctx.member();
   const db = ctx.db;
   const invoice = ctx.field('invoice_no').trim();

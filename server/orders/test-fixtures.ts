@@ -1,4 +1,4 @@
-import { ALIPAY_NOTIFY_PATH } from '../payment';
+import { ALIPAY_NOTIFY_PATH } from '../cart/payment';
 import type { TestServer } from '../test-utils';
 
 // Orders for the order and after-sales tests, placed the way a member places them: lines in the
