@@ -11,7 +11,6 @@ export const unbuiltPages: readonly string[] = [
   'html/circle/dynamic_win',
   'html/evaluate_goods_win',
   'html/member/member_store_score_win',
-  'html/member/my_order_win',
   'html/member/my_pin_group_order_win',
   'html/member/user_agreement_win',
   'html/member/voucher_win',

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { nextPicked, openScreen, tapOn, typeInto, windows } from './test-support';
+import { nextPicked, openScreen, tapOn, typeInto, windows } from '../../test-utils/orders-screens';
 
 const FORM = 'html/member/my_order_evaluate_frm';
 const LIST = 'html/member/my_evaluate_frm';

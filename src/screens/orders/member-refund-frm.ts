@@ -1,14 +1,14 @@
 import { openWin, type Page } from '../../core/page';
 import { html, list, nothing, pic, text, type TemplateResult } from '../../core/templates';
-import type { RefundListed } from './protocol';
+import type { ListedRequest } from '../../../protocol/member_refund';
 import { recordList, recordTabs } from './records';
 import { emptyState, key } from './shared';
 
 /** The member's refund requests. */
 export default function member_refund_frm(page: Page) {
-  const info = (refund_id: unknown) => openWin(page, 'member_refund_info_win', { refund_id: text(refund_id) }, true);
+  const info = (refund_id: unknown) => openWin(page, { url: 'member_refund_info_win', pageParam: { refund_id: text(refund_id) }, reload: true });
 
-  const entry = (r: Partial<RefundListed>) => html`<li class="vm-orders-card">
+  const entry = (r: Partial<ListedRequest>) => html`<li class="vm-orders-card">
     <p class="vm-orders-head"><span>${text(r.store_name)}</span><span class="vm-orders-state">${text(r.seller_state)}</span></p>
     <ul class="vm-orders-lines">
       ${list<{ goods_img_360: string; goods_name: string }>(r.goods_list).map(
@@ -26,8 +26,8 @@ export default function member_refund_frm(page: Page) {
     </div>
   </li>`;
 
-  const draw = (d: Partial<{ refund_list: RefundListed[] }> | undefined, failure?: TemplateResult) => {
-    const entries = list<RefundListed>(d?.refund_list);
+  const draw = (d: Partial<{ refund_list: ListedRequest[] }> | undefined, failure?: TemplateResult) => {
+    const entries = list<ListedRequest>(d?.refund_list);
     page.render(
       page.root,
       html`<div class="vm-orders">

@@ -1,16 +1,16 @@
 import { tips } from '../../core/feedback';
 import { openWin, type Page } from '../../core/page';
 import { html, list, nothing, pic, text, type TemplateResult } from '../../core/templates';
-import type { ReturnListed } from './protocol';
+import type { ListedRequest } from '../../../protocol/member_refund';
 import { recordList, recordTabs } from './records';
 import { emptyState, key } from './shared';
 
 /** The member's return requests, with the parcel report for a return the seller agreed to. */
 export default function member_return_frm(page: Page) {
-  const info = (refund_id: unknown) => openWin(page, 'member_return_info_win', { refund_id: text(refund_id) }, true);
-  const ship = (refund_id: unknown) => openWin(page, 'member_return_ship_win', { refund_id: text(refund_id) }, true);
+  const info = (refund_id: unknown) => openWin(page, { url: 'member_return_info_win', pageParam: { refund_id: text(refund_id) }, reload: true });
+  const ship = (refund_id: unknown) => openWin(page, { url: 'member_return_ship_win', pageParam: { refund_id: text(refund_id) }, reload: true });
 
-  const entry = (r: Partial<ReturnListed>) => html`<li class="vm-orders-card">
+  const entry = (r: Partial<ListedRequest>) => html`<li class="vm-orders-card">
     <p class="vm-orders-head"><span>${text(r.store_name)}</span><span class="vm-orders-state">${text(r.seller_state)}</span></p>
     <button type="button" class="vm-orders-goods" @click=${() => info(r.refund_id)}>
       <span class="vm-pic vm-pic-square vm-orders-thumb"><img src=${pic(r.goods_img_360)} alt=${text(r.goods_name)} loading="lazy" /></span>
@@ -23,8 +23,8 @@ export default function member_return_frm(page: Page) {
     </div>
   </li>`;
 
-  const draw = (d: Partial<{ return_list: ReturnListed[] }> | undefined, failure?: TemplateResult) => {
-    const entries = list<ReturnListed>(d?.return_list);
+  const draw = (d: Partial<{ return_list: ListedRequest[] }> | undefined, failure?: TemplateResult) => {
+    const entries = list<ListedRequest>(d?.return_list);
     page.render(
       page.root,
       html`<div class="vm-orders">

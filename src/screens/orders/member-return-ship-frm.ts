@@ -60,7 +60,7 @@ export default function member_return_ship_frm(page: Page) {
       return undefined;
     }
     page.send('return_ok', { num: 1 });
-    openWin(page, 'member_return_win', {});
+    openWin(page, { url: 'member_return_win' });
     // The form stays open beneath the list and takes no second report.
     return 'keep-locked';
   });

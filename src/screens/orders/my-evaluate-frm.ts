@@ -1,9 +1,10 @@
 import { tips } from '../../core/feedback';
 import { datasOf, isObject } from '../../core/mall';
-import { goods_detail_html, type Page } from '../../core/page';
+import { goods_detail_html } from '../../core/goods';
+import type { Page } from '../../core/page';
 import { platform } from '../../core/runtime';
 import { html, list, nothing, pic, text } from '../../core/templates';
-import type { Evaluation } from './protocol';
+import type { Evaluation } from '../../../protocol/member_evaluate';
 import { starsOf } from './rules';
 import { emptyState, failureOf, key, loadFailed, NO_REPLY_EVALUATE, pullToRefresh } from './shared';
 

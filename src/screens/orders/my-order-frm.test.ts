@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { openScreen, tapOn, windows } from './test-support';
+import { openScreen, tapOn, windows } from '../../test-utils/orders-screens';
 
 const FRM = 'html/member/my_order_frm';
 

@@ -2,7 +2,7 @@ import { tips } from '../../core/feedback';
 import { datasOf, errorText, isObject } from '../../core/mall';
 import { openWin, type Page } from '../../core/page';
 import { html, list, nothing, pic, text } from '../../core/templates';
-import type { ListedOrder, OrderGoods } from './protocol';
+import type { ListedGoods, ListedOrder } from '../../../protocol/member_order';
 import { ORDER_TABS, stateText, tabOf, type OrderState } from './rules';
 import { emptyState, failureOf, key, loadFailed, menber_info, NO_REPLY_DETAIL, orderAction } from './shared';
 
@@ -39,7 +39,7 @@ export default function my_order_frm(page: Page) {
   }
 
   // drawing
-  const goodsRow = (o: Partial<ListedOrder>, g: Partial<OrderGoods>) =>
+  const goodsRow = (o: Partial<ListedOrder>, g: Partial<ListedGoods>) =>
     html`<li>
       <button type="button" class="vm-orders-goods" @click=${() => order_info(text(o.order_id))}>
         <span class="vm-pic vm-pic-square vm-orders-thumb"><img src=${pic(g.goods_image_url)} alt=${text(g.goods_name)} loading="lazy" /></span>
@@ -75,7 +75,7 @@ export default function my_order_frm(page: Page) {
   const orderCard = (o: Partial<ListedOrder>) => html`<li class="vm-orders-card">
     <p class="vm-orders-head"><span>订单编号${text(o.order_sn)}</span><span class="vm-orders-state">${stateText(o)}</span></p>
     <ul class="vm-orders-lines">
-      ${list<OrderGoods>(o.extend_order_goods).map((g) => goodsRow(o, g))}
+      ${list<ListedGoods>(o.extend_order_goods).map((g) => goodsRow(o, g))}
     </ul>
     ${actions(o)}
   </li>`;
@@ -110,10 +110,10 @@ export default function my_order_frm(page: Page) {
   const receive = orderAction(page, 'receive', () => void get_member_order('50'));
   const cancel_order = (order_id: string) => cancel(order_id);
   const confirm_order = (order_id: string) => receive(order_id);
-  const goto_pay = (pay_sn: string) => openWin(page, 'order_payment_win', { pay_sn }, true);
-  const order_info = (order_id: string) => openWin(page, 'order_detail_win', { order_id }, true);
-  const delivery_order = (order_id: string) => openWin(page, 'order_delivery_win', { order_id }, true);
-  const order_evaluate = (order_id: string) => openWin(page, 'my_order_evaluate_win', { order_id }, true);
+  const goto_pay = (pay_sn: string) => openWin(page, { url: 'order_payment_win', pageParam: { pay_sn }, reload: true });
+  const order_info = (order_id: string) => openWin(page, { url: 'order_detail_win', pageParam: { order_id }, reload: true });
+  const delivery_order = (order_id: string) => openWin(page, { url: 'order_delivery_win', pageParam: { order_id }, reload: true });
+  const order_evaluate = (order_id: string) => openWin(page, { url: 'my_order_evaluate_win', pageParam: { order_id }, reload: true });
 
   page.on('zhifu', () => start());
   page.on('member_evaluate', () => start());

@@ -4,7 +4,7 @@ import { datasOf, isObject } from '../../core/mall';
 import { openWin, type Page } from '../../core/page';
 import { platform } from '../../core/runtime';
 import { html, list, nothing, pic, text, type TemplateResult } from '../../core/templates';
-import type { OrderDetail } from './protocol';
+import type { OrderDetail } from '../../../protocol/member_order';
 import { stateText } from './rules';
 import { failureOf, flag, key, loadFailed, menber_info, NO_REPLY_DETAIL, orderAction } from './shared';
 
@@ -34,7 +34,7 @@ export default function order_detail_frm(page: Page) {
   const detail = (o: Partial<OrderDetail>) => {
     const chain = String(o.chain_code ?? '0');
     const message = isObject(o.extend_order_common) ? o.extend_order_common.order_message : '';
-    const promotions = (Array.isArray(o.promotion) ? o.promotion : [])
+    const promotions = (Array.isArray(o.promotion) ? (o.promotion as unknown[]) : [])
       .filter((p): p is unknown[] => Array.isArray(p))
       .map((p) => text(p[1]))
       .filter(Boolean);
@@ -44,7 +44,7 @@ export default function order_detail_frm(page: Page) {
       ['完成时间：', o.finnshed_time],
     ];
     const bar: [boolean, string, () => void, boolean?][] = [
-      [flag(o.if_lock), '退款/退货中...', () => openWin(page, 'member_refund_win', {}, true)],
+      [flag(o.if_lock), '退款/退货中...', () => openWin(page, { url: 'member_refund_win', reload: true })],
       [flag(o.if_buyer_cancel), '取消订单', () => cancel_order(order_id)],
       [flag(o.if_deliver), '查看物流', () => delivery_order(order_id)],
       [flag(o.if_receive), '确认收货', () => confirm_order(order_id), true],
@@ -118,10 +118,10 @@ export default function order_detail_frm(page: Page) {
   const receive = orderAction(page, 'receive', () => undefined);
   const cancel_order = (id: string) => cancel(id);
   const confirm_order = (id: string) => receive(id);
-  const delivery_order = (id: string) => openWin(page, 'order_delivery_win', { order_id: id }, true);
-  const order_evaluate = (id: string) => openWin(page, 'my_order_evaluate_win', { order_id: id }, true);
-  const refund = (id: string, order_goods_id: string) => openWin(page, 'refund_win', { order_id: id, order_goods_id }, true);
-  const return_win = (id: string, order_goods_id: string) => openWin(page, 'return_win', { order_id: id, order_goods_id }, true);
+  const delivery_order = (id: string) => openWin(page, { url: 'order_delivery_win', pageParam: { order_id: id }, reload: true });
+  const order_evaluate = (id: string) => openWin(page, { url: 'my_order_evaluate_win', pageParam: { order_id: id }, reload: true });
+  const refund = (id: string, order_goods_id: string) => openWin(page, { url: 'refund_win', pageParam: { order_id: id, order_goods_id }, reload: true });
+  const return_win = (id: string, order_goods_id: string) => openWin(page, { url: 'return_win', pageParam: { order_id: id, order_goods_id }, reload: true });
 
   void order_detail();
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { settings } from '../../config/settings';
-import { openScreen, tapOn, windows } from './test-support';
+import { openScreen, tapOn, windows } from '../../test-utils/orders-screens';
 
 const FRM = 'html/member/order_detail_frm';
 const DELIVERY = 'html/member/order_delivery_frm';

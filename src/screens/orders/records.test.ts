@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { openScreen, tapOn, typeInto, windows } from './test-support';
+import { openScreen, tapOn, typeInto, windows } from '../../test-utils/orders-screens';
 
 const REFUNDS = 'html/member/member_refund_frm';
 const RETURNS = 'html/member/member_return_frm';

@@ -2,7 +2,7 @@ import { tips } from '../../core/feedback';
 import { datasOf, isObject, type Reply } from '../../core/mall';
 import { openWin, type Page } from '../../core/page';
 import { html, nothing, pic, text, type TemplateResult } from '../../core/templates';
-import type { RequestDetail, RequestExtras } from './protocol';
+import type { RequestDetail, RequestExtras } from '../../../protocol/member_refund';
 import { entriesOf } from './rules';
 import { failureOf, loadFailed, NO_REPLY_RECORDS, pullToRefresh } from './shared';
 
@@ -13,7 +13,7 @@ import { failureOf, loadFailed, NO_REPLY_RECORDS, pullToRefresh } from './shared
 export function recordTabs(page: Page, on: 'refund' | 'return'): TemplateResult {
   const tab = (which: 'refund' | 'return', label: string, win: string) =>
     html`<button type="button" role="tab" class="vm-orders-tab ${which === on ? 'vm-on' : ''}" aria-selected=${which === on ? 'true' : 'false'}
-      @click=${() => which !== on && openWin(page, win, {})}>${label}</button>`;
+      @click=${() => which !== on && openWin(page, { url: win })}>${label}</button>`;
   return html`<div class="vm-orders-tabs vm-orders-tabs-2" role="tablist" aria-label="售后记录">
     ${tab('refund', '退款列表', 'member_refund_win')}${tab('return', '退货列表', 'member_return_win')}
   </div>`;

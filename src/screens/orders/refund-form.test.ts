@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { nextPicked, openScreen, tapOn, typeInto, windows } from './test-support';
+import { nextPicked, openScreen, tapOn, typeInto, windows } from '../../test-utils/orders-screens';
 
 const REFUND = 'html/member/refund_frm';
 const RETURN = 'html/member/return_frm';

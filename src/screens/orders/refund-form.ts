@@ -3,7 +3,7 @@ import { datasOf, errorText, isObject } from '../../core/mall';
 import { openWin, type Page } from '../../core/page';
 import { platform } from '../../core/runtime';
 import { fen, html, nothing, pic, text } from '../../core/templates';
-import type { RefundFields, RefundFormData } from './protocol';
+import type { RefundFields, RefundForm } from '../../../protocol/member_refund';
 import { amountAllowed, countAllowed, keyedEntries } from './rules';
 import { failureOf, key, loadFailed, NO_REPLY_DETAIL } from './shared';
 
@@ -20,7 +20,7 @@ export function refundForm(page: Page, kind: 'refund' | 'return') {
   const order_id = text(page.param.order_id);
   const order_goods_id = text(page.param.order_goods_id);
   const returning = kind === 'return';
-  let data: Partial<RefundFormData> | undefined;
+  let data: Partial<RefundForm> | undefined;
   let reasons: [string, string][] = [];
   let reason_id = '';
   let refund_amount = '';
@@ -39,7 +39,7 @@ export function refundForm(page: Page, kind: 'refund' | 'return') {
       return;
     }
     data = d;
-    const goods: Partial<RefundFormData['goods']> = isObject(d.goods) ? d.goods : {};
+    const goods: Partial<RefundForm['goods']> = isObject(d.goods) ? d.goods : {};
     reasons = keyedEntries(d.reason_list).map(([k, r]) => [k, text(isObject(r) ? r.reason_info : '')]);
     reason_id = reasons[0]?.[0] ?? '';
     refund_amount = text(goods.goods_pay_price);
@@ -57,7 +57,7 @@ export function refundForm(page: Page, kind: 'refund' | 'return') {
 
   const draw = () => {
     const d = data ?? {};
-    const goods: Partial<RefundFormData['goods']> = isObject(d.goods) ? d.goods : {};
+    const goods: Partial<RefundForm['goods']> = isObject(d.goods) ? d.goods : {};
     page.render(
       page.root,
       html`<form class="vm-orders vm-orders-refund" @submit=${(e: Event) => e.preventDefault()}>
@@ -155,7 +155,7 @@ export function refundForm(page: Page, kind: 'refund' | 'return') {
     }
     if (returning) {
       tips('提交成功');
-      openWin(page, 'member_return_win', {}, true);
+      openWin(page, { url: 'member_return_win', reload: true });
     } else {
       page.closeWin();
       page.send('refund', { refund: 1 });

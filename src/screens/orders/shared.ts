@@ -4,16 +4,15 @@ import { memberOf } from '../../core/member';
 import type { Page } from '../../core/page';
 import { platform } from '../../core/runtime';
 import { get_session } from '../../core/session';
+export { loadFailed } from '../../core/notice';
 import { html, nothing, type TemplateResult } from '../../core/templates';
 import './orders.css';
 
 // What the order screens share: their words for a request without a reply, the counter refresh,
-// the two order actions, and the notice that takes a page's place when its first read fails.
+// the two order actions, an empty list and the pull-to-refresh header.
 
 /** Each screen's own words for a request that got no reply; they differ on purpose. */
-export const NO_REPLY_DETAIL = '网络连接失败';
-export const NO_REPLY_EVALUATE = '网络连接失败！';
-export const NO_REPLY_RECORDS = '网络连接失败!';
+export { CONNECTION_FAILED_PLAIN as NO_REPLY_DETAIL, CONNECTION_FAILED as NO_REPLY_EVALUATE, CONNECTION_FAILED_RECORDS as NO_REPLY_RECORDS } from '../../core/messages';
 
 export const key = () => get_session('key') ?? '';
 
@@ -68,14 +67,6 @@ export function orderAction(page: Page, kind: keyof typeof ACTIONS, after: () =>
 /** What a failed first read shows: the server's refusal, else the screen's own no-reply words. */
 export function failureOf(reply: Reply | undefined, noReply: string): string {
   return errorText(reply) ?? noReply;
-}
-
-/** Takes the place of a page whose first read failed, with a way to try again. */
-export function loadFailed(message: string, retry: () => void): TemplateResult {
-  return html`<div class="vm-orders-failed" role="alert">
-    <p>${message}</p>
-    <button type="button" class="vm-orders-button" @click=${retry}>重新加载</button>
-  </div>`;
 }
 
 /** An empty list: a picture and its words, and a button when one leads on. */

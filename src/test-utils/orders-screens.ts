@@ -1,25 +1,17 @@
-import { win, type PageTable } from '../../core/page';
-import { harness, type Harness } from '../../test-utils/harness';
-import type { MallAnswer } from '../../test-utils/mall';
-import { ordersPages } from './pages';
+import { harness, type Harness } from './harness';
+import type { MallAnswer } from './mall';
+import { ordersPages } from '../screens/orders/pages';
 
-// The order screens under the memory container, with the windows of other families they open
-// stubbed as plain windows.
-
-const others: PageTable = {
-  'html/member/order_payment_win': win({ title: 'Velmora收银台' }),
-  'html/zone_details_win': win({ title: '商品详情' }),
-  'html/login_win': win({ title: '登录' }),
-  // The bottom of the stack, as the main window is: a window above it can close.
-  'html/base_win': win({ title: '首页' }),
-};
+// The order screens under the memory container; the pages of other families they open are empty
+// stand-in pages. A plain first window stands for the main window at the bottom of the stack, so
+// the screens under test can close.
 
 export const COUNTERS = {
   datas: { member_info: { order_nopay_count: 1, order_noreceipt_count: 2, order_noeval_count: 3, order_notakes_count: 4, order_nosend_count: 5 } },
 };
 
 export async function openScreen(url: string, param: Record<string, unknown>, answers: Record<string, MallAnswer>, o: { login?: boolean } = {}) {
-  const h = harness({ table: { ...ordersPages, ...others }, answers: { 'member_index/member_info': COUNTERS, ...answers } });
+  const h = harness({ family: ordersPages, answers: { 'member_index/member_info': COUNTERS, ...answers } });
   if (o.login !== false) h.login('k1');
   const events = heard(h);
   await h.open('html/base_win');
