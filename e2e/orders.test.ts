@@ -99,11 +99,12 @@ describe('orders and after-sales on a phone', () => {
     const login = win(page, 'login_win');
     await login.locator('input[name="username"]').fill('demo');
     await login.locator('input[name="password"]').fill('demo123');
-    await login.locator('.vm-account-submit').click();
+    await login.locator('.vm-member-account-submit').click();
     await until(() => login.count()).toBe(0);
 
-    const centre = page.locator('.vm-my');
-    await centre.locator('.vm-my-cell', { hasText: '待支付' }).click();
+    await page.locator('.vm-tabbar .vm-tab', { hasText: '个人中心' }).click();
+    const centre = page.locator('.vm-member-my');
+    await centre.locator('.vm-member-my-cell', { hasText: '待支付' }).click();
     const list = frame(page, 'my_order_frm');
     await until(() => tab(list, '待支付').getAttribute('aria-selected')).toBe('true');
     paidId = unpaidOf('乳胶护颈枕');
@@ -114,12 +115,12 @@ describe('orders and after-sales on a phone', () => {
 
     await row.getByRole('button', { name: '立即支付' }).click();
     const cashier = frame(page, 'order_payment_frm');
-    await until(() => cashier.locator('.vm-cashier-amount strong').innerText()).toMatch(/^￥\d+\.\d\d$/);
-    await cashier.locator('.vm-cashier-pay').click();
+    await until(() => cashier.locator('.vm-cart-cashier-amount strong').innerText()).toMatch(/^￥\d+\.\d\d$/);
+    await cashier.locator('.vm-cart-cashier-pay').click();
     await until(() => sheet(page).count()).toBe(1);
     await sheet(page).locator('.vm-paysheet-confirm').click();
     const success = win(page, 'order_pay_success');
-    await until(() => success.locator('.vm-pay-success-title').textContent()).toBe('支付成功');
+    await until(() => success.locator('.vm-cart-pay-success-title').textContent()).toBe('支付成功');
     expect(order(paidId).order_state).toBe(20);
     await success.getByRole('button', { name: '确 定' }).click();
     await until(() => success.count()).toBe(0);
@@ -190,7 +191,10 @@ describe('orders and after-sales on a phone', () => {
     await until(() => card(list, order(paidId).order_sn).getByRole('button', { name: '评价' }).count()).toBe(0);
 
     await win(page, 'my_order_win').locator('.vm-back').click();
-    await page.locator('.vm-my .vm-my-row', { hasText: '我的心得' }).click();
+    // The cashier paid earlier still lies beneath; it cannot pay twice.
+    await win(page, 'order_payment_win').locator('.vm-back').first().click();
+    await until(() => win(page, 'order_payment_win').count()).toBe(0);
+    await page.locator('.vm-member-my .vm-member-my-row', { hasText: '我的心得' }).click();
     const mine = frame(page, 'my_evaluate_frm');
     const entry = mine.locator('.vm-orders-eval', { hasText: '枕头很软，睡得很好。' });
     await until(() => entry.count()).toBe(1);
@@ -201,17 +205,17 @@ describe('orders and after-sales on a phone', () => {
   });
 
   it('returns a goods of a completed order: one fen too much refused, agreed, shipped back, received and refunded', async () => {
-    const tea = mall.db
+    const pants = mall.db
       .prepare(
         `SELECT o.order_id, o.order_sn, l.rec_id, l.goods_pay_price_fen FROM orders o JOIN order_goods l ON l.order_id = o.order_id
-         WHERE o.member_id = ? AND o.order_state = 40 AND l.goods_name = '明前龙井绿茶 100g'
+         WHERE o.member_id = ? AND o.order_state = 40 AND l.goods_name = '弹力修身休闲裤'
            AND NOT EXISTS (SELECT 1 FROM refund_return r WHERE r.order_id = o.order_id)`,
       )
       .get(demoId()) as { order_id: number; order_sn: string; rec_id: number; goods_pay_price_fen: number };
-    await page.locator('.vm-my-orders').click();
+    await page.locator('.vm-member-my-orders').click();
     const list = frame(page, 'my_order_frm');
     await tab(list, '交易完成').click();
-    const row = card(list, tea.order_sn);
+    const row = card(list, pants.order_sn);
     await until(() => row.count()).toBe(1);
     await row.locator('.vm-orders-goods').first().click();
     const detail = frame(page, 'order_detail_frm');
@@ -221,27 +225,27 @@ describe('orders and after-sales on a phone', () => {
 
     const form = frame(page, 'return_frm');
     const amount = form.locator('input[name="refund_amount"]');
-    const paid = `${Math.floor(tea.goods_pay_price_fen / 100)}.${String(tea.goods_pay_price_fen % 100).padStart(2, '0')}`;
+    const paid = `${Math.floor(pants.goods_pay_price_fen / 100)}.${String(pants.goods_pay_price_fen % 100).padStart(2, '0')}`;
     await until(() => amount.inputValue()).toBe(paid);
-    const over = tea.goods_pay_price_fen + 1;
+    const over = pants.goods_pay_price_fen + 1;
     await amount.fill(`${Math.floor(over / 100)}.${String(over % 100).padStart(2, '0')}`);
-    await form.locator('input[name="buyer_message"]').fill('包装破损，茶叶受潮');
+    await form.locator('input[name="buyer_message"]').fill('裤脚开线，想退货');
     await form.getByRole('button', { name: '提交' }).click();
     await until(() => toast(page, '退款金额不能为空，或不能超过可退金额').count()).toBe(1);
-    expect(mall.db.prepare('SELECT COUNT(*) AS n FROM refund_return WHERE order_id = ?').get(tea.order_id)).toEqual({ n: 0 });
+    expect(mall.db.prepare('SELECT COUNT(*) AS n FROM refund_return WHERE order_id = ?').get(pants.order_id)).toEqual({ n: 0 });
     await amount.fill(paid);
     await accessible(page, 'return-form');
     await form.getByRole('button', { name: '提交' }).click();
     await until(() => toast(page, '提交成功').count()).toBe(1);
     const returns = frame(page, 'member_return_frm');
-    await until(() => returns.locator('.vm-orders-card', { hasText: '明前龙井绿茶' }).count()).toBeGreaterThan(0);
-    const request = mall.db.prepare('SELECT refund_id, refund_amount_fen, goods_num, seller_state FROM refund_return WHERE order_id = ?').get(tea.order_id) as {
+    await until(() => returns.locator('.vm-orders-card', { hasText: '弹力修身休闲裤' }).count()).toBeGreaterThan(0);
+    const request = mall.db.prepare('SELECT refund_id, refund_amount_fen, goods_num, seller_state FROM refund_return WHERE order_id = ?').get(pants.order_id) as {
       refund_id: number;
       refund_amount_fen: number;
       goods_num: number;
       seller_state: number;
     };
-    expect(request).toMatchObject({ refund_amount_fen: tea.goods_pay_price_fen, goods_num: 1, seller_state: 1 });
+    expect(request).toMatchObject({ refund_amount_fen: pants.goods_pay_price_fen, goods_num: 2, seller_state: 1 });
     await accessible(page, 'return-list');
 
     expect(await dev('refund_review', { refund_id: String(request.refund_id), agree: '1', seller_message: '请寄回' })).toBe(1);
@@ -254,7 +258,8 @@ describe('orders and after-sales on a phone', () => {
     await until(() => frame(page, 'order_detail_frm').getByRole('button', { name: '退款/退货中...' }).count()).toBe(1);
     await frame(page, 'order_detail_frm').getByRole('button', { name: '退款/退货中...' }).click();
     await frame(page, 'member_refund_frm').getByRole('tab', { name: '退货列表' }).click();
-    const entry = frame(page, 'member_return_frm').locator('.vm-orders-card', { hasText: '同意' }).filter({ hasText: '明前龙井绿茶' });
+    // Newest first: the seeded return of the same goods, also awaiting its parcel, lies below.
+    const entry = frame(page, 'member_return_frm').locator('.vm-orders-card', { hasText: '弹力修身休闲裤' }).first();
     await until(() => entry.getByRole('button', { name: '退货发货' }).count()).toBe(1);
     await entry.getByRole('button', { name: '退货发货' }).click();
 
@@ -269,13 +274,14 @@ describe('orders and after-sales on a phone', () => {
 
     expect(await dev('return_receive', { refund_id: String(request.refund_id) })).toBe(1);
     expect(await dev('refund_confirm', { refund_id: String(request.refund_id), admin_message: '已原路退回' }, false)).toBe(1);
-    expect(mall.db.prepare('SELECT admin_state, refund_code FROM refund_return WHERE refund_id = ?').get(request.refund_id)).toEqual({ admin_state: 3, refund_code: 'online' });
+    expect(mall.db.prepare('SELECT admin_state, refund_code FROM refund_return WHERE refund_id = ?').get(request.refund_id)).toEqual({ admin_state: 3, refund_code: 'alipay' });
 
     const returnsNow = frame(page, 'member_return_frm');
-    await returnsNow.locator('.vm-orders-card', { hasText: '明前龙井绿茶' }).first().getByRole('button', { name: '退款详情' }).click();
+    await returnsNow.locator('.vm-orders-card', { hasText: '弹力修身休闲裤' }).first().getByRole('button', { name: '退款详情' }).click();
     const info = frame(page, 'member_return_info_frm');
     await until(() => info.locator('h2', { hasText: '退款详细' }).count()).toBe(1);
     expect(await info.innerText()).toContain('已原路退回');
+    expect(await info.innerText()).toContain('支付宝');
     await accessible(page, 'return-detail');
     expect(faults).toEqual([]);
   });
