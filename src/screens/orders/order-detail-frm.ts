@@ -60,7 +60,7 @@ export default function order_detail_frm(page: Page) {
       ${block('买家留言', message)} ${block('发票信息', o.invoice)} ${block('付款方式', o.payment_name)}
       ${chain !== '0' && chain !== '' ? block('提货码', chain) : nothing}
       <section class="vm-orders-card">
-        <p class="vm-orders-store">${text(o.store_name)}${flag(o.ownshop) ? nothing : html`<span class="vm-arrow" aria-hidden="true"></span>`}</p>
+        <p class="vm-orders-store">${text(o.store_name)}${flag(o.ownshop) ? nothing : html`<span class="vm-orders-arrow" aria-hidden="true"></span>`}</p>
         <ul class="vm-orders-lines">
           ${list<OrderDetail['goods_list'][number]>(o.goods_list).map(
             (g) => html`<li class="vm-orders-goods">
