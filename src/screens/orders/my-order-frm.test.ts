@@ -85,6 +85,17 @@ describe('my orders', () => {
     expect(marked(h)).toBe('全部订单');
   });
 
+  it.each([
+    ['a refusal', { datas: { error: '请登录' } }],
+    ['a record without counters', { datas: 1 }],
+  ])('sends no counters when the member record read gives %s', async (_n, record) => {
+    const { h, events } = await openScreen('html/member/my_order_win', {}, { 'member_order/order_list': listOf(order(1, '10')), 'member_order/order_cancel': { datas: 1 }, 'member_index/member_info': record });
+    h.mem.answers.yesno.push(true);
+    await tapOn(h, FRM, 'button', '取消订单');
+    expect(h.mem.toasts).toEqual(['取消成功']);
+    expect(events).toEqual([]);
+  });
+
   it('sends nothing on "no", shows a refusal, and ignores a second tap while the first is in flight', async () => {
     const { h, events } = await openScreen('html/member/my_order_win', {}, { 'member_order/order_list': listOf(order(1, '10')), 'member_order/order_cancel': { datas: { error: '该订单已取消' } } });
     h.mem.answers.yesno.push(false);
