@@ -1,7 +1,7 @@
 import { tips } from '../../core/feedback';
 import { datasOf, isObject } from '../../core/mall';
 import { goods_detail_html } from '../../core/goods';
-import type { Page } from '../../core/page';
+import { openWin, type Page } from '../../core/page';
 import { platform } from '../../core/runtime';
 import { html, list, nothing, pic, text } from '../../core/templates';
 import type { Evaluation } from '../../../protocol/member_evaluate';
@@ -61,6 +61,10 @@ export default function my_evaluate_frm(page: Page) {
   function home() {
     const stack = platform().windows.stack();
     const at = stack.indexOf('index');
+    if (at < 0) {
+      openWin(page, { url: '/index' });
+      return;
+    }
     for (const w of stack.slice(at + 1).reverse()) platform().windows.close({ name: w });
   }
 
