@@ -1,5 +1,5 @@
 import { tips, toast } from '../../core/feedback';
-import { datasOf, errorText, isDone } from '../../core/mall';
+import { errorText, isDone } from '../../core/mall';
 import { upload_pic } from '../../core/member';
 import type { Page } from '../../core/page';
 import { platform } from '../../core/runtime';
@@ -53,11 +53,11 @@ export default function my_order_evaluate_frm(page: Page) {
       toast('获取失败！');
       return;
     }
-    const d = datasOf(await upload_pic(page, picked.path, key()));
-    const shown = pic(d?.pic);
-    if (!shown) return;
-    picture = shown;
-    file_name = text(d?.file_name);
+    const stored = await upload_pic(page, picked.path, 'upload_pic', key());
+    // A refusal or no reply leaves the box as it was.
+    if (!stored || !('pic' in stored) || !pic(stored.pic)) return;
+    picture = pic(stored.pic);
+    file_name = stored.file_name;
     draw();
   });
 
