@@ -39,8 +39,19 @@ const toast = (p: Page, text: string) => p.locator('.vm-toast', { hasText: text 
 
 const AXE = readFileSync('node_modules/axe-core/axe.min.js', 'utf8');
 
-/** axe-core over the page as it stands: no critical or serious violation. */
-async function accessible(p: Page, where: string): Promise<void> {
+/** The controls of a frame smaller than a fingertip (44 × 44 CSS px), named with their size. */
+function smallTargets(p: Page, frameName: string): Promise<string[]> {
+  return frame(p, frameName).evaluate((root) =>
+    [...root.querySelectorAll<HTMLElement>('button, a, select, input, textarea')]
+      .filter((el) => el.getClientRects().length > 0)
+      .map((el) => ({ el, box: el.getBoundingClientRect() }))
+      .filter(({ box }) => Math.round(box.width) < 44 || Math.round(box.height) < 44)
+      .map(({ el, box }) => `${el.getAttribute('aria-label') ?? el.getAttribute('name') ?? el.textContent?.trim()} ${Math.round(box.width)}×${Math.round(box.height)}`),
+  );
+}
+
+/** axe-core over the page as it stands: no critical or serious violation; and the frame's controls big enough to tap. */
+async function accessible(p: Page, where: string, frameName: string): Promise<void> {
   await until(() => p.evaluate(() => document.getAnimations().filter((a) => a instanceof CSSTransition && a.playState === 'running').length)).toBe(0);
   if (!(await p.evaluate(() => 'axe' in window))) await p.addScriptTag({ content: AXE });
   const found = await p.evaluate(async () => {
@@ -49,6 +60,7 @@ async function accessible(p: Page, where: string): Promise<void> {
     return r.violations.filter((v) => v.impact === 'critical' || v.impact === 'serious').map((v) => `${v.id}: ${JSON.stringify(v.nodes.map((n) => n.target).slice(0, 3))}`);
   });
   expect(found, where).toEqual([]);
+  expect(await smallTargets(p, frameName), where).toEqual([]);
   await shot(p, `orders-${where}`);
 }
 
@@ -111,7 +123,7 @@ describe('orders and after-sales on a phone', () => {
     const target = order(paidId);
     const row = card(list, target.order_sn);
     await until(() => row.count()).toBe(1);
-    await accessible(page, 'my-orders');
+    await accessible(page, 'my-orders', 'my_order_frm');
 
     await row.getByRole('button', { name: '立即支付' }).click();
     const cashier = frame(page, 'order_payment_frm');
@@ -160,7 +172,7 @@ describe('orders and after-sales on a phone', () => {
     expect(await delivery.innerText()).toContain('物流公司：中通快递');
     expect(await delivery.innerText()).toContain('运单号码：ZT7788990011');
     expect(await delivery.locator('.vm-orders-track li').allInnerTexts()).toEqual([expect.stringContaining('【杭州转运中心】已发出'), expect.stringContaining('卖家已发货')]);
-    await accessible(page, 'delivery');
+    await accessible(page, 'delivery', 'order_delivery_frm');
     await win(page, 'order_delivery_win').locator('.vm-back').click();
     await until(() => win(page, 'order_delivery_win').count()).toBe(0);
 
@@ -179,7 +191,7 @@ describe('orders and after-sales on a phone', () => {
     const [chooser] = await Promise.all([page.waitForEvent('filechooser'), form.getByRole('button', { name: '上传图片' }).click()]);
     await chooser.setFiles({ name: 'pillow.png', mimeType: 'image/png', buffer: picture });
     await until(() => form.locator('.vm-orders-slot img').count()).toBe(1);
-    await accessible(page, 'evaluate');
+    await accessible(page, 'evaluate', 'my_order_evaluate_frm');
     await form.getByRole('button', { name: '确认' }).click();
     await until(() => win(page, 'my_order_evaluate_win').count()).toBe(0);
     const saved = mall.db
@@ -199,7 +211,7 @@ describe('orders and after-sales on a phone', () => {
     const entry = mine.locator('.vm-orders-eval', { hasText: '枕头很软，睡得很好。' });
     await until(() => entry.count()).toBe(1);
     expect(await entry.getByRole('img', { name: '4星' }).count()).toBe(1);
-    await accessible(page, 'my-evaluations');
+    await accessible(page, 'my-evaluations', 'my_evaluate_frm');
     await win(page, 'my_evaluate_win').locator('.vm-back').click();
     expect(faults).toEqual([]);
   });
@@ -220,7 +232,7 @@ describe('orders and after-sales on a phone', () => {
     await row.locator('.vm-orders-goods').first().click();
     const detail = frame(page, 'order_detail_frm');
     await until(() => detail.getByRole('button', { name: '退货' }).count()).toBe(1);
-    await accessible(page, 'order-detail');
+    await accessible(page, 'order-detail', 'order_detail_frm');
     await detail.getByRole('button', { name: '退货' }).click();
 
     const form = frame(page, 'return_frm');
@@ -234,7 +246,7 @@ describe('orders and after-sales on a phone', () => {
     await until(() => toast(page, '退款金额不能为空，或不能超过可退金额').count()).toBe(1);
     expect(mall.db.prepare('SELECT COUNT(*) AS n FROM refund_return WHERE order_id = ?').get(pants.order_id)).toEqual({ n: 0 });
     await amount.fill(paid);
-    await accessible(page, 'return-form');
+    await accessible(page, 'return-form', 'return_frm');
     await form.getByRole('button', { name: '提交' }).click();
     await until(() => toast(page, '提交成功').count()).toBe(1);
     const returns = frame(page, 'member_return_frm');
@@ -246,7 +258,7 @@ describe('orders and after-sales on a phone', () => {
       seller_state: number;
     };
     expect(request).toMatchObject({ refund_amount_fen: pants.goods_pay_price_fen, goods_num: 2, seller_state: 1 });
-    await accessible(page, 'return-list');
+    await accessible(page, 'return-list', 'member_return_frm');
 
     expect(await dev('refund_review', { refund_id: String(request.refund_id), agree: '1', seller_message: '请寄回' })).toBe(1);
     await win(page, 'member_return_win').locator('.vm-back').click();
@@ -267,7 +279,7 @@ describe('orders and after-sales on a phone', () => {
     await until(() => ship.locator('select[name="express_id"] option').count()).toBeGreaterThan(1);
     await ship.locator('select[name="express_id"]').selectOption({ label: '顺丰速运' });
     await ship.locator('input[name="invoice_no"]').fill('SF1122334455');
-    await accessible(page, 'return-ship');
+    await accessible(page, 'return-ship', 'member_return_ship_frm');
     await ship.getByRole('button', { name: '确认发货' }).click();
     await until(() => toast(page, '操作成功').count()).toBe(1);
     expect(mall.db.prepare('SELECT goods_state, invoice_no FROM refund_return WHERE refund_id = ?').get(request.refund_id)).toEqual({ goods_state: 2, invoice_no: 'SF1122334455' });
@@ -282,7 +294,7 @@ describe('orders and after-sales on a phone', () => {
     await until(() => info.locator('h2', { hasText: '退款详细' }).count()).toBe(1);
     expect(await info.innerText()).toContain('已原路退回');
     expect(await info.innerText()).toContain('支付宝');
-    await accessible(page, 'return-detail');
+    await accessible(page, 'return-detail', 'member_return_info_frm');
     expect(faults).toEqual([]);
   });
 });
