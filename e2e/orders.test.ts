@@ -269,6 +269,8 @@ describe('orders and after-sales on a phone', () => {
     await row.locator('.vm-orders-goods').first().click();
     await until(() => frame(page, 'order_detail_frm').getByRole('button', { name: '退款/退货中...' }).count()).toBe(1);
     await frame(page, 'order_detail_frm').getByRole('button', { name: '退款/退货中...' }).click();
+    await until(() => frame(page, 'member_refund_frm').locator('.vm-orders-card').count()).toBeGreaterThan(0);
+    await accessible(page, 'refund-list', 'member_refund_frm');
     await frame(page, 'member_refund_frm').getByRole('tab', { name: '退货列表' }).click();
     // Newest first: the seeded return of the same goods, also awaiting its parcel, lies below.
     const entry = frame(page, 'member_return_frm').locator('.vm-orders-card', { hasText: '弹力修身休闲裤' }).first();
