@@ -19,10 +19,21 @@ describe('the demo member’s orders and requests', () => {
     expect(new Set(orders.map((o) => o.order_state))).toEqual(new Set([0, 10, 20, 30, 40]));
     expect(orders.some((o) => o.order_state === 20 && o.chain_id > 0)).toBe(true);
     expect(all('SELECT pay_sn FROM orders WHERE member_id = ? AND order_state = 10 GROUP BY pay_sn HAVING COUNT(DISTINCT store_id) = 2', demo)).toHaveLength(1);
+    const promotions = new Set<string>();
     for (const o of orders) {
       const d = (await mall.get('member_order', 'order_info', { key, order_id: String(o.order_id) })).datas;
       expect(d.error, `order ${o.order_id}`).toBeUndefined();
+      for (const [, shown] of d.order_info.promotion) promotions.add(shown);
     }
+    expect([...promotions]).toEqual(expect.arrayContaining(['使用10.00元代金券', '积分抵扣5.00元']));
+    // What the lines paid, which caps their refunds, is what the order paid less its freight.
+    expect(
+      all(
+        `SELECT o.order_id FROM orders o JOIN order_goods l ON l.order_id = o.order_id WHERE o.member_id = ?
+         GROUP BY o.order_id HAVING SUM(l.goods_pay_price_fen) <> MAX(o.order_amount_fen) - MAX(o.shipping_fee_fen)`,
+        demo,
+      ),
+    ).toEqual([]);
     const stages = all<{ refund_type: number; seller_state: number; goods_state: number; admin_state: number }>(
       'SELECT refund_type, seller_state, goods_state, admin_state FROM refund_return WHERE member_id = ?',
       demo,

@@ -293,6 +293,8 @@ interface SeedOrder {
   message?: string;
   /** A voucher of this many fen spent on the order. */
   voucher?: number;
+  /** Store points worth this many fen spent on the order. */
+  points?: number;
   invoice?: string;
   gifts?: [string, number][];
   tracking?: string[];
@@ -339,7 +341,8 @@ function seedAfterSales(db: Database.Database, now: number): void {
     const goodsFen = lines.reduce((sum, l) => sum + l.price * l.num, 0);
     const freight = o.pickup ? 0 : 800;
     const voucher = o.voucher ?? 0;
-    const shares = paidShares(lines.map((l) => l.price * l.num), goodsFen - voucher);
+    const points = o.points ?? 0;
+    const shares = paidShares(lines.map((l) => l.price * l.num), goodsFen - voucher - points);
     const chain = o.pickup ? one<{ chain_id: number; chain_name: string; chain_address: string }>('SELECT chain_id, chain_name, chain_address FROM store_chains WHERE store_id = ? ORDER BY chain_id', store_id) : undefined;
     const paid = o.state >= 20 ? added + 600 : 0;
     const shipped = o.state >= 30 && !o.pickup ? paid + DAY : 0;
@@ -352,7 +355,8 @@ function seedAfterSales(db: Database.Database, now: number): void {
       goods_amount_fen: goodsFen,
       shipping_fee_fen: freight,
       voucher_fen: voucher,
-      order_amount_fen: goodsFen + freight - voucher,
+      points_fen: points,
+      order_amount_fen: goodsFen + freight - voucher - points,
       payment_code: paid ? 'alipay' : 'online',
       evaluation_state: o.evaluated ? 1 : 0,
       chain_id: chain?.chain_id ?? 0,
@@ -435,6 +439,7 @@ function seedAfterSales(db: Database.Database, now: number): void {
     state: 30,
     lines: [{ goods: '男士立领休闲夹克 藏青 L', num: 1 }],
     age: 3,
+    points: 500,
     tracking: ['卖家已发货', '【杭州转运中心】已发出，下一站【上海转运中心】', '【上海徐汇营业部】派件中，快递员电话 13512345678'],
   });
   // Completed, evaluated and not; at the store without a telephone number too; cancelled.
