@@ -119,13 +119,24 @@ function voucherTemplate(title: string): number {
 }
 
 describe('the order lifecycle', () => {
-  // Each step from each state: allowed steps move the order on, refused ones change nothing.
+  // Each step from each state: an allowed step moves the order on (or leaves it where a request or
+  // an evaluation leaves it) and is refused when repeated; a refused one changes nothing.
+  const request = (b: Buyer, id: number, refund_type: string) =>
+    mall.post('member_refund', 'refund_post', {
+      key: b.key, order_id: String(id), order_goods_id: String(lineOf(mall, id).rec_id), refund_type, reason_id: '1', refund_amount: '1.00', goods_num: '1', buyer_message: '不想要了',
+    });
   const steps = {
     cancel: (b: Buyer, id: number) => act(b, 'order_cancel', id),
     receive: (b: Buyer, id: number) => act(b, 'order_receive', id),
     ship: (_b: Buyer, id: number) => ship(mall, id),
+    refund: (b: Buyer, id: number) => request(b, id, '1'),
+    return: (b: Buyer, id: number) => request(b, id, '2'),
+    evaluate: (b: Buyer, id: number) => mall.post('member_evaluate', 'save', { key: b.key, order_id: String(id), geval_scores: '5', geval_content: '' }),
   };
   it.each([
+    [0, 'cancel', '该订单已取消'],
+    [0, 'receive', '该订单不能确认收货'],
+    [0, 'ship', '该订单不能发货'],
     [10, 'cancel', 0],
     [10, 'receive', '该订单不能确认收货'],
     [10, 'ship', '该订单不能发货'],
@@ -138,6 +149,21 @@ describe('the order lifecycle', () => {
     [40, 'cancel', '该订单不能取消'],
     [40, 'receive', '该订单已确认收货'],
     [40, 'ship', '该订单不能发货'],
+    [0, 'refund', '该订单当前不能申请退款'],
+    [0, 'return', '该订单当前不能申请退款'],
+    [0, 'evaluate', '订单完成后才能评价'],
+    [10, 'refund', '该订单当前不能申请退款'],
+    [10, 'return', '该订单当前不能申请退款'],
+    [10, 'evaluate', '订单完成后才能评价'],
+    [20, 'refund', 20],
+    [20, 'return', '商品发货后才能申请退货'],
+    [20, 'evaluate', '订单完成后才能评价'],
+    [30, 'refund', 30],
+    [30, 'return', 30],
+    [30, 'evaluate', '订单完成后才能评价'],
+    [40, 'refund', 40],
+    [40, 'return', 40],
+    [40, 'evaluate', 40],
   ] as const)('from %i, %s gives %s', async (state, step, outcome) => {
     const b = newBuyer(mall);
     const id = await orderIn(mall, b, state);
@@ -149,7 +175,8 @@ describe('the order lifecycle', () => {
       expect((await steps[step](b, id)).datas.error).toEqual(expect.any(String));
     } else {
       expect(reply.datas).toEqual({ error: outcome });
-      expect(orderRow(mall, id).order_state).toBe(state);
+      expect(orderRow(mall, id)).toMatchObject({ order_state: state, evaluation_state: 0 });
+      expect(mall.db.prepare('SELECT COUNT(*) AS n FROM refund_return WHERE order_id = ?').get(id)).toEqual({ n: 0 });
     }
   });
 

@@ -120,11 +120,12 @@ export function lineOf(mall: TestServer, orderId: number, index = 0) {
   }[])[index]!;
 }
 
-/** A paid order of one line at the seller's store, shipped and received when asked. */
-export async function orderIn(mall: TestServer, b: Buyer, state: 10 | 20 | 30 | 40, lines: [string, number][] = [[TEA, 1]]): Promise<number> {
+/** An order of one line at the seller's store: cancelled, or paid, shipped and received as asked. */
+export async function orderIn(mall: TestServer, b: Buyer, state: 0 | 10 | 20 | 30 | 40, lines: [string, number][] = [[TEA, 1]]): Promise<number> {
   const placed = await place(mall, b, lines);
   const orderId = placed.orders[0]!.order_id;
-  if (state === 10) return orderId;
+  if (state === 0) await mall.post('member_order', 'order_cancel', { key: b.key, order_id: String(orderId) });
+  if (state === 0 || state === 10) return orderId;
   await pay(mall, b, placed);
   if (state === 20) return orderId;
   await ship(mall, orderId);
