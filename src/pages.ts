@@ -5,6 +5,7 @@ import { cataloguePages } from './screens/catalogue/pages';
 import { circlePages } from './screens/circle/pages';
 import { memberPages } from './screens/member/pages';
 import { ordersPages } from './screens/orders/pages';
+import { storePages } from './screens/store/pages';
 
 /**
  * The one table from page path to page. Each screen family lists all its pages in the `pages.ts` at
@@ -17,4 +18,5 @@ export const pages: PageTable = {
   ...cartPages,
   ...ordersPages,
   ...circlePages,
+  ...storePages,
 };

@@ -12,7 +12,7 @@ import './orders.css';
 // the two order actions, an empty list and the pull-to-refresh header.
 
 /** Each screen's own words for a request that got no reply; they differ on purpose. */
-export { CONNECTION_FAILED_PLAIN as NO_REPLY_DETAIL, CONNECTION_FAILED as NO_REPLY_EVALUATE, CONNECTION_FAILED_RECORDS as NO_REPLY_RECORDS } from '../../core/messages';
+export { CONNECTION_FAILED_QUIET as NO_REPLY_DETAIL, CONNECTION_FAILED as NO_REPLY_EVALUATE, CONNECTION_FAILED_RECORDS as NO_REPLY_RECORDS } from '../../core/messages';
 
 export const key = () => get_session('key') ?? '';
 
