@@ -246,6 +246,11 @@ describe('orders and after-sales on a phone', () => {
     await until(() => toast(page, '退款金额不能为空，或不能超过可退金额').count()).toBe(1);
     expect(mall.db.prepare('SELECT COUNT(*) AS n FROM refund_return WHERE order_id = ?').get(pants.order_id)).toEqual({ n: 0 });
     await amount.fill(paid);
+    // One picture of evidence, in the second slot.
+    const [chooser] = await Promise.all([page.waitForEvent('filechooser'), form.getByRole('button', { name: '凭证2' }).click()]);
+    await chooser.setFiles({ name: 'seam.png', mimeType: 'image/png', buffer: picture });
+    await until(() => form.getByRole('button', { name: '凭证2' }).locator('img').count()).toBe(1);
+    expect(await form.locator('.vm-orders-slot img').count()).toBe(1);
     await accessible(page, 'return-form', 'return_frm');
     await form.getByRole('button', { name: '提交' }).click();
     await until(() => toast(page, '提交成功').count()).toBe(1);
@@ -258,6 +263,8 @@ describe('orders and after-sales on a phone', () => {
       seller_state: number;
     };
     expect(request).toMatchObject({ refund_amount_fen: pants.goods_pay_price_fen, goods_num: 2, seller_state: 1 });
+    const evidence = mall.db.prepare('SELECT pic FROM refund_pics WHERE refund_id = ?').all(request.refund_id) as { pic: string }[];
+    expect(evidence).toEqual([{ pic: expect.stringMatching(/^\/upload\/[0-9a-f]{32}\.png$/) }]);
     await accessible(page, 'return-list', 'member_return_frm');
 
     expect(await dev('refund_review', { refund_id: String(request.refund_id), agree: '1', seller_message: '请寄回' })).toBe(1);
@@ -296,6 +303,7 @@ describe('orders and after-sales on a phone', () => {
     await until(() => info.locator('h2', { hasText: '退款详细' }).count()).toBe(1);
     expect(await info.innerText()).toContain('已原路退回');
     expect(await info.innerText()).toContain('支付宝');
+    await until(() => info.getByRole('img', { name: '凭证1' }).evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBe(48);
     await accessible(page, 'return-detail', 'member_return_info_frm');
     expect(faults).toEqual([]);
   });
