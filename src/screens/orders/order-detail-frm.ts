@@ -23,7 +23,8 @@ export default function order_detail_frm(page: Page) {
       return;
     }
     const info = d.order_info;
-    page.render(page.root, isObject(info) ? detail(info as Partial<OrderDetail>) : nothing);
+    // A reply without the order draws no empty detail: the notice offers to read it again.
+    page.render(page.root, isObject(info) ? detail(info as Partial<OrderDetail>) : loadFailed(NO_REPLY_DETAIL, () => void order_detail()));
   }
 
   const block = (title: string, body: unknown) =>

@@ -155,6 +155,18 @@ describe('order detail', () => {
     await tapOn(h, FRM, 'button', '重新加载');
     expect(h.text(FRM)).toContain('订单编号：SN7');
   });
+
+  it.each([
+    ['without order_info', { datas: {} }],
+    ['with order_info as text', { datas: { order_info: '<b>x</b>' } }],
+  ])('on a reply %s shows the notice with "重新加载" rather than an empty page', async (_n, reply) => {
+    const { h } = await open({ 'member_order/order_info': reply });
+    expect(h.text(FRM)).toContain('网络连接失败');
+    expect(h.text(FRM)).not.toContain('<b>');
+    h.mall.on('member_order/order_info', detail());
+    await tapOn(h, FRM, 'button', '重新加载');
+    expect(h.text(FRM)).toContain('订单编号：SN7');
+  });
 });
 
 describe('order delivery', () => {
