@@ -42,6 +42,8 @@ describe('the evaluation form', () => {
     await tapOn(h, FORM, '[role="radio"]', '4星');
     await typeInto(h, FORM, 'geval_content', '<script>x</script>');
     expect(h.el(FORM).querySelector('[aria-checked="true"]')!.getAttribute('aria-label')).toBe('4星');
+    // Chosen stars are filled, the rest outlined: the rating shows by shape as well as colour.
+    expect(group.textContent?.replace(/[^★☆]/g, '')).toBe('★★★★☆');
     expect(h.text(FORM)).toContain('满意');
     await tapOn(h, FORM, 'button', '确认');
     expect(h.mall.requestsOf('member_evaluate/save')[0]!.fields).toMatchObject({ geval_scores: '4', geval_content: '<script>x</script>', geval_image: '' });

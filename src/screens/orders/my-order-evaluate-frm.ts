@@ -23,7 +23,7 @@ export default function my_order_evaluate_frm(page: Page) {
           @click=${() => {
             scores = n;
             draw();
-          }}><span aria-hidden="true">★</span></button>`,
+          }}><span aria-hidden="true">${n <= scores ? '★' : '☆'}</span></button>`,
       )}
       <span id="vm-orders-star-caption" class="vm-orders-star-caption">${CAPTIONS[scores]}</span>
     </div>`;
