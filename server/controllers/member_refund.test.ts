@@ -168,6 +168,22 @@ describe('a refund from request to the mall’s payment', () => {
     expect(orderRow(mall, id)).toMatchObject({ order_state: 0, refund_state: 2 });
   });
 
+  it('closes an order only once every line is refunded, not while another line’s request is still open', async () => {
+    const b = newBuyer(mall);
+    const id = await orderIn(mall, b, 20, [[TEA, 1], [TEE, 1]]);
+    const [tea, tee] = [lineOf(mall, id, 0), lineOf(mall, id, 1)];
+    const whole = (l: { goods_pay_price_fen: number }) => (l.goods_pay_price_fen / 100).toFixed(2);
+    expect((await request(b, id, { order_goods_id: String(tea.rec_id), refund_amount: whole(tea) })).datas).toBe(1);
+    const first = String(lastRequest(id));
+    expect((await request(b, id, { order_goods_id: String(tee.rec_id), refund_amount: whole(tee) })).datas).toBe(1);
+    const second = String(lastRequest(id));
+    for (const refund_id of [first, second]) expect((await seller('refund_review', { refund_id, agree: '1' })).datas).toBe(1);
+    expect((await mall.post('dev_mall', 'refund_confirm', { refund_id: first })).datas).toBe(1);
+    expect(orderRow(mall, id)).toMatchObject({ order_state: 20, refund_state: 1 });
+    expect((await mall.post('dev_mall', 'refund_confirm', { refund_id: second })).datas).toBe(1);
+    expect(orderRow(mall, id)).toMatchObject({ order_state: 0, refund_state: 2 });
+  });
+
   it('closes a refused request, which unlocks the order and leaves the line open to a new request', async () => {
     const b = newBuyer(mall);
     const id = await orderIn(mall, b, 30);

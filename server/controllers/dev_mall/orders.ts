@@ -1,7 +1,7 @@
 import type Database from 'better-sqlite3';
 import type { MallContext } from '../../context';
 import { REFUNDED, type RequestRow } from '../../orders/requests';
-import { CONTROL, isLocked, lineLeft, NO_ORDER, NO_REQUEST, ORDER_CANCELLED, ORDER_DONE, ORDER_PAID, ORDER_SHIPPED, orderLines, WAYBILL, type OrderRow } from '../../orders/rules';
+import { CONTROL, isLocked, NO_ORDER, NO_REQUEST, ORDER_CANCELLED, ORDER_DONE, ORDER_PAID, ORDER_SHIPPED, orderLines, WAYBILL, type OrderRow } from '../../orders/rules';
 import { Refusal } from '../../reply';
 
 // What the seller and the mall do to orders outside the app: ship and track, hand over a pickup
@@ -142,7 +142,9 @@ export function refund_confirm(ctx: MallContext) {
       o.payment_code,
       r.refund_id,
     );
-    const whole = orderLines(db, o.order_id).every((l) => lineLeft(db, l).fen === 0);
+    // Only money paid back counts: a request on another line still waiting may yet be refused.
+    const refundedOn = db.prepare('SELECT COALESCE(SUM(refund_amount_fen), 0) AS fen FROM refund_return WHERE order_goods_id = ? AND admin_state = ?');
+    const whole = orderLines(db, o.order_id).every((l) => (refundedOn.get(l.rec_id, REFUNDED) as { fen: number }).fen >= l.goods_pay_price_fen);
     db.prepare('UPDATE orders SET refund_state = ?, order_state = CASE WHEN ? THEN ? ELSE order_state END WHERE order_id = ?').run(whole ? 2 : 1, whole ? 1 : 0, ORDER_CANCELLED, o.order_id);
     return 1;
   })();
