@@ -23,6 +23,11 @@ export interface MallContext {
   readonly uploads: UploadStore;
   /** Seconds since the epoch, read once per request. */
   readonly now: number;
+  /**
+   * The browser or phone making the request, for what the mall keeps per client without a login
+   * (the search history): read from a cookie, or a new random id that the reply sets as one.
+   */
+  client(): string;
   /** A field's text, '' when absent. */
   field(name: string): string;
   /** A field as a positive whole number, or undefined when it is absent or not one. */
@@ -52,6 +57,7 @@ export interface ContextInput {
   origin: string;
   uploads: UploadStore;
   now: number;
+  client: () => string;
 }
 
 const MAX_PAGE_SIZE = 100;

@@ -26,6 +26,7 @@ const KINDS: Record<string, PictureKind> = {
   theme: { width: 600, height: 400, label: 'SELECT theme_name AS label FROM circle_themes WHERE theme_id = ?' },
   circle: { width: 750, height: 300, label: 'SELECT circle_name AS label FROM circles WHERE circle_id = ?' },
   article: { width: 750, height: 400, label: 'SELECT article_title AS label FROM articles WHERE article_id = ?' },
+  'article-class': { width: 300, height: 200, label: 'SELECT ac_name AS label FROM article_classes WHERE ac_id = ?' },
   icon: { width: 96, height: 96, label: 'SELECT cti_name AS label FROM contract_items WHERE cti_id = ?' },
 };
 

@@ -1,3 +1,4 @@
+import { withOrigin } from '../bodies';
 import type { MallContext } from '../context';
 import { dateText, yuan } from '../format';
 import { LISTED_GOODS } from '../goods-cards';
@@ -55,14 +56,6 @@ function specKey(valueIds: readonly string[]): string {
     .map((id) => Number.parseInt(id, 10) || 0)
     .sort((a, b) => a - b)
     .join('|');
-}
-
-/**
- * The stored body names its pictures by paths on this server; the phone needs whole addresses.
- * Only `src` attributes starting with a single "/" are touched.
- */
-function withOrigin(ctx: MallContext, body: string): string {
-  return body.replace(/(<img\b[^>]*?\ssrc\s*=\s*)(["'])\/(?!\/)/gi, (_m, head: string, quote: string) => `${head}${quote}${ctx.origin}/`);
 }
 
 type Promotion = Record<string, unknown> & { promotion_type: string; promotion_price: string };

@@ -1,14 +1,20 @@
 import type { MallContext } from '../context';
 import * as adv from './adv';
+import * as article from './article';
+import * as consulting from './consulting';
 import * as goods from './goods';
+import * as goods_browse from './goods_browse';
 import * as goods_class from './goods_class';
+import * as goods_class_browse from './goods_class_browse';
 import * as goods_recommend from './goods_recommend';
 import * as index from './index_act';
+import * as index_search from './index_search';
 import * as member_address from './member_address';
 import * as login1 from './login1';
 import * as member_buy from './member_buy';
 import * as member_buy_pay from './member_buy_pay';
 import * as member_cart from './member_cart';
+import * as member_consult from './member_consult';
 import * as member_favorites from './member_favorites';
 import * as member_index from './member_index';
 import * as member_voucher from './member_voucher';
@@ -28,15 +34,18 @@ export type ControllerTable = Readonly<Record<string, Controller>>;
 /** Every controller (`act`) of the mall, each a table of its operations (`op`). */
 export const controllers: ControllerTable = {
   adv,
-  goods,
-  goods_class,
+  article,
+  consulting,
+  goods: { ...goods, ...goods_browse },
+  goods_class: { ...goods_class, ...goods_class_browse },
   goods_recommend,
-  index,
+  index: { ...index, ...index_search },
   member_address,
   login1,
   // Checkout and the cashier's step are kept in two modules of one controller.
   member_buy: { ...member_buy, ...member_buy_pay },
   member_cart,
+  member_consult,
   member_favorites,
   member_index,
   member_voucher,

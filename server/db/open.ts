@@ -1,4 +1,5 @@
 import Database from 'better-sqlite3';
+import { upgradeCatalogue } from './catalogue';
 import { createSchema } from './schema';
 import { seedMall } from './seed';
 
@@ -13,5 +14,6 @@ export function openMallDatabase(file: string, now?: number): Database.Database 
   createSchema(db);
   const seeded = db.prepare("SELECT 1 FROM meta WHERE name = 'seeded_time'").get();
   if (!seeded) seedMall(db, now);
+  else upgradeCatalogue(db, now);
   return db;
 }

@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import type Database from 'better-sqlite3';
 import { createMember } from '../auth';
+import { seedCatalogue } from './catalogue';
 
 // The demo mall: three stores selling about eighty goods in seven categories, with pickup branches,
 // adverts for every place, promotions of each kind, vouchers, a circle with themes, and two
@@ -537,6 +538,7 @@ function seedAll(db: Database.Database, now: number): void {
     for (let p = 0; p < pictures; p++) insert(db, 'circle_theme_images', { theme_id: id, image: `/pic/theme/${id}${p ? `-${p + 1}` : ''}.svg`, image_sort: p });
   });
 
+  seedCatalogue(db, now);
   db.prepare("INSERT INTO meta (name, value) VALUES ('seeded_time', ?)").run(String(now));
 }
 
