@@ -245,6 +245,7 @@ export function seedCatalogue(db: Database.Database, now: number): void {
   group('跑步新手的第一双跑鞋', '跑鞋', '轻量回弹，适合入门', ['轻弹跑步鞋']);
   group('跑步新手的第一双跑鞋', '跑步装备', '毛巾和腰包，长跑更从容', ['100%纯棉运动毛巾', '黑&白拼色腰包', '速干运动长裤'], 1);
   group('秋冬换季，床品这样搭', '床品', '亲肤保暖的好眠组合', ['全棉磨毛四件套', '乳胶护颈枕']);
+  group('每周好物第25期', '本期好物', '下午茶的甜与香', ['黄油曲奇礼盒', '云南小粒咖啡豆']);
   // "一杯好茶的冲泡方法" keeps no goods group; its text links to further reading.
   db.prepare("UPDATE articles SET article_content = article_content || ? WHERE article_title = '一杯好茶的冲泡方法'").run(
     '<p><a href="https://www.example.com/tea-guide">延伸阅读：绿茶的保存</a></p>',
