@@ -1,5 +1,5 @@
-import { withOrigin } from '../bodies';
-import type { MallContext } from '../context';
+import { withOrigin } from '../catalogue/bodies';
+import type { MallContext, OpContext } from '../context';
 import { dateText, yuan } from '../format';
 import { Refusal } from '../reply';
 
@@ -16,7 +16,7 @@ interface ArticleRow {
 
 const card = (ctx: MallContext, a: ArticleRow) => ({ article_id: a.article_id, article_title: a.article_title, article_pic: ctx.picture(a.article_image) });
 
-export function index(ctx: MallContext) {
+export function index(ctx: OpContext<'article/index'>) {
   const classes = ctx.db.prepare('SELECT ac_id, ac_name, class_pic FROM article_classes ORDER BY ac_sort, ac_id').all() as { ac_id: number; ac_name: string; class_pic: string }[];
   const articles = ctx.db
     .prepare('SELECT article_id, article_title, article_image FROM articles ORDER BY article_time DESC, article_id DESC LIMIT ?')
@@ -27,7 +27,7 @@ export function index(ctx: MallContext) {
   };
 }
 
-export function class_article_list(ctx: MallContext) {
+export function class_article_list(ctx: OpContext<'article/class_article_list'>) {
   const acId = ctx.id('ac_id');
   const known = acId !== undefined && ctx.db.prepare('SELECT 1 FROM article_classes WHERE ac_id = ?').get(acId);
   if (!known) throw new Refusal('文章分类不存在', 'invalid');
@@ -40,7 +40,7 @@ export function class_article_list(ctx: MallContext) {
 }
 
 /** An article and its goods groups; goods no longer on sale are left out of the groups. */
-export function article_detail(ctx: MallContext) {
+export function article_detail(ctx: OpContext<'article/article_detail'>) {
   const articleId = ctx.id('article_id');
   const a =
     articleId === undefined

@@ -1,8 +1,8 @@
-import type { MallContext } from '../context';
-import { listingOf } from './goods_browse';
+import type { OpContext } from '../context';
+import { listingOf } from '../catalogue/listing';
 
 /** A listing's questions, newest first. An anonymous asker's name is not sent at all. */
-export function consulting_list(ctx: MallContext) {
+export function consulting_list(ctx: OpContext<'consulting/consulting_list'>) {
   const { goods_commonid } = listingOf(ctx);
   const rows = ctx.db
     .prepare(

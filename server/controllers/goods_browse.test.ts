@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { bodyParts } from '../bodies';
+import { bodyParts } from '../catalogue/bodies';
 import { startTestServer, type TestServer } from '../test-utils';
 
 let mall: TestServer;

@@ -1,32 +1,16 @@
-import { bodyParts } from '../bodies';
-import type { MallContext } from '../context';
+import { bodyParts } from '../catalogue/bodies';
+import type { OpContext } from '../context';
 import { dateText, yuan } from '../format';
-import { LISTED_GOODS } from '../goods-cards';
+import { LISTED_GOODS } from '../catalogue/goods-cards';
 import { Refusal } from '../reply';
-import { recordSearch } from '../search-history';
+import { listingOf } from '../catalogue/listing';
+import { recordSearch } from '../catalogue/search-history';
 
 // The goods operations of browsing and reading: the special zone's list by category or keyword,
 // a listing's evaluations, and a goods body in parts.
 
-const NO_GOODS = '商品不存在';
 const NO_CLASS = '分类不存在';
 const LIST_SIZE = 20;
-
-/** The listing of a goods id field, refusing an unknown one. */
-export function listingOf(ctx: MallContext): { goods_id: number; goods_commonid: number; store_id: number; on_sale: number } {
-  const goodsId = ctx.id('goods_id');
-  const row =
-    goodsId === undefined
-      ? undefined
-      : (ctx.db
-          .prepare(
-            `SELECT g.goods_id, g.goods_commonid, g.store_id, (g.goods_state = 1 AND c.goods_state = 1 AND s.store_state = 1) AS on_sale
-             FROM goods g JOIN goods_common c ON c.goods_commonid = g.goods_commonid JOIN stores s ON s.store_id = g.store_id WHERE g.goods_id = ?`,
-          )
-          .get(goodsId) as { goods_id: number; goods_commonid: number; store_id: number; on_sale: number } | undefined);
-  if (!row) throw new Refusal(NO_GOODS, 'invalid');
-  return row;
-}
 
 /** A LIKE pattern finding `word` anywhere, its "%", "_" and "\" taken literally. */
 function containing(word: string): string {
@@ -55,7 +39,7 @@ interface ListRow {
  * (every space-separated word in the name). `key` is the sort: 3 cheapest first, 4 newest first,
  * otherwise by sales. A keyword goes into the client's search history.
  */
-export function goods_list(ctx: MallContext) {
+export function goods_list(ctx: OpContext<'goods/goods_list'>) {
   const where: string[] = [LISTED_GOODS, 'c.goods_state = 1', 'st.store_state = 1'];
   const params: (string | number)[] = [];
 
@@ -105,7 +89,7 @@ export function goods_list(ctx: MallContext) {
 }
 
 /** A listing's evaluations, newest first, a page at a time; the same rows goods detail counts. */
-export function evaluate_goods(ctx: MallContext) {
+export function evaluate_goods(ctx: OpContext<'goods/evaluate_goods'>) {
   const { goods_commonid } = listingOf(ctx);
   const paging = ctx.paging(10);
   const { total } = ctx.db
@@ -144,7 +128,7 @@ export function evaluate_goods(ctx: MallContext) {
 }
 
 /** The listing's body as parts read from the stored body itself, so the two never disagree. */
-export function goods_body_app(ctx: MallContext) {
+export function goods_body_app(ctx: OpContext<'goods/goods_body_app'>) {
   const { goods_commonid } = listingOf(ctx);
   const { mobile_body } = ctx.db.prepare('SELECT mobile_body FROM goods_common WHERE goods_commonid = ?').get(goods_commonid) as { mobile_body: string };
   return { goods_common_info: { goods_commonid, mobile_body: bodyParts(ctx.origin, mobile_body) } };

@@ -1,5 +1,5 @@
-import type { MallContext } from '../context';
-import { CARD_COLUMNS, goodsCard, LISTED_GOODS, type CardRow } from '../goods-cards';
+import type { OpContext } from '../context';
+import { CARD_COLUMNS, goodsCard, LISTED_GOODS, type CardRow } from '../catalogue/goods-cards';
 import { Refusal } from '../reply';
 
 // The category page's goods block (the rest of `goods_class` is in ./goods_class.ts).
@@ -7,7 +7,7 @@ import { Refusal } from '../reply';
 const NEWEST = 10;
 
 /** The newest listings on sale in a category's subtree, whatever its level. */
-export function goods_class(ctx: MallContext) {
+export function goods_class(ctx: OpContext<'goods_class/goods_class'>) {
   const gcId = ctx.id('gc_id');
   const known = gcId !== undefined && ctx.db.prepare('SELECT 1 FROM goods_class WHERE gc_id = ?').get(gcId);
   if (!known) throw new Refusal('分类不存在', 'invalid');

@@ -1,6 +1,6 @@
-import type { MallContext } from '../context';
+import type { OpContext } from '../context';
 import { Refusal } from '../reply';
-import { listingOf } from './goods_browse';
+import { listingOf } from '../catalogue/listing';
 
 const MAX_CHARS = 200;
 // A resend after a lost reply finds the first one and is not stored again.
@@ -10,7 +10,7 @@ const RESEND_SECONDS = 60;
  * A member's question on a goods on sale. The asker is the token's member only; a name or id in
  * the fields is ignored.
  */
-export function save_consult(ctx: MallContext) {
+export function save_consult(ctx: OpContext<'member_consult/save_consult'>) {
   const member = ctx.member();
   const goods = listingOf(ctx);
   if (!goods.on_sale) throw new Refusal('该商品已下架');

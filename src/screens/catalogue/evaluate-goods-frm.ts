@@ -33,7 +33,7 @@ export default function evaluate_goods_frm(page: Page) {
   };
 
   const template = (reply: Reply) => {
-    const evaluations = list<GoodsEvaluation>(datasOf(reply)?.goods_eval_list);
+    const evaluations = list<GoodsEvaluation>((datasOf(reply) as Partial<{ goods_eval_list: GoodsEvaluation[] }> | undefined)?.goods_eval_list);
     return evaluations.length
       ? html`<div>${evaluations.map(card)}</div>`
       : html`<div class="vm-catalogue-empty" role="status"><img src=${EMPTY_PICTURE} alt="" />该商品暂无评论,马上去评价吧！</div>`;

@@ -41,12 +41,12 @@ export default function special_zone_frm(page: Page) {
   function drawSorts() {
     page.render(
       'sorts',
-      SORTS.map(
+      html`${SORTS.map(
         ([key, label]) =>
           html`<button type="button" class="vm-catalogue-sort ${marked === key ? 'vm-on' : ''}" aria-pressed=${marked === key ? 'true' : 'false'} @click=${() => order_goods_list(key)}>
             ${label}
           </button>`,
-      ),
+      )}`,
     );
   }
 

@@ -33,7 +33,7 @@ export default function video_frm(page: Page) {
   function drawTabs() {
     page.render(
       'tabs',
-      ([
+      html`${([
         ['intro', '介绍'],
         ['buy', '购买'],
       ] as const).map(
@@ -41,7 +41,7 @@ export default function video_frm(page: Page) {
           html`<button type="button" role="tab" class="vm-content-tab ${tab === t ? 'vm-on' : ''}" aria-selected=${tab === t ? 'true' : 'false'} @click=${() => choose(t)}>
             ${label}
           </button>`,
-      ),
+      )}`,
     );
     page.area('intro')!.hidden = tab !== 'intro';
     page.area('buy')!.hidden = tab !== 'buy';

@@ -28,7 +28,7 @@ export default function worth_buy_detail_frm(page: Page) {
       return;
     }
     const d = datasOf(reply);
-    const info = isObject(d?.article_info) ? d.article_info : {};
+    const info: Partial<{ article_content: string }> = isObject(d?.article_info) ? d.article_info : {};
     page.render(
       'article',
       html`<div class="vm-content-body">${rich(info.article_content)}</div>

@@ -19,7 +19,7 @@ export default function worth_buyclass_list_frm(page: Page) {
 
   const template = (reply: Reply) =>
     html`<ul class="vm-content-articles">
-      ${list<ArticleCard>(datasOf(reply)?.article_list).map((a) => articleCard(a, article_detail))}
+      ${list<ArticleCard>((datasOf(reply) as Partial<{ article_list: ArticleCard[] }> | undefined)?.article_list).map((a) => articleCard(a, article_detail))}
     </ul>`;
 
   const pager = scrollPager(page, {
