@@ -5,7 +5,6 @@ import { fileURLToPath } from 'node:url';
 // Goods videos, served with byte ranges: a browser seeks in a video by asking for the bytes at
 // that point, and one served only whole cannot be seeked at all.
 
-const DIR = fileURLToPath(new URL('../media/', import.meta.url));
 const NAME = /^\/media\/([a-z0-9-]{1,64})\.webm$/;
 
 export async function sendMedia(req: IncomingMessage, res: ServerResponse, path: string): Promise<void> {
@@ -13,7 +12,9 @@ export async function sendMedia(req: IncomingMessage, res: ServerResponse, path:
   let data: Buffer | undefined;
   if (name) {
     try {
-      data = await readFile(`${DIR}${name}.webm`);
+      // Found beside this module when asked for, not at import: screen tests load the stand-in in a
+      // page environment whose module addresses are not files.
+      data = await readFile(fileURLToPath(new URL(`../media/${name}.webm`, import.meta.url)));
     } catch {
       data = undefined;
     }

@@ -70,12 +70,15 @@ describe('the search window', () => {
 describe('the search frame', () => {
   it('shows the hot words as text and the history; a word opens its results', async () => {
     const h = await open();
-    const t = h.text(FRM);
-    expect(t).toContain('热门搜索 连衣裙 坚果 <b>热</b>');
-    expect(t).toContain('历史搜索 龙井 面膜 清空历史记录');
+    const words = (sel: string) => [...h.el(FRM).querySelectorAll(sel)].map((b) => b.textContent?.trim());
+    expect(h.text(FRM)).toMatch(/^热门搜索 .* 历史搜索 /);
+    expect(words('.vm-catalogue-hot-word')).toEqual(['连衣裙', '坚果', '<b>热</b>']);
+    expect(words('.vm-catalogue-history button')).toEqual(['龙井', '面膜', '清空历史记录']);
     await h.tap(FRM, '坚果');
+    expect(zoneParams(h)).toEqual([{ keyword: '坚果' }]);
+    h.mem.windows.close({ name: 'special_zone_win' });
     await h.tap(FRM, '面膜');
-    expect(zoneParams(h)).toEqual([{ keyword: '坚果' }, { keyword: '面膜' }]);
+    expect(zoneParams(h)).toEqual([{ keyword: '面膜' }]);
   });
 
   it.each([
@@ -104,6 +107,7 @@ describe('the search frame', () => {
     else h.mall.on('index/clear_history', answer);
     await h.tap(FRM, '清空历史记录');
     expect(h.text(FRM).includes('历史搜索 龙井 面膜')).toBe(kept);
+    expect(h.el(FRM).querySelectorAll('.vm-catalogue-history-word').length).toBe(kept ? 2 : 0);
     expect(h.mem.toasts.at(-1)).toBe(toast);
     expect(h.mall.requestsOf('index/search_key_list')).toHaveLength(1);
   });
