@@ -21,7 +21,11 @@ beforeAll(async () => {
   context = await phone(browser);
   page = await context.newPage();
   page.on('pageerror', (e) => faults.push(String(e)));
+  page.setDefaultTimeout(10_000);
   await page.goto(mall.url);
+  await page.locator('[data-frame="lanuch_frm"] img.vm-launch-pic').first().waitFor();
+  await page.getByRole('button', { name: '关闭' }).click();
+  await page.locator('[data-win="lanuch_win"]').waitFor({ state: 'detached' });
 });
 afterEach(async (ctx) => {
   if (ctx.task.result?.state === 'fail' && page) await shot(page, `browse-failed-${ctx.task.name.split(' ')[0]}`);
@@ -185,7 +189,7 @@ describe('browsing and reading', () => {
     const worth = frame(page, 'worth_buying');
     await until(() => worth.locator('.vm-content-class').count()).toBe(3);
     await noSeriousViolation(page, '.vm-frame[data-frame="worth_buying"]');
-    await worth.getByRole('button', { name: '每周好物' }).click();
+    await worth.getByRole('button', { name: '每周好物', exact: true }).click();
     const list = win(page, 'worth_buyclass_list_win');
     await until(() => list.locator('.vm-title').innerText()).toBe('每周好物');
     const classFrame = frame(page, 'worth_buyclass_list_frm');

@@ -11,7 +11,8 @@ import './browse.css';
 export default function evaluate_goods_frm(page: Page) {
   const goods_id = text(page.param.goods_id);
   watchConnection(page);
-  page.render(page.root, html`<div class="vm-catalogue-evals" data-area="list"></div>`);
+  // The list holds nothing to tap: it takes the focus itself, so the keyboard can scroll it.
+  page.render(page.root, html`<div class="vm-catalogue-evals" tabindex="0" aria-label="全部心得" data-area="list"></div>`);
 
   const card = (e: Partial<GoodsEvaluation>) => {
     const pictures = (Array.isArray(e.geval_image_240) ? e.geval_image_240 : []).map((p) => pic(p)).filter((p) => p !== '');
