@@ -86,6 +86,7 @@ describe('browsing and reading', () => {
     await until(() => category.locator('.vm-catalogue-child').allInnerTexts()).toEqual(['女装', '男装', '鞋靴']);
     await until(() => category.locator('.vm-goods-card').count()).toBeGreaterThan(0);
     await noSeriousViolation(page, '[data-group="indexGroup"] .vm-group-item:nth-child(4)');
+    await shot(page, 'browse-category');
 
     await category.locator('.vm-catalogue-child', { hasText: '女装' }).click();
     const zone = frame(page, 'special_zone_frm');
@@ -118,6 +119,7 @@ describe('browsing and reading', () => {
     expect(await evals.locator('.vm-catalogue-eval').count()).toBe(23);
     expect(await evals.locator('.vm-catalogue-eval-pics').count()).toBeGreaterThan(0);
     await noSeriousViolation(page, 'section.vm-win[data-win="evaluate_goods_win"]');
+    await shot(page, 'browse-evaluations');
     await back(page, 'evaluate_goods_win');
   });
 
@@ -131,6 +133,7 @@ describe('browsing and reading', () => {
     await qa.getByPlaceholder('限200字以内').fill(question);
     await qa.getByLabel('匿名').check();
     await noSeriousViolation(page, 'section.vm-win[data-win="answering_questions_win"]');
+    await shot(page, 'browse-ask');
     await qa.getByRole('button', { name: '发送' }).click();
 
     const login = win(page, 'login_win');
@@ -142,8 +145,8 @@ describe('browsing and reading', () => {
 
     expect(await qa.getByPlaceholder('限200字以内').inputValue()).toBe(question);
     await qa.getByRole('button', { name: '发送' }).dblclick();
-    await until(() => qa.locator('.vm-catalogue-qa-item', { hasText: question }).count()).toBe(1);
-    expect(await qa.locator('.vm-catalogue-qa-item', { hasText: question }).locator('.vm-catalogue-q-who').innerText()).toBe('匿名用户');
+    await until(() => qa.locator('.vm-catalogue-questions-item', { hasText: question }).count()).toBe(1);
+    expect(await qa.locator('.vm-catalogue-questions-item', { hasText: question }).locator('.vm-catalogue-q-who').innerText()).toBe('匿名用户');
     const demo = (mall.db.prepare('SELECT member_id FROM members WHERE user_name = ?').get(DEMO_MEMBER.username) as { member_id: number }).member_id;
     expect(mall.db.prepare('SELECT member_id, isanonymous FROM consults WHERE consult_content = ?').all(question)).toEqual([{ member_id: demo, isanonymous: 1 }]);
     await back(page, 'answering_questions_win');
@@ -169,6 +172,7 @@ describe('browsing and reading', () => {
     const frm = frame(page, 'search_frm');
     await until(() => frm.locator('.vm-catalogue-history-word').allInnerTexts()).toEqual(['100%']);
     await noSeriousViolation(page, 'section.vm-win[data-win="search_win"]');
+    await shot(page, 'browse-search');
     const hot = frm.locator('.vm-catalogue-hot-word', { hasText: '龙井' });
     await hot.click();
     await until(() => frame(page, 'special_zone_frm').locator('.vm-catalogue-zone-goods .vm-goods-name').allInnerTexts()).toEqual([expect.stringContaining('明前龙井绿茶')]);
@@ -189,6 +193,7 @@ describe('browsing and reading', () => {
     const worth = frame(page, 'worth_buying');
     await until(() => worth.locator('.vm-content-class').count()).toBe(3);
     await noSeriousViolation(page, '.vm-frame[data-frame="worth_buying"]');
+    await shot(page, 'browse-worth');
     await worth.getByRole('button', { name: '每周好物', exact: true }).click();
     const list = win(page, 'worth_buyclass_list_win');
     await until(() => list.locator('.vm-title').innerText()).toBe('每周好物');
@@ -207,6 +212,7 @@ describe('browsing and reading', () => {
     await until(() => win(page, 'worth_buy_detail_win').locator('.vm-title').innerText()).toBe('每周好物第25期');
     await until(() => article.locator('.vm-content-group-title').allInnerTexts()).toEqual(['本期好物']);
     await noSeriousViolation(page, 'section.vm-win[data-win="worth_buy_detail_win"]');
+    await shot(page, 'browse-article');
     await article.locator('.vm-goods-card', { hasText: '黄油曲奇礼盒' }).click();
 
     const video = frame(page, 'zone_details_frm').locator('video');

@@ -61,7 +61,7 @@ describe('article/article_detail', () => {
     expect(groups[1]!.goods_list[0]).toMatchObject({ goods_price: '39.00', goods_marketprice: '59.00', goods_image: expect.stringMatching(new RegExp(`^${mall.url}/pic/goods/`)) });
 
     const weekly = await detail('每周好物第1期');
-    expect(weekly.article_info.article_content).toContain(`src="${mall.url}/pic/article/1-2.svg"`);
+    expect(weekly.article_info.article_content).toContain(`src="${mall.url}/pic/article/${articleId('每周好物第1期')}-2.svg"`);
   });
 
   it('an article without groups gives an empty group list', async () => {

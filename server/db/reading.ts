@@ -42,11 +42,15 @@ export function seedReading(db: Database.Database, now: number): void {
     const id = insert(db, 'articles', {
       ac_id: weekly,
       article_title: `每周好物第${i + 1}期`,
-      article_content: `<p>本期为你挑选了几件值得入手的好物。</p><p><img src="/pic/article/${i + 1}-2.svg" alt="本期好物"></p>`,
+      article_content: '',
       article_sort: 10 + i,
       article_time: now - (30 - i) * DAY,
     });
-    db.prepare('UPDATE articles SET article_image = ? WHERE article_id = ?').run(`/pic/article/${id}.svg`, id);
+    db.prepare('UPDATE articles SET article_image = ?, article_content = ? WHERE article_id = ?').run(
+      `/pic/article/${id}.svg`,
+      `<p>本期为你挑选了几件值得入手的好物。</p><p><img src="/pic/article/${id}-2.svg" alt="本期好物"></p>`,
+      id,
+    );
   }
 
   const article = (title: string) => db.prepare('SELECT article_id FROM articles WHERE article_title = ?').get(title) as { article_id: number } | undefined;

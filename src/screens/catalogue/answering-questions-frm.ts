@@ -21,11 +21,11 @@ export default function answering_questions_frm(page: Page) {
 
   page.render(
     page.root,
-    html`<div class="vm-catalogue-qa">
+    html`<div class="vm-catalogue-questions">
       <div data-area="questions"></div>
-      <section class="vm-catalogue-qa-block" aria-label="常见问题">
-        <h2 class="vm-catalogue-qa-title">常见问题</h2>
-        <div class="vm-catalogue-qa-item">
+      <section class="vm-catalogue-questions-block" aria-label="常见问题">
+        <h2 class="vm-catalogue-questions-title">常见问题</h2>
+        <div class="vm-catalogue-questions-item">
           <p class="vm-catalogue-q"><span class="vm-catalogue-q-mark" aria-hidden="true">Q</span>商品都是正品吗？</p>
           <p class="vm-catalogue-a">是正品,都是通过国家经营性网站备案的.</p>
         </div>
@@ -72,10 +72,10 @@ export default function answering_questions_frm(page: Page) {
     page.render(
       'questions',
       questions.length
-        ? html`<section class="vm-catalogue-qa-block" aria-label="用户问题">
-            <h2 class="vm-catalogue-qa-title">用户问题</h2>
+        ? html`<section class="vm-catalogue-questions-block" aria-label="用户问题">
+            <h2 class="vm-catalogue-questions-title">用户问题</h2>
             ${questions.map(
-              (q) => html`<div class="vm-catalogue-qa-item">
+              (q) => html`<div class="vm-catalogue-questions-item">
                 <p class="vm-catalogue-q">
                   <span class="vm-catalogue-q-mark" aria-hidden="true">Q</span><span class="vm-catalogue-q-text">${text(q.consult_content)}</span>
                   <span class="vm-catalogue-q-who">${text(q.isanonymous) === '1' ? '匿名用户' : text(q.member_name)}</span>

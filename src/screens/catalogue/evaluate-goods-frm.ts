@@ -20,10 +20,10 @@ export default function evaluate_goods_frm(page: Page) {
     return html`<article class="vm-catalogue-eval">
       <header class="vm-catalogue-eval-head">
         <img class="vm-avatar" src=${pic(e.member_avatar) || EMPTY_PICTURE} alt="" loading="lazy" />
-        <span class="vm-catalogue-eval-name">${text(e.geval_frommembername)}</span>
-        <time class="vm-catalogue-eval-date">${text(e.geval_addtime_date)}</time>
+        <span class="vm-catalogue-eval-who">${text(e.geval_frommembername)}</span>
+        <time class="vm-catalogue-eval-when">${text(e.geval_addtime_date)}</time>
       </header>
-      <p class="vm-catalogue-eval-text">${text(e.geval_content)}</p>
+      <p class="vm-catalogue-eval-content">${text(e.geval_content)}</p>
       ${pictures.length
         ? html`<ul class="vm-catalogue-eval-pics">
             ${pictures.map((src, i) => html`<li class="vm-pic vm-pic-square"><img src=${src} alt=${`评价图片${i + 1}`} loading="lazy" /></li>`)}
