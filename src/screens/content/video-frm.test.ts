@@ -1,3 +1,4 @@
+import axe from 'axe-core';
 import { describe, expect, it } from 'vitest';
 import { harness, type Harness } from '../../test-utils/harness';
 import { contentPages } from './pages';
@@ -142,5 +143,16 @@ describe('the goods video screen', () => {
     expect(h.mem.toasts).toEqual(['请检查网络连接', '请检查网络连接']);
     expect(panel(h, '介绍').textContent?.trim()).toBe('');
     expect(panel(h, '购买').textContent?.trim()).toBe('');
+  });
+
+  // No screen opens this window yet, so the journey in Chromium cannot reach it: axe runs here on
+  // the page's markup (rules that need layout, such as contrast, wait for the journey).
+  it.each(['介绍', '购买'])('has no critical or serious accessibility fault on "%s"', async (tab) => {
+    const h = await open({ 'goods/goods_body_app': body([{ type: 'image', value: '/pic/goods/9-2.svg' }, { type: 'text', value: '酥松' }]) });
+    await h.tap(FRM, tab);
+    for (const root of [h.el(WIN), h.el(FRM)]) {
+      const result = await axe.run(root, { resultTypes: ['violations'] });
+      expect(result.violations.filter((v) => v.impact === 'critical' || v.impact === 'serious').map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([]);
+    }
   });
 });
