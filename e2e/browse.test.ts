@@ -59,6 +59,17 @@ async function accessibility(p: Page, selector: string): Promise<string[]> {
 }
 const noSeriousViolation = async (p: Page, selector: string) => expect(await accessibility(p, selector)).toEqual([]);
 
+/** The controls matching `selector` that are visible and smaller than 44 × 44 CSS px. */
+const smallTargets = (l: Locator, selector: string) =>
+  l.evaluate(
+    (root, sel) =>
+      [...root.querySelectorAll<HTMLElement>(sel)]
+        .map((el) => ({ el, box: el.getBoundingClientRect() }))
+        .filter(({ box }) => box.width > 0 && box.height > 0 && (box.width < 44 || box.height < 44))
+        .map(({ el, box }) => `${el.className} ${(el.textContent ?? '').trim()} ${Math.round(box.width)}×${Math.round(box.height)}`),
+    selector,
+  );
+
 const scrollToEnd = (l: Locator) => l.evaluate((el) => el.scrollTo(0, el.scrollHeight));
 
 interface Listing {
@@ -87,6 +98,7 @@ describe('browsing and reading', () => {
     await until(() => category.locator('.vm-goods-card').count()).toBeGreaterThan(0);
     await noSeriousViolation(page, '[data-group="indexGroup"] .vm-group-item:nth-child(4)');
     await shot(page, 'browse-category');
+    expect(await smallTargets(category, '.vm-catalogue-child, .vm-catalogue-more, .vm-carousel-toggle')).toEqual([]);
 
     await category.locator('.vm-catalogue-child', { hasText: '女装' }).click();
     const zone = frame(page, 'special_zone_frm');
@@ -95,6 +107,7 @@ describe('browsing and reading', () => {
     const byPrice = listingsOf(101).sort((a, b) => a.price - b.price || a.goods_id - b.goods_id);
     await until(() => zone.locator('.vm-catalogue-zone-goods .vm-goods-name').allInnerTexts()).toEqual(byPrice.map((l) => l.goods_name));
     expect(await zone.getByRole('button', { name: '价格' }).getAttribute('aria-pressed')).toBe('true');
+    expect(await smallTargets(zone, '.vm-catalogue-sort')).toEqual([]);
     const badges = await zone.locator('.vm-catalogue-zone-goods').evaluateAll((cards) => cards.map((c) => c.querySelector('.vm-catalogue-low') !== null));
     expect(badges).toEqual(byPrice.map((l) => l.alarm >= l.storage));
     expect(badges).toContain(true);
@@ -128,12 +141,14 @@ describe('browsing and reading', () => {
     await detail.getByText('我要问').click();
     const qa = frame(page, 'answering_questions_frm');
     await until(() => qa.getByRole('button', { name: '我要问' }).isVisible()).toBe(true);
+    expect(await smallTargets(qa, '.vm-catalogue-ask')).toEqual([]);
     await qa.getByRole('button', { name: '我要问' }).click();
     const question = '<b>M码</b>还有货吗？';
     await qa.getByPlaceholder('限200字以内').fill(question);
     await qa.getByLabel('匿名').check();
     await noSeriousViolation(page, 'section.vm-win[data-win="answering_questions_win"]');
     await shot(page, 'browse-ask');
+    expect(await smallTargets(qa, '.vm-catalogue-ask-cancel, .vm-catalogue-ask-send, .vm-catalogue-ask-anon')).toEqual([]);
     await qa.getByRole('button', { name: '发送' }).click();
 
     const login = win(page, 'login_win');
@@ -173,6 +188,8 @@ describe('browsing and reading', () => {
     await until(() => frm.locator('.vm-catalogue-history-word').allInnerTexts()).toEqual(['100%']);
     await noSeriousViolation(page, 'section.vm-win[data-win="search_win"]');
     await shot(page, 'browse-search');
+    expect(await smallTargets(frm, '.vm-catalogue-hot-word, .vm-catalogue-history-word, .vm-catalogue-history-clear')).toEqual([]);
+    expect(await smallTargets(win(page, 'search_win'), '.vm-back, .vm-catalogue-search-go')).toEqual([]);
     const hot = frm.locator('.vm-catalogue-hot-word', { hasText: '龙井' });
     await hot.click();
     await until(() => frame(page, 'special_zone_frm').locator('.vm-catalogue-zone-goods .vm-goods-name').allInnerTexts()).toEqual([expect.stringContaining('明前龙井绿茶')]);
