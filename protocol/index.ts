@@ -1,6 +1,8 @@
 import * as adv from './adv';
 import * as article from './article';
 import * as consulting from './consulting';
+import * as circle from './circle';
+import * as circle_theme from './circle_theme';
 import * as goods from './goods';
 import * as goods_class from './goods_class';
 import * as goods_recommend from './goods_recommend';
@@ -28,6 +30,8 @@ export interface Controllers {
   adv: adv.Ops;
   article: article.Ops;
   consulting: consulting.Ops;
+  circle: circle.Ops;
+  circle_theme: circle_theme.Ops;
   goods: goods.Ops;
   goods_class: goods_class.Ops;
   goods_recommend: goods_recommend.Ops;
@@ -50,6 +54,8 @@ export const served = {
   adv: adv.served,
   article: article.served,
   consulting: consulting.served,
+  circle: circle.served,
+  circle_theme: circle_theme.served,
   goods: goods.served,
   goods_class: goods_class.served,
   goods_recommend: goods_recommend.served,

@@ -3,6 +3,8 @@ import type { MallContext, OpContext, OpHandler } from '../context';
 import * as adv from './adv';
 import * as article from './article';
 import * as consulting from './consulting';
+import * as circle from './circle';
+import * as circle_theme from './circle_theme';
 import * as goods from './goods';
 import * as goods_browse from './goods_browse';
 import * as goods_class from './goods_class';
@@ -22,6 +24,7 @@ import * as member_voucher from './member_voucher';
 import * as seller_store from './seller_store';
 import * as store_join from './store_join';
 import * as upload from './upload';
+import * as upload_theme from './upload_theme';
 import { dev_mall } from './dev_mall/index';
 
 /**
@@ -58,6 +61,8 @@ export const controllers: ControllerTable = {
   consulting,
   goods: { ...goods, ...goods_browse },
   goods_class: { ...goods_class, ...goods_class_browse },
+  circle,
+  circle_theme,
   goods_recommend,
   index: { ...index, ...index_search },
   member_address,
@@ -71,7 +76,8 @@ export const controllers: ControllerTable = {
   member_voucher,
   seller_store,
   store_join,
-  upload,
+  // The circle's theme pictures are kept in a module of their own.
+  upload: { ...upload, ...upload_theme },
 } satisfies Declared;
 
 /**
