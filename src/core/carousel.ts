@@ -33,6 +33,12 @@ export function carousel(page: Page, slides: TemplateResult[], o: CarouselOption
     const mark = () => dots().forEach((d, i) => d.classList.toggle('vm-on', i === current()));
     track.onscroll = mark;
     mark();
+    // Slides of plain pictures leave the keyboard nothing to reach the swipeable track by: the
+    // track takes the focus itself then, so arrow keys can move it. Slides render after this
+    // callback, hence the check once the render is done.
+    queueMicrotask(() => {
+      if (!track.querySelector('a[href], button, input, select, textarea, video[controls], [tabindex]')) track.tabIndex = 0;
+    });
     if (o.autoplay && slides.length > 1) {
       state.timer = page.setInterval(() => {
         if (state.paused || !el.isConnected || track.clientWidth === 0) return;

@@ -110,6 +110,8 @@ describe('the category page', () => {
     await h.tap(PAGE, '.vm-catalogue-adv:nth-child(1)');
     const slides = all(h, '.vm-catalogue-adv');
     expect(slides).toHaveLength(2);
+    // The advert buttons are the keyboard's stops; the track adds none of its own.
+    expect(q(h, '.vm-carousel-track')!.hasAttribute('tabindex')).toBe(false);
     slides[1]!.click();
     await h.settle();
     expect(h.host('html/zone_details_win').pageParam).toEqual({ goods_id: 32 });

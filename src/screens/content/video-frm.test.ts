@@ -87,6 +87,8 @@ describe('the goods video screen', () => {
     expect(moves).toEqual([]);
     await h.mem.advance(1);
     expect(moves).toEqual([390]);
+    // Slides of plain pictures: the track itself is the keyboard's way to swipe them.
+    expect(track.tabIndex).toBe(0);
   });
 
   it('shows the body in reply order, text parts as text, and drops unsafe pictures', async () => {
