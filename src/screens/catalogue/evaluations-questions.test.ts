@@ -193,6 +193,24 @@ describe('questions and answers', () => {
     expect(h.mall.requestsOf('member_consult/save_consult')).toHaveLength(2);
   });
 
+  it('a slow first read arriving after the reload of a send does not cover it', async () => {
+    const h = harness({
+      family: cataloguePages,
+      answers: { 'consulting/consulting_list': questions([]), 'member_consult/save_consult': { datas: 1 } },
+    });
+    h.login('member-key');
+    const held = h.mall.holdNext('consulting/consulting_list');
+    await h.open(QA_WIN, { goods_id: '42' });
+    await h.tap(QA, '我要问');
+    await typeQuestion(h, '能开发票吗？');
+    h.mall.on('consulting/consulting_list', questions([{ consult_content: '能开发票吗？', isanonymous: 0, member_name: '演示会员', consult_reply: '' }]));
+    await h.tap(QA, '发送');
+    expect(h.text(QA)).toContain('Q能开发票吗？ 演示会员');
+    held.release();
+    await h.settle();
+    expect(h.text(QA)).toContain('Q能开发票吗？ 演示会员');
+  });
+
   it('a "发送" tapped twice while held sends one question', async () => {
     const h = await openQuestions({}, 'member-key');
     await h.tap(QA, '我要问');

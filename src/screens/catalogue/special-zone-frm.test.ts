@@ -113,11 +113,12 @@ describe('the special zone', () => {
 
   it('a slow reply to an earlier sort does not cover a later one', async () => {
     const h = await open({ keyword: 'x' });
-    const held = h.mall.hold('goods/goods_list');
     h.mall.on('goods/goods_list', (req: { query: Record<string, string> }) => zone([{ goods_name: `按${req.query.key}` }]));
+    const held = h.mall.holdNext('goods/goods_list');
     await h.tap(FRM, '最新');
-    held.release();
     await h.tap(FRM, '价格');
+    expect(h.text(FRM)).toContain('按3');
+    held.release();
     await h.settle();
     expect(h.text(FRM)).toContain('按3');
     expect(h.text(FRM)).not.toContain('按4');

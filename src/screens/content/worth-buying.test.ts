@@ -74,16 +74,20 @@ describe('worth buying', () => {
   it('pull to refresh reads again at once; only the newest reply draws', async () => {
     const h = await openEntry();
     const host = h.host(ENTRY);
-    const held = h.mall.hold('article/index');
     h.mall.on('article/index', entry('旧的一篇'));
+    const held = h.mall.holdNext('article/index');
     h.mem.pullToRefresh(host);
     await h.settle();
+    // The refresh ends at once, without waiting for its reply.
     expect(h.mem.calls.filter((c) => c.name === 'refreshEnd')).toHaveLength(1);
-    held.release();
     h.mall.on('article/index', entry('新的一篇'));
     h.mem.pullToRefresh(host);
     await h.settle();
     expect(h.text(ENTRY)).toContain('新的一篇');
+    held.release();
+    await h.settle();
+    expect(h.text(ENTRY)).toContain('新的一篇');
+    expect(h.text(ENTRY)).not.toContain('旧的一篇');
     expect(h.mall.requestsOf('article/index')).toHaveLength(3);
   });
 
