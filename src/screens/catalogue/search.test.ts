@@ -40,9 +40,10 @@ describe('the search window', () => {
       input(h).form!.requestSubmit();
       await h.settle();
     }],
-  ])('%s opens the results for the trimmed word', async (_case, submit) => {
+  ])('%s opens the results for the trimmed word, once for a double tap', async (_case, submit) => {
     const h = await open();
     await h.type(WIN, { keyword: '  碎花 连衣裙  ' });
+    await submit(h);
     await submit(h);
     expect(zoneParams(h)).toEqual([{ keyword: '碎花 连衣裙' }]);
   });
@@ -74,6 +75,7 @@ describe('the search frame', () => {
     expect(h.text(FRM)).toMatch(/^热门搜索 .* 历史搜索 /);
     expect(words('.vm-catalogue-hot-word')).toEqual(['连衣裙', '坚果', '<b>热</b>']);
     expect(words('.vm-catalogue-history button')).toEqual(['龙井', '面膜', '清空历史记录']);
+    await h.tap(FRM, '坚果');
     await h.tap(FRM, '坚果');
     expect(zoneParams(h)).toEqual([{ keyword: '坚果' }]);
     h.mem.windows.close({ name: 'special_zone_win' });
