@@ -110,6 +110,13 @@ describe('goods/goods_list: the keyword', () => {
     expect(await b.history()).toEqual([keyword.trim()]);
   });
 
+  it('a word repeated a thousand times finds what it finds once', async () => {
+    const once = await browser().list({ keyword: 'a' });
+    const often = await browser().list({ keyword: Array.from({ length: 1200 }, () => 'a').join(' ') });
+    expect(once.datas.goods_list.length).toBeGreaterThan(0);
+    expect(often.datas.goods_list).toEqual(once.datas.goods_list);
+  });
+
   it('an empty or blank keyword lists everything and records nothing', async () => {
     const b = browser();
     for (const keyword of ['', '   ']) {

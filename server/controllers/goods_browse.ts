@@ -52,7 +52,8 @@ export function goods_list(ctx: OpContext<'goods/goods_list'>) {
   }
 
   const keyword = ctx.field('keyword').trim();
-  for (const word of keyword.split(/\s+/).filter(Boolean)) {
+  // A word said twice narrows nothing more; each is asked once (a pasted text repeats many).
+  for (const word of new Set(keyword.split(/\s+/).filter(Boolean))) {
     where.push("c.goods_name LIKE ? ESCAPE '\\'");
     params.push(containing(word));
   }
