@@ -49,8 +49,9 @@ export function renderPicture(db: Database.Database, path: string): string | und
 function svg({ width, height }: PictureKind, seed: string, label: string): string {
   const digest = createHash('sha1').update(seed).digest();
   const hue = digest.readUInt16BE(0) % 360;
-  const lines = wrap(label, width >= 600 ? 16 : 8).slice(0, 3);
   const size = Math.round(Math.min(width / 10, height / 4, 56));
+  // As many characters a line as fit inside the frame (a CJK character is about `size` wide).
+  const lines = wrap(label, Math.max(1, Math.floor((width * 0.84) / size))).slice(0, 3);
   const top = height / 2 - ((lines.length - 1) * size * 1.3) / 2;
   const text = lines
     .map((line, i) => `<text x="${width / 2}" y="${Math.round(top + i * size * 1.3)}">${escapeHtml(line)}</text>`)
