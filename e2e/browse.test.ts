@@ -252,6 +252,30 @@ describe('browsing and reading', () => {
     await back(page, 'worth_buyclass_list_win');
   });
 
+  it('a link in an article goes to the system\'s opener; the app keeps its windows', async () => {
+    const title = '一杯好茶的冲泡方法';
+    const { ac_name } = mall.db
+      .prepare('SELECT c.ac_name FROM articles a JOIN article_classes c ON c.ac_id = a.ac_id WHERE a.article_title = ?')
+      .get(title) as { ac_name: string };
+    await context.route('https://www.example.com/**', (r) => r.fulfill({ contentType: 'text/html', body: '<title>tea</title>' }));
+    const appUrl = page.url();
+    await frame(page, 'worth_buying').getByRole('button', { name: ac_name, exact: true }).click();
+    await frame(page, 'worth_buyclass_list_frm').locator('.vm-content-article', { hasText: title }).click();
+    const article = win(page, 'worth_buy_detail_win').locator('.vm-frame[data-frame="worth_buy_detail_frm"]');
+    const link = article.getByRole('link', { name: '延伸阅读：绿茶的保存' });
+    await link.waitFor();
+    // An article without goods groups shows only its content.
+    expect(await article.locator('.vm-content-group').count()).toBe(0);
+    const [opened] = await Promise.all([context.waitForEvent('page'), link.click()]);
+    await opened.waitForLoadState();
+    expect(opened.url()).toBe('https://www.example.com/tea-guide');
+    await opened.close();
+    expect(page.url()).toBe(appUrl);
+    expect(await win(page, 'worth_buy_detail_win').locator('.vm-title').innerText()).toBe(title);
+    await back(page, 'worth_buy_detail_win');
+    await back(page, 'worth_buyclass_list_win');
+  });
+
   it('a home page category banner opens the category as a window, "分类商品", and closes', async () => {
     await page.locator('.vm-strip-item', { hasText: '首页' }).click();
     const banner = frame(page, 'main').locator('.vm-class-block').first().locator('button').first();
