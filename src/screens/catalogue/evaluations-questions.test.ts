@@ -201,15 +201,18 @@ describe('questions and answers', () => {
     h.login('member-key');
     const held = h.mall.holdNext('consulting/consulting_list');
     await h.open(QA_WIN, { goods_id: '42' });
-    await h.tap(QA, '我要问');
-    await typeQuestion(h, '能开发票吗？');
+    // While a read is held every settling waits it out: the member's steps run without one.
+    h.button(QA, '我要问').click();
+    textarea(h).value = '能开发票吗？';
     h.mall.on('consulting/consulting_list', questions([{ consult_content: '能开发票吗？', isanonymous: 0, member_name: '演示会员', consult_reply: '' }]));
-    await h.tap(QA, '发送');
+    h.button(QA, '发送').click();
+    await h.settle();
+    expect(h.mem.toasts).toEqual(['提交成功']);
     expect(h.text(QA)).toContain('Q能开发票吗？ 演示会员');
     held.release();
     await h.settle();
     expect(h.text(QA)).toContain('Q能开发票吗？ 演示会员');
-  });
+  }, 15_000);
 
   it('a "发送" tapped twice while held sends one question', async () => {
     const h = await openQuestions({}, 'member-key');

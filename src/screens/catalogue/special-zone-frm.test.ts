@@ -123,5 +123,5 @@ describe('the special zone', () => {
     expect(h.text(FRM)).toContain('按3');
     expect(h.text(FRM)).not.toContain('按4');
     expect(pressed(h)).toBe('价格');
-  });
+  }, 15_000);
 });

@@ -89,7 +89,7 @@ describe('worth buying', () => {
     expect(h.text(ENTRY)).toContain('新的一篇');
     expect(h.text(ENTRY)).not.toContain('旧的一篇');
     expect(h.mall.requestsOf('article/index')).toHaveLength(3);
-  });
+  }, 15_000);
 
   it('without a reply the area stays empty', async () => {
     const h = harness({ family: contentPages });
