@@ -1,4 +1,6 @@
 import * as adv from './adv';
+import * as article from './article';
+import * as consulting from './consulting';
 import * as circle from './circle';
 import * as circle_theme from './circle_theme';
 import * as goods from './goods';
@@ -9,6 +11,7 @@ import * as login1 from './login1';
 import * as member_address from './member_address';
 import * as member_buy from './member_buy';
 import * as member_cart from './member_cart';
+import * as member_consult from './member_consult';
 import * as member_favorites from './member_favorites';
 import * as member_evaluate from './member_evaluate';
 import * as member_index from './member_index';
@@ -43,6 +46,8 @@ export interface Controllers {
   logout: logout.Ops;
   aboutus: aboutus.Ops;
   adv: adv.Ops;
+  article: article.Ops;
+  consulting: consulting.Ops;
   circle: circle.Ops;
   circle_theme: circle_theme.Ops;
   goods: goods.Ops;
@@ -53,6 +58,7 @@ export interface Controllers {
   member_address: member_address.Ops;
   member_buy: member_buy.Ops;
   member_cart: member_cart.Ops;
+  member_consult: member_consult.Ops;
   member_favorites: member_favorites.Ops;
   member_evaluate: member_evaluate.Ops;
   member_index: member_index.Ops;
@@ -75,6 +81,8 @@ export const served = {
   logout: logout.served,
   aboutus: aboutus.served,
   adv: adv.served,
+  article: article.served,
+  consulting: consulting.served,
   circle: circle.served,
   circle_theme: circle_theme.served,
   goods: goods.served,
@@ -85,6 +93,7 @@ export const served = {
   member_address: member_address.served,
   member_buy: member_buy.served,
   member_cart: member_cart.served,
+  member_consult: member_consult.served,
   member_favorites: member_favorites.served,
   member_evaluate: member_evaluate.served,
   member_index: member_index.served,

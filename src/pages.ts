@@ -2,6 +2,7 @@ import { appPages } from './app/pages';
 import type { PageTable } from './core/page';
 import { cartPages } from './screens/cart/pages';
 import { cataloguePages } from './screens/catalogue/pages';
+import { contentPages } from './screens/content/pages';
 import { circlePages } from './screens/circle/pages';
 import { memberPages } from './screens/member/pages';
 import { ordersPages } from './screens/orders/pages';
@@ -17,6 +18,7 @@ export const pages: PageTable = {
   ...cataloguePages,
   ...cartPages,
   ...ordersPages,
+  ...contentPages,
   ...circlePages,
   ...storePages,
 };
