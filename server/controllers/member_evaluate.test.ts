@@ -43,6 +43,10 @@ describe('member_evaluate/save', () => {
     expect(list.evaluate_list).toHaveLength(2);
     expect(list.evaluate_list[0]).toMatchObject({ geval_scores: 4, geval_content: '很好', geval_goodsprice: expect.stringMatching(/^\d+\.\d\d$/), geval_image: `${mall.url}/upload/${file}` });
     expect(list.member_info.member_avatar).toEqual(expect.any(String));
+    // The goods' own evaluations show the picture too.
+    const tea = list.evaluate_list.find((e: { geval_goodsid: number }) => e.geval_goodsid === mall.goodsId(TEA));
+    const shown = (await mall.post('goods', 'evaluate_goods', { goods_id: String(mall.goodsId(TEA)) }, { curpage: '1', page: '10' })).datas.goods_eval_list;
+    expect(shown.find((e: { geval_id: number }) => e.geval_id === tea.geval_id)).toMatchObject({ geval_content: '很好', geval_image_240: [`${mall.url}/upload/${file}`] });
   });
 
   it.each([

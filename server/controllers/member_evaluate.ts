@@ -37,10 +37,13 @@ export function save(ctx: OpContext<'member_evaluate/save'>) {
        VALUES (?, ?, ?, ?, ?, ?, ?)`,
     );
     const link = db.prepare('INSERT INTO order_evaluations (rec_id, geval_id, geval_image) VALUES (?, ?, ?)');
+    // The goods' evaluations read their pictures from here.
+    const shown = db.prepare('INSERT INTO goods_evaluation_images (geval_id, image, image_sort) VALUES (?, ?, 0)');
     const count = db.prepare('UPDATE goods SET evaluation_count = evaluation_count + 1 WHERE goods_id = ?');
     for (const line of orderLines(db, o.order_id)) {
       const id = Number(insert.run(o.order_id, line.goods_id, Number(scores), content, m.member_id, m.member_name, ctx.now).lastInsertRowid);
       link.run(line.rec_id, id, picture);
+      if (picture) shown.run(id, picture);
       count.run(line.goods_id);
     }
     db.prepare('UPDATE order_goods SET evaluation_state = 1 WHERE order_id = ?').run(o.order_id);

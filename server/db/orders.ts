@@ -407,6 +407,7 @@ function seedAfterSales(db: Database.Database, now: number): void {
           geval_addtime: paid + 5 * DAY,
         });
         insert(db, 'order_evaluations', { rec_id: recs[i]!, geval_id: geval, geval_image: l.g.goods_image });
+        insert(db, 'goods_evaluation_images', { geval_id: geval, image: l.g.goods_image, image_sort: 0 });
       }
     }
     return { orderId, recs, paid, store_id, lines };
