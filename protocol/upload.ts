@@ -7,7 +7,8 @@ export interface UploadedPicture {
 }
 
 export interface Ops {
-  // Every upload carries the token of its uploader: the member's, or the seller's for the store.
+  // Every upload carries the token of its uploader: the member's, or the seller's for the store; the
+  // mall also knows by it whose picture a form (the evaluation) names later.
   upload_pic: { fields: { key: string }; files: { img: string }; datas: UploadedPicture };
   // The circle's theme pictures.
   upload_theme_pic: { fields: { key: string }; files: { img: string }; datas: UploadedPicture };

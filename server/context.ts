@@ -37,6 +37,11 @@ export interface MallContext<F extends string = string, U extends string = strin
   readonly sandboxProvider: SandboxProvider | undefined;
   /** How long a login refused for too many attempts is held before its reply goes (ms). */
   readonly throttleHoldMs: number;
+  /**
+   * The browser or phone making the request, for what the mall keeps per client without a login
+   * (the search history): read from a cookie, or a new random id that the reply sets as one.
+   */
+  client(): string;
   /** A field's text, '' when absent. */
   field(name: F): string;
   /** A field as a positive whole number, or undefined when it is absent or not one. */
@@ -82,6 +87,7 @@ export interface ContextInput {
   development: boolean;
   sandboxProvider?: SandboxProvider;
   throttleHoldMs?: number;
+  client: () => string;
 }
 
 const MAX_PAGE_SIZE = 100;

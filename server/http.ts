@@ -7,8 +7,10 @@ import type { TLSSocket } from 'node:tls';
 import type Database from 'better-sqlite3';
 import type { AddressInfo } from 'node:net';
 import type { KeyObject } from 'node:crypto';
+import { clientCookie } from './client-cookie';
 import { checkTextFields, createContext, MAX_TEXT_FIELD_BYTES, TEXT_TOO_LONG } from './context';
 import { devClockOffset } from './controllers/dev_mall/member';
+import { sendMedia } from './catalogue/media';
 import { controllers as mallControllers, devControllers, type ControllerTable, type Operation } from './controllers/index';
 import { isMultipart, MultipartError, readMultipart, type UploadedFile } from './multipart';
 import { createSandboxProvider, noticeReply, paymentProvider, receivePaymentNotice, type Provider } from './cart/payment';
@@ -95,8 +97,12 @@ export function createMallServer(options: MallServerOptions): Server {
     const act = query.act ?? '';
     const op = query.op ?? '';
     const name = `${printable(act)}/${printable(op)}`;
+    const origin = originOf(req);
+    const caller = clientCookie(req, origin.startsWith('https:'));
     const send = (status: number, body: string, headers: Record<string, string> = API_HEADERS) => {
-      res.writeHead(status, { ...headers, 'content-length': String(Buffer.byteLength(body)) }).end(body);
+      const cookie = caller.setCookie();
+      const length = { 'content-length': String(Buffer.byteLength(body)) };
+      res.writeHead(status, cookie ? { ...headers, ...length, 'set-cookie': cookie } : { ...headers, ...length }).end(body);
       log(`${req.method} ${name} ${status} ${Date.now() - started}ms`);
     };
     const sendJson = (reply: Record<string, unknown>) => send(200, JSON.stringify(reply));
@@ -141,13 +147,14 @@ export function createMallServer(options: MallServerOptions): Server {
       fields,
       query,
       files: body.files,
-      origin: originOf(req),
+      origin,
       address: req.socket.remoteAddress ?? '',
       uploads,
       now: now() + (options.development ? devClockOffset(db) : 0),
       development: options.development === true,
       sandboxProvider: sandbox,
       throttleHoldMs: options.throttleHoldMs ?? THROTTLE_HOLD_MS,
+      client: caller.id,
     });
     try {
       const result = await operation(ctx);
@@ -259,6 +266,7 @@ export function createMallServer(options: MallServerOptions): Server {
     }
     if (path.startsWith('/pic/')) return picture(res, path);
     if (path.startsWith('/upload/')) return uploaded(res, path.slice('/upload/'.length));
+    if (path.startsWith('/media/')) return sendMedia(req, res, path);
     return client(req, res, path);
   }
 

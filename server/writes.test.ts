@@ -93,6 +93,19 @@ const writes: { [K in WriteOp]: Write<K> } = {
   'circle_theme/del_reply': { fields: () => ({ key: member.key, t_id: themeId, r_id: '1' }) },
   'circle_theme/del_theme': { fields: () => ({ key: member.key, theme_id: themeId }) },
   'circle_theme/save_theme': { fields: () => ({ key: member.key, theme_name: '周末好物分享', theme_content: '这是一段超过十个字的话题内容', theme_img: '' }) },
+  // The search history is written per client by a keyword search.
+  'goods/goods_list': { fields: () => ({ keyword: '衬衫', gc_id: '', key: '', order: '1', curpage: '1', page: '10' }), query: ['curpage', 'page'] },
+  'member_consult/save_consult': { fields: () => ({ key: member.key, goods_id: String(mall.goodsId(SHIRT)), goods_content: '有没有加大码？', hide_name: 'show' }) },
+  'member_evaluate/save': { fields: () => ({ key: member.key, order_id: '1', geval_content: '很好', geval_scores: '5', geval_image: '' }) },
+  'member_order/order_cancel': { fields: () => ({ key: member.key, order_id: '1' }) },
+  'member_order/order_receive': { fields: () => ({ key: member.key, order_id: '1' }) },
+  'member_refund/upload_pic': { fields: () => ({ key: member.key }), file: 'refund_pic' },
+  'member_refund/refund_post': {
+    fields: () => ({
+      key: member.key, order_id: '1', order_goods_id: '1', refund_type: '1', reason_id: '1', refund_amount: '1.00', goods_num: '1', buyer_message: '不想要了', 'refund_pic[0]': '', 'refund_pic[1]': '', 'refund_pic[2]': '',
+    }),
+  },
+  'member_return/ship_post': { fields: () => ({ key: member.key, return_id: '1', express_id: '1', invoice_no: 'SF1234567890' }) },
   'upload/upload_pic': { fields: () => ({ key: member.key }), file: 'img' },
   'upload/upload_theme_pic': { fields: () => ({ key: member.key }), file: 'img' },
 };
@@ -105,6 +118,8 @@ type WriteOp =
   | 'member_points/signin_add' | 'member_voucher/voucher_binding' | 'member_voucher/getvouchersave'
   | 'member_index/update_member_name' | 'member_index/update_member_birthday' | 'member_index/change_member_sex' | 'member_index/change_avatar' | 'member_index/modify_pwd'
   | 'circle_theme/ajax_likeyes' | 'circle_theme/ajax_likeno' | 'circle_theme/save_reply' | 'circle_theme/del_reply' | 'circle_theme/del_theme' | 'circle_theme/save_theme'
+  | 'goods/goods_list' | 'member_consult/save_consult' | 'member_evaluate/save' | 'member_order/order_cancel' | 'member_order/order_receive'
+  | 'member_refund/upload_pic' | 'member_refund/refund_post' | 'member_return/ship_post'
   | 'upload/upload_pic' | 'upload/upload_theme_pic';
 
 async function send(op: string, write: Write<OpName>, fields: Record<string, string>): Promise<{ status: number; datas: unknown }> {
