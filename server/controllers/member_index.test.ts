@@ -192,6 +192,25 @@ describe('member_index/modify_pwd', () => {
     expect((await change(m.key, 'new-pass1', 'third-pass')).datas).toBe(1);
   });
 
+  it('ends a store owner\'s other logins with their seller tokens, and keeps the asking login\'s', async () => {
+    const login = async () => (await mall.post('login1', 'index', { username: 'seller', password: 'seller123', client: 'ios' })).datas;
+    const asking = await login();
+    const other = await login();
+    const store = async (key: string) => (await mall.post('seller_store', 'store_info', { key })).datas.store_info?.store_id ?? 'logged out';
+    expect((await change(asking.key, 'seller123', 'seller456')).datas).toBe(1);
+    expect([await store(asking.sellertoken), await store(other.sellertoken)]).toEqual([2, 'logged out']);
+    expect((await change(asking.key, 'seller456', 'seller123')).datas).toBe(1);
+  });
+
+  it('counts wrong current passwords as failed logins: a few, then a wait', async () => {
+    const m = newMember('old-pass1');
+    const seen: string[] = [];
+    for (let i = 0; i < 4; i += 1) seen.push((await change(m.key, `guess-${i}`, 'new-pass1')).datas.error);
+    expect(seen).toEqual(['当前密码不正确', '当前密码不正确', '当前密码不正确', '登录尝试过于频繁，请5秒后再试']);
+    // The right password waits too, and the old one is kept.
+    expect((await change(m.key, 'old-pass1', 'new-pass1')).datas).toEqual({ error: '登录尝试过于频繁，请5秒后再试' });
+  });
+
   it.each([
     ['an empty current password', '', 'new-pass1', 'new-pass1', '请输入当前账号密码'],
     ['a wrong current password', 'wrong-pass', 'new-pass1', 'new-pass1', '当前密码不正确'],
