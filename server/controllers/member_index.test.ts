@@ -206,9 +206,11 @@ describe('member_index/modify_pwd', () => {
     const m = newMember('old-pass1');
     const seen: string[] = [];
     for (let i = 0; i < 4; i += 1) seen.push((await change(m.key, `guess-${i}`, 'new-pass1')).datas.error);
-    expect(seen).toEqual(['当前密码不正确', '当前密码不正确', '当前密码不正确', '登录尝试过于频繁，请5秒后再试']);
+    // This server runs on the real clock: the wait left may already be a second less.
+    const waiting = expect.stringMatching(/^登录尝试过于频繁，请[1-5]秒后再试$/);
+    expect(seen).toEqual(['当前密码不正确', '当前密码不正确', '当前密码不正确', waiting]);
     // The right password waits too, and the old one is kept.
-    expect((await change(m.key, 'old-pass1', 'new-pass1')).datas).toEqual({ error: '登录尝试过于频繁，请5秒后再试' });
+    expect((await change(m.key, 'old-pass1', 'new-pass1')).datas).toEqual({ error: waiting });
   });
 
   it.each([
