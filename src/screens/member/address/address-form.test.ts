@@ -182,6 +182,19 @@ describe('saving a new address', () => {
     expect(got).toEqual([{ address: 1 }]);
   });
 
+  // A success in another shape than 1 still closes the form, so a second "完成" cannot store it twice.
+  it.each([[1], ['1'], [true], ['true'], ['ok'], [{}], [{ address_id: 5 }], [5]])('a reply of datas %j is a save: closes and announces once', async (datas) => {
+    const h = await start({}, 'html/member/address_add_win');
+    const got = listen(h, 'address');
+    await fillAll(h);
+    h.mall.on('member_address/address_add', { datas });
+    await h.tap(ADD, '完成');
+    expect(got).toEqual([{ address: 1 }]);
+    expect(h.mem.windows.stack().at(-1)).not.toBe('address_add_win');
+    expect(h.mem.toasts).toEqual([]);
+    expect(h.mall.requestsOf('member_address/address_add')).toHaveLength(1);
+  });
+
   it('ignores taps on "完成" while the save is in flight', async () => {
     const h = await start({}, 'html/member/address_add_win');
     const got = listen(h, 'address');

@@ -135,7 +135,7 @@ describe('choosing the default address', () => {
   it.each([
     ['refused', (h: Harness) => h.mall.on('member_address/update_default_address', { datas: { error: '地址不存在' } }), '地址不存在'],
     ['without a reply', (h: Harness) => h.mem.setOnline(false), '请检查网络连接'],
-    ['with a reply of the wrong shape', (h: Harness) => h.mall.on('member_address/update_default_address', { datas: 0 }), '请检查网络连接'],
+    ['with a reply that is not JSON', (h: Harness) => h.mall.raw('member_address/update_default_address', '<html>502</html>'), '请检查网络连接'],
   ])('%s: shows why, announces nothing, stays open and takes the tap again', async (_, fail, shown) => {
     const h = await openList();
     const got = listen(h, 'check_address_defaultEvent');
@@ -149,6 +149,16 @@ describe('choosing the default address', () => {
     h.mall.on('member_address/update_default_address', { datas: 1 });
     await tapIn(h, items(h)[1], '默认地址');
     expect(got).toEqual([{ address_id: '9' }]);
+  });
+
+  // Only a refusal keeps the chooser open; a server answering success in its own way still closes it.
+  it.each([[1], ['1'], [true], ['ok'], [{}], [0], [{ address_id: 9 }]])('a reply of datas %j is a choice made', async (datas) => {
+    const h = await openList();
+    const got = listen(h, 'check_address_defaultEvent');
+    h.mall.on('member_address/update_default_address', { datas });
+    await tapIn(h, items(h)[1], '默认地址');
+    expect(got).toEqual([{ address_id: '9' }]);
+    expect(h.mem.windows.stack()).toEqual(['opener_win']);
   });
 
   it('ignores taps while the choice is in flight', async () => {

@@ -1,6 +1,6 @@
 import { alertBox, tips } from '../../../core/feedback';
 import { requireLogin } from '../../../core/login';
-import { datasOf, errorText, isDone } from '../../../core/mall';
+import { datasOf, errorText } from '../../../core/mall';
 import { openWin, type Page, type PageFunctions } from '../../../core/page';
 import { memberKey } from '../../../core/session';
 import { html, list, repeat, text } from '../../../core/templates';
@@ -81,9 +81,11 @@ export default function address_frm(page: Page): PageFunctions | void {
 
   const default_address = page.writer(async (address_id: string | number) => {
     const reply = await page.call('member_address/update_default_address', { fields: { key: memberKey(), address_id: text(address_id) } });
-    // Only a confirmed choice is announced: the opener must never take an address that was refused.
-    if (!isDone(reply)) {
-      page.show_message(errorText(reply) ?? CHECK_NETWORK, true);
+    // Only a refusal or no reply keeps the list open: the opener must never take a refused address,
+    // and a server that answers a success in its own shape (true, "ok", {}) must still close it.
+    const error = errorText(reply);
+    if (!reply || error !== undefined) {
+      page.show_message(error ?? CHECK_NETWORK, true);
       return undefined;
     }
     page.send('check_address_defaultEvent', { address_id });
