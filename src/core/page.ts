@@ -152,6 +152,13 @@ export class Page {
     platform().windows.execScript({ window: this.windowName, frame, fn, args });
   }
 
+  /** Starts this frame again from scratch, in its place, with the same or new page parameters. */
+  restartFrame(pageParam: PageParam = this.param): void {
+    if (this.host.kind !== 'frame') return;
+    const url = this.path.split('/').pop() ?? this.path;
+    platform().windows.openFrame({ window: this.windowName, name: this.name, url: resolvePath(this.path, url), pageParam, rect: { x: 0, y: 0 }, reload: true });
+  }
+
   /** Closes this frame (a frame over part of its window, such as the avatar clipper). */
   closeFrame(): void {
     if (this.host.kind === 'frame') platform().windows.closeFrame({ window: this.windowName, name: this.name });

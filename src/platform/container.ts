@@ -68,7 +68,10 @@ export interface Windows {
   close(o?: { name?: string }): void;
   /** Names of the open windows, bottom first. */
   stack(): string[];
-  /** Opens (or, with `reload`, restarts) frame `name` inside window `window`. */
+  /**
+   * Opens (or, with `reload`, restarts) frame `name` inside window `window`. A restarted frame keeps
+   * the place it was first opened at, whatever `rect` the restart names.
+   */
   openFrame(o: { window: string; name: string; url: string; pageParam?: PageParam; rect: Rect; reload?: boolean }): void;
   /** Closes frame `name` of `window`; its page ends. */
   closeFrame(o: { window: string; name: string }): void;

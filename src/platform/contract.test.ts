@@ -111,8 +111,10 @@ describe.each(kinds)('%s container frames', (_kind, make) => {
     });
     c.windows.open({ name: 'w', url: 'html/w' });
     c.windows.openFrame({ window: 'w', name: 'f', url: 'html/f', pageParam: { n: 1 }, rect: { x: 0, y: 44 } });
-    c.windows.openFrame({ window: 'w', name: 'f', url: 'html/f', pageParam: { n: 2 }, rect: { x: 0, y: 44 }, reload: true });
+    c.windows.openFrame({ window: 'w', name: 'f', url: 'html/f', pageParam: { n: 2 }, rect: { x: 0, y: 0 }, reload: true });
     expect(roots).toHaveLength(2);
+    // A restart keeps the frame under its window's header, wherever the restart asked for it.
+    expect(roots[1]!.style.top).toBe('44px');
     expect(roots[0]!.isConnected).toBe(false);
     expect(roots[1]!.textContent).toBe('drawn {"n":2}');
     c.windows.closeFrame({ window: 'w', name: 'f' });

@@ -16,6 +16,8 @@ interface FrameSlot {
   el: HTMLElement;
   page: Mounted | undefined;
   spec: FrameSpec;
+  /** Where the frame was first placed; a restart keeps it (under its window's header). */
+  rect?: Rect;
 }
 
 interface Group {
@@ -116,7 +118,7 @@ export class DomStack implements Windows {
         this.unmount(existing.page);
         // A fresh element: the page's renderer keeps its own marks in the old one.
         const el = frameElement(o.name);
-        placeFrame(el, o.rect);
+        placeFrame(el, existing.rect ?? o.rect);
         existing.el.replaceWith(el);
         existing.el = el;
         existing.spec = spec;
@@ -127,7 +129,7 @@ export class DomStack implements Windows {
     const el = frameElement(o.name);
     placeFrame(el, o.rect);
     win.el.appendChild(el);
-    const slot: FrameSlot = { el, spec, page: undefined };
+    const slot: FrameSlot = { el, spec, page: undefined, rect: o.rect };
     win.frames.set(o.name, slot);
     slot.page = this.mountFrame(win, slot);
   }

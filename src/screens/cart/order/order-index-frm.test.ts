@@ -236,6 +236,7 @@ describe('order confirmation: loading and freight', () => {
 
   it('starts again on a new default address, dropping what was chosen', async () => {
     const h = await confirm();
+    const top = h.el(FRM).style.top;
     await send(h, 'order_check_voucherEvent', { store_id: 2, price: 10, voucher_t_id: 1 });
     expect(shown(h).total[0]).toBe('￥59.90');
     await send(h, 'check_address_defaultEvent', { address_id: '' });
@@ -243,6 +244,10 @@ describe('order confirmation: loading and freight', () => {
     await send(h, 'check_address_defaultEvent', { address_id: 10 });
     expect(h.mall.requestsOf('member_buy/buy_step1')).toHaveLength(2);
     expect(shown(h)).toMatchObject({ total: ['￥69.90', '￥20.00'], voucher: ['￥-0.00'] });
+    // The new confirmation sits where the old one did, under the header with its back button.
+    expect(h.el(FRM).style.top).toBe(top);
+    expect(top).not.toBe('0px');
+    expect(h.el(WIN).querySelector('.vm-back')).not.toBeNull();
     // The old page's listeners went with it: one event moves the total once.
     await send(h, 'order_check_voucherEvent', { store_id: 2, price: 5, voucher_t_id: 1 });
     expect(shown(h).total[0]).toBe('￥64.90');

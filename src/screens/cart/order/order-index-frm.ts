@@ -293,7 +293,7 @@ export default function order_index_frm(page: Page): PageFunctions {
 
   /** Starts the frame again from scratch: a new confirmation for the new default address. */
   function reload() {
-    page.openFrame({ name: page.name, url: page.path.split('/').pop() ?? page.path, pageParam: page.param, rect: { x: 0, y: 0 }, reload: true });
+    page.restartFrame();
   }
 
   async function changeAddress(area_id: string, city_id: string, freight_hash: string) {
