@@ -61,6 +61,14 @@ describe('registration', () => {
     ]);
   });
 
+  it('a reply without userimage keeps the stored avatar', async () => {
+    const h = await open({ 'login1/register': { datas: { ...joined, userimage: undefined } } });
+    h.mem.store.set('userimage', 'http://mall.test/pic/avatar/old.svg');
+    await h.type(FRM, form);
+    await h.tap(FRM, '立即注册');
+    expect([h.mem.store.get('key'), h.mem.store.get('userimage')]).toEqual(['new-token', 'http://mall.test/pic/avatar/old.svg']);
+  });
+
   it('announces the new member at once and hands over to the member centre 500 ms later', async () => {
     const h = await open();
     const heard = h.listen(['reg_login_successEvent', 'cart_change_Event']);
