@@ -214,25 +214,43 @@ describe('selection', () => {
     expect(sum(h)).toBe('￥0.00');
   });
 
-  it('ignores taps while a selection is on its way and takes them again after no reply', async () => {
+  it('keeps selection taps made while a selection is on its way and sends the latest once the reply is in', async () => {
     const mall = cartMall(twoStores());
     const h = await openCart(mall.answers);
     const held = h.mall.hold('member_cart/cart_list');
     markOf(h, 15).click();
     markOf(h, 20).click();
-    lineEl(h, 12).querySelector<HTMLElement>('.vm-cart-step-add')!.click();
+    allMark(h).click();
+    markOf(h, 12).click();
+    // Changes of the cart itself wait for the reply.
+    lineEl(h, 20).querySelector<HTMLElement>('.vm-cart-step-add')!.click();
     h.el(WIN).querySelector<HTMLElement>('.vm-header-right')!.click();
     await h.mem.settle();
+    expect(marked(h)).toEqual([15, 20]);
     expect(selections(h)).toEqual(['', '15,']);
     expect(h.mall.requestsOf('member_cart/cart_edit_quantity')).toEqual([]);
     expect(h.mem.boxes).toEqual([]);
-    expect(marked(h)).toEqual([15]);
+    held.release();
+    await h.settle();
+    expect(selections(h)).toEqual(['', '15,', '15,20,']);
+    expect(marked(h)).toEqual([15, 20]);
+    expect(sum(h)).toBe('￥0.30');
+  });
+
+  it('a selection without a reply goes back to what the server last confirmed, taps made meanwhile too', async () => {
+    const mall = cartMall(twoStores());
+    const h = await openCart(mall.answers);
+    const held = h.mall.hold('member_cart/cart_list');
+    markOf(h, 15).click();
+    markOf(h, 20).click();
+    await h.mem.settle();
+    expect(marked(h)).toEqual([15, 20]);
     h.mall.raw('member_cart/cart_list', 'gateway down', 502);
     held.release();
     await h.settle();
-    // Without a reply the marks go back to what the server last confirmed.
     expect(message(h)).toBe('请检查网络连接');
     expect(marked(h)).toEqual([]);
+    expect(selections(h)).toEqual(['', '15,']);
     h.mall.on('member_cart/cart_list', mall.answers['member_cart/cart_list']);
     await tapMark(h, 20);
     expect(selections(h).at(-1)).toBe('20,');

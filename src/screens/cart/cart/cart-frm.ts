@@ -61,6 +61,9 @@ export default function cart_frm(page: Page) {
   let state: 'loading' | 'failed' | 'shown' = 'loading';
   let ifchain = '';
   let asked = 0;
+  /** `cart_list` requests on their way, and whether the member changed the marks meanwhile. */
+  let listing = 0;
+  let marksChanged = false;
 
   const show = (message: string) => page.show_message(message, true);
   const allLines = () => groups.flatMap((g) => g.lines);
@@ -74,9 +77,16 @@ export default function cart_frm(page: Page) {
 
   async function cart_list(check_id_array: string): Promise<boolean> {
     const mine = ++asked;
-    const reply = await page.call('member_cart/cart_list', { fields: { key: memberKey(), check_id_array } });
+    listing++;
+    const reply = await page.call('member_cart/cart_list', { fields: { key: memberKey(), check_id_array } }).finally(() => listing--);
+    // Marks tapped while this reply was on its way are sent once it is in, as the member left them.
+    const sendAgain = marksChanged && listing === 0;
+    if (sendAgain) marksChanged = false;
     // Only the last request draws, so a slow earlier reply never brings back an old selection.
-    if (mine !== asked) return false;
+    if (mine !== asked) {
+      if (sendAgain) void compute_price();
+      return false;
+    }
     const refused = refusal(reply);
     if (refused !== undefined) {
       show(refused);
@@ -89,10 +99,11 @@ export default function cart_frm(page: Page) {
     groups = groupsOf(d.cart_list);
     const ids = new Set(allLines().map((l) => l.id));
     confirmed = new Set((Array.isArray(d.check_ids) ? d.check_ids : []).map(text).filter((id) => ids.has(id)));
-    marks = new Set(confirmed);
+    marks = sendAgain ? new Set([...marks].filter((id) => ids.has(id))) : new Set(confirmed);
     sum = text(d.sum);
     state = 'shown';
     draw();
+    if (sendAgain) void compute_price();
     return true;
   }
 
@@ -235,29 +246,23 @@ export default function cart_frm(page: Page) {
 
   // ---------------------------------------------------------------- controls that write
 
+  // A selection tap is never dropped: the marks follow it at once, and the server hears the latest
+  // marks now, or when the reply it is working on comes in.
+  function selectionChanged() {
+    draw();
+    if (listing > 0) marksChanged = true;
+    else void compute_price();
+  }
+
   function toggle(id: string, input: HTMLInputElement) {
-    if (write.busy()) {
-      input.checked = marks.has(id);
-      return;
-    }
-    write(async () => {
-      if (input.checked) marks.add(id);
-      else marks.delete(id);
-      draw();
-      await compute_price();
-    });
+    if (input.checked) marks.add(id);
+    else marks.delete(id);
+    selectionChanged();
   }
 
   function toggleAll(input: HTMLInputElement) {
-    if (write.busy()) {
-      input.checked = allMarked();
-      return;
-    }
-    write(async () => {
-      marks = input.checked ? new Set(allLines().map((l) => l.id)) : new Set();
-      draw();
-      await compute_price();
-    });
+    marks = input.checked ? new Set(allLines().map((l) => l.id)) : new Set();
+    selectionChanged();
   }
 
   async function changeQuantity(type: unknown, cart_id: string) {
@@ -315,16 +320,20 @@ export default function cart_frm(page: Page) {
     await compute_price();
   }
 
-  const edit_quantity = (type: 'add' | 'minus', cart_id: string) => write(() => changeQuantity(type, text(cart_id)));
-  const del_cart = (cart_id: string) => write(() => deleteLines(text(cart_id)));
+  // Changes of the cart itself wait for the selection's reply, so they act on the lines it shows.
+  const change = (work: () => Promise<unknown> | void) => {
+    if (listing === 0) write(work);
+  };
+  const edit_quantity = (type: 'add' | 'minus', cart_id: string) => change(() => changeQuantity(type, text(cart_id)));
+  const del_cart = (cart_id: string) => change(() => deleteLines(text(cart_id)));
   const check_cart_delete = () =>
-    write(async () => {
+    change(async () => {
       const ids = selectedLines().map((l) => l.id);
       if (ids.length === 0) return show('请勾选要删除的商品');
       await deleteLines(ids.join(','));
     });
-  const order_index = (type?: number, store_id?: string) => write(() => checkout(type, store_id));
-  const company_buy_goods = (store_id: string) => write(() => pickupCheckout(text(store_id)));
+  const order_index = (type?: number, store_id?: string) => change(() => checkout(type, store_id));
+  const company_buy_goods = (store_id: string) => change(() => pickupCheckout(text(store_id)));
 
   // ---------------------------------------------------------------- start
   page.render(page.root, html`<div class="vm-cart" data-area="cart"></div>`);

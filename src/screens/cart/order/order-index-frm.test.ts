@@ -376,6 +376,17 @@ describe('order confirmation: submission', () => {
     expect(h.mem.windows.stack()).toEqual(['cart_win', 'order_payment_win']);
   });
 
+  it('restarts an older cashier left on the stack with the new trade number', async () => {
+    const h = harness({ answers: answers(), ...pages });
+    h.login('k1');
+    await h.open('html/member/cart_win');
+    await h.open('html/member/order_payment_win', { pay_sn: '810000000000000000' });
+    await h.open(WIN, { cart_id: CART, ifcart: '1', ifchain: '' });
+    await tapConfirm(h);
+    expect(h.mem.windows.stack()).toEqual(['cart_win', 'order_index_win', 'order_payment_win']);
+    expect(h.host('html/member/order_payment_win').pageParam).toEqual({ pay_sn: '810000000000000001' });
+  });
+
   it('stays inert after an order is placed', async () => {
     const h = await confirm();
     await tapConfirm(h);

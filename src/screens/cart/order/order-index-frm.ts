@@ -466,7 +466,7 @@ export default function order_index_frm(page: Page): PageFunctions {
     draw();
     page.send('reloadcartlistEvent', { reload: 1 });
     page.send('cart_change_Event', { num: 1 });
-    openWin(page, { url: 'order_payment_win', pageParam: { pay_sn } });
+    openWin(page, { url: 'order_payment_win', pageParam: { pay_sn }, reload: true });
     page.setTimeout(() => page.closeWin(), 2000);
     return 'keep-locked';
   });
