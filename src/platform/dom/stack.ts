@@ -1,4 +1,5 @@
 import type { Clock, FrameSpec, Handle, NoticeName, PageHost, PageInstance, PageParam, PageRunner, Rect, Windows } from '../container';
+import { Overlays } from './overlays';
 
 /**
  * Windows and frames as layers of one document, shared by the web and the memory container.
@@ -47,6 +48,7 @@ export class DomStack implements Windows {
   private runner: PageRunner | undefined;
   private readonly wins: Win[] = [];
   private readonly noticeListeners = new Map<NoticeName, Set<{ host: PageHost; listener(): void }>>();
+  private readonly overlays = new Overlays();
 
   constructor(private readonly o: StackOptions) {}
 
@@ -98,6 +100,7 @@ export class DomStack implements Windows {
     const win = name === undefined ? this.wins[this.wins.length - 1] : this.wins.find((w) => w.name === name);
     if (!win || this.wins.indexOf(win) === 0) return;
     this.wins.splice(this.wins.indexOf(win), 1);
+    this.overlays.dismissOf(win.name);
     this.disposeWindow(win);
     if (this.o.transitionMs > 0) {
       win.el.classList.add('vm-leave');
@@ -226,6 +229,19 @@ export class DomStack implements Windows {
     return out;
   }
 
+  /**
+   * Registers a box or sheet opened over the top window: the back key dismisses it before anything
+   * else, and it is dismissed when that window closes or restarts. `remove()` once it is answered.
+   */
+  addOverlay(dismiss: () => void): Handle {
+    return this.overlays.add({ window: this.wins.at(-1)?.name, dismiss });
+  }
+
+  /** How many boxes and sheets are open over the windows. */
+  overlayCount(): number {
+    return this.overlays.count();
+  }
+
   // ------------------------------------------------------------ notices
 
   onNotice(host: PageHost, name: NoticeName, listener: () => void): Handle {
@@ -252,10 +268,11 @@ export class DomStack implements Windows {
   }
 
   /**
-   * The back key: closes the top window; on the main window it reaches the pages of the main
-   * window that listen for it (the home frame).
+   * The back key: dismisses the newest box or sheet, else closes the top window; on the main
+   * window it reaches the pages of the main window that listen for it (the home frame).
    */
   backKey(): void {
+    if (this.overlays.dismissTop()) return;
     if (this.wins.length > 1) {
       this.close();
       return;
@@ -312,6 +329,7 @@ export class DomStack implements Windows {
   }
 
   private restartWindow(win: Win, url: string, pageParam: PageParam): void {
+    this.overlays.dismissOf(win.name);
     this.disposeWindow(win);
     for (const f of win.frames.values()) f.el.remove();
     for (const g of win.groups.values()) g.el.remove();

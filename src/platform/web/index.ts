@@ -112,7 +112,8 @@ export function createWebContainer(root: HTMLElement, extra: WebOptions = { mall
     });
 
   // The scanner, the clipper and the payment sandboxes load when first used.
-  const env: WebModuleEnv = { layer, files, mallBase: extra.mallBase };
+  const addOverlay = (dismiss: () => void) => windows.addOverlay(dismiss);
+  const env: WebModuleEnv = { layer, files, mallBase: extra.mallBase, addOverlay };
   const native: Native = {
     scan: () => import('./scanner').then((m) => m.scan(env)),
     alipay: (o) => import('./payment').then((m) => m.alipay(env, o)),
@@ -172,7 +173,7 @@ export function createWebContainer(root: HTMLElement, extra: WebOptions = { mall
         return { remove };
       },
     },
-    dialogs: createWebDialogs(layer),
+    dialogs: createWebDialogs(layer, addOverlay),
     media: { pickPicture, clip: (o) => import('./clipper').then((m) => m.clip(env, o)), ...extra.media },
     native,
   };

@@ -230,3 +230,22 @@ describe('the SMS code button', () => {
     expect(h.mem.clock.pending()).toBe(0);
   });
 });
+
+describe('the scanner over registration', () => {
+  it('back closes the scanner and nothing else; the next back closes registration, and a scanner left open goes with it', async () => {
+    const h = await open();
+    h.mem.holdOpen = true;
+    await h.tap(FRM, '扫一扫');
+    expect(h.mem.openOverlays()).toBe(1);
+    h.mem.pressBack();
+    await h.settle();
+    expect(h.mem.openOverlays()).toBe(0);
+    expect(h.mem.windows.stack()).toEqual(['base_win', 'register_win']);
+    expect(h.mem.toasts).toEqual([]);
+    await h.tap(FRM, '扫一扫');
+    h.el('html/register_win').querySelector<HTMLElement>('.vm-back')!.click();
+    await h.settle();
+    expect(h.mem.windows.stack()).toEqual(['base_win']);
+    expect(h.mem.openOverlays()).toBe(0);
+  });
+});
