@@ -3,6 +3,7 @@ import type { Handle, NoticeName, PageHost, PageInstance, PageParam, Rect } from
 import { doCache, type CacheOptions } from './cache';
 import type { AppEvents, EventName } from './events';
 import { show_message, tips } from './feedback';
+import { loadFailed, PAGE_NOT_LOADED } from './notice';
 import { call, type CallOptions, type CallReply, type OpDatas, type OpIsText, type OpName, type Reply } from './mall';
 import { platform } from './runtime';
 import type { TemplateResult } from './templates';
@@ -296,15 +297,17 @@ export function runPage(host: PageHost): PageInstance {
   } else if ('win' in entry) {
     start((p) => standardWindow(p, entry.win));
   } else {
-    const load = entry.load().then(
-      (m) => start(m.default),
-      (e: unknown) => {
-        page.fault(e);
-        start(() => undefined);
-      },
-    );
-    loading.add(load);
-    void load.finally(() => loading.delete(load));
+    // A page whose code cannot be fetched (offline before it was ever opened) says so and offers
+    // "重新加载", rather than leaving a blank window.
+    const fetchPage = (): void => {
+      const load = entry.load().then(
+        (m) => start(m.default),
+        () => page.render(page.root, loadFailed(PAGE_NOT_LOADED, fetchPage)),
+      );
+      loading.add(load);
+      void load.finally(() => loading.delete(load));
+    };
+    fetchPage();
   }
   return {
     exec(fn, args) {
