@@ -57,6 +57,11 @@ export interface FirstRead<K extends OpName> {
   usable?(reply: CallReply<K>): boolean;
   /** Other ways on beside "重新加载" (such as logging in again after a refusal). */
   more?(refusal: string | undefined): NoticeAction[];
+  /**
+   * Told once the notice is up: what it says, and why: the server's refusal, the way the request
+   * failed, or neither (a reply without what the page draws).
+   */
+  failed?(o: { message: string; refusal: string | undefined; failure: Failure | undefined }): void;
 }
 
 /**
@@ -82,5 +87,6 @@ export async function firstRead<K extends OpName>(page: Page, o: FirstRead<K>): 
   else if (o.usable && !o.usable(outcome.reply)) message = FAILURE_TEXT.shape;
   if (message === undefined) return outcome.reply;
   page.render(area, loadFailed(message, o.reload, o.more?.(refusal)));
+  o.failed?.({ message, refusal, failure: outcome.failure });
   return undefined;
 }

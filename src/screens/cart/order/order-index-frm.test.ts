@@ -210,6 +210,9 @@ describe('order confirmation: loading and freight', () => {
     expect(h.mem.toasts).toEqual([message]);
     expect(h.el(FRM).querySelector('.vm-cart-order-submit')).toBeNull();
     expect(h.mall.requestsOf('member_buy/change_address')).toEqual([]);
+    h.mall.on('member_buy/buy_step1', step1());
+    await h.tap(FRM, '重新加载');
+    expect(h.el(FRM).querySelector('.vm-cart-order-submit')).not.toBeNull();
   });
 
   it('shows the address, or "添加收货地址" and "请选择收货地址！" without one', async () => {

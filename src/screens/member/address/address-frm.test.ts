@@ -82,7 +82,7 @@ describe('address list', () => {
     ['no reply', 'offline', '请检查网络连接'],
     ['a reply that is not JSON', 'raw', '请检查网络连接'],
     ['a refusal', { datas: { error: '请登录' } }, '请登录'],
-  ])('with %s says so and draws no list', async (_, answer, shown) => {
+  ])('with %s says so, draws no list and offers "重新加载"', async (_, answer, shown) => {
     const h = harness({ ...pages, answers: answer === 'offline' || answer === 'raw' ? {} : { 'member_address/address_list': answer } });
     h.login();
     if (answer === 'raw') h.mall.raw('member_address/address_list', '<html>502</html>');
@@ -90,8 +90,12 @@ describe('address list', () => {
     await h.open('html/member/address_win');
     expect(h.mem.toasts).toEqual([shown]);
     expect(items(h)).toEqual([]);
-    expect(h.text(LIST)).toBe('添加新地址');
+    expect(h.el(LIST).querySelector('.vm-notice')?.textContent).toContain('重新加载');
     expect(h.mem.errors).toEqual([]);
+    h.mem.setOnline(true);
+    h.mall.on('member_address/address_list', addressMall()['member_address/address_list']);
+    await h.tap(LIST, '重新加载');
+    expect(lines(h)).toHaveLength(2);
   });
 
   it('reloads on the address event with "操作成功"', async () => {

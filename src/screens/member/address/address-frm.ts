@@ -6,6 +6,7 @@ import { memberKey } from '../../../core/session';
 import { html, list, repeat, text } from '../../../core/templates';
 import type { AddressRecord } from './address-form';
 import { CHECK_NETWORK } from '../../../core/messages';
+import { firstRead } from '../../../core/notice';
 
 /**
  * The member's addresses. Also the address chooser of order confirmation: making an address the
@@ -18,14 +19,17 @@ export default function address_frm(page: Page): PageFunctions | void {
 
   async function address_list() {
     const mine = ++drawn;
-    const reply = await page.call('member_address/address_list', { fields: { key: memberKey() } });
+    const reply = await firstRead(page, {
+      area: 'list',
+      op: 'member_address/address_list',
+      options: { fields: { key: memberKey() } },
+      reload: () => void address_list(),
+      usable: (r) => datasOf(r) !== undefined,
+      failed: ({ refusal }) => tips(refusal ?? CHECK_NETWORK),
+    });
     if (mine !== drawn) return;
     const d = datasOf(reply);
-    if (!d) {
-      page.render('list', html``);
-      tips(errorText(reply) ?? CHECK_NETWORK);
-      return;
-    }
+    if (!d) return;
     const addresses = list<AddressRecord>(d.address_list);
     page.render(
       'list',
