@@ -21,6 +21,8 @@ export function carousel(page: Page, slides: TemplateResult[], o: CarouselOption
     if (wiredEl && wiredEl !== el) page.clearTimer(wired.get(wiredEl)?.timer);
     if (!(el instanceof HTMLElement)) return;
     wiredEl = el;
+    // Through the style object, not a style attribute, which the content security policy refuses.
+    el.style.setProperty('--vm-carousel-height', o.height);
     const track = el.querySelector<HTMLElement>('.vm-carousel-track');
     if (!track) return;
     const state = wired.get(el) ?? {};
@@ -43,7 +45,7 @@ export function carousel(page: Page, slides: TemplateResult[], o: CarouselOption
       }, o.autoplay);
     }
   };
-  return html`<div class="vm-carousel" style="height:${o.height}" role="region" aria-roledescription="carousel" aria-label=${o.label} ${ref(setup)}>
+  return html`<div class="vm-carousel" role="region" aria-roledescription="carousel" aria-label=${o.label} ${ref(setup)}>
     <div class="vm-carousel-track">
       ${slides.map((s, i) => html`<div class="vm-carousel-slide" role="group" aria-label=${`${i + 1} / ${slides.length}`}>${s}</div>`)}
     </div>

@@ -159,6 +159,11 @@ export type ConnectionType = 'none' | 'wifi' | '4g' | 'ethernet' | 'unknown';
 export interface Device {
   /** "ios", "android" or "web". */
   readonly systemType: string;
+  /**
+   * True in a native shell whose web view draws under the status bar, so the page keeps the bar's
+   * room free itself; false (or absent) in a browser, which draws below the bar.
+   */
+  readonly underStatusBar?: boolean;
   connectionType(): ConnectionType;
   winWidth(): number;
   winHeight(): number;

@@ -95,6 +95,8 @@ export interface ShownBox {
 export interface MemoryOptions {
   fetch?: typeof globalThis.fetch;
   systemType?: string;
+  /** A native shell drawing under the status bar (the browser's false unless given). */
+  underStatusBar?: boolean;
   root?: HTMLElement;
   width?: number;
   height?: number;
@@ -283,6 +285,7 @@ export function createMemoryContainer(o: MemoryOptions = {}): MemoryContainer {
     http,
     device: {
       systemType: o.systemType ?? 'android',
+      underStatusBar: o.underStatusBar ?? false,
       connectionType: () => connection,
       winWidth: () => o.width ?? 375,
       winHeight: () => o.height ?? 667,

@@ -156,6 +156,7 @@ export function createWebContainer(root: HTMLElement, extra: WebOptions = { mall
     http: createHttp({ fetch: (...a) => fetch(...a), clock, files, online: () => connection() !== 'none' }),
     device: {
       systemType: /iPhone|iPad|iPod/.test(navigator.userAgent) ? 'ios' : 'android',
+      underStatusBar: false,
       connectionType: connection,
       winWidth: () => root.clientWidth || window.innerWidth,
       winHeight: () => root.clientHeight || window.innerHeight,
