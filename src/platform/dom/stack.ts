@@ -268,8 +268,22 @@ export class DomStack implements Windows {
   }
 
   /**
-   * The back key: dismisses the newest box or sheet, else closes the top window; on the main
-   * window it reaches the pages of the main window that listen for it (the home frame).
+   * A back claim is one more overlay: the back key reaches the newest box, sheet or claim first,
+   * and a claim made over a window goes with that window.
+   */
+  claimBack(o: { listener(): void }): Handle {
+    return this.addOverlay(() => {
+      try {
+        o.listener();
+      } catch (error) {
+        this.o.report(error);
+      }
+    });
+  }
+
+  /**
+   * The back key: dismisses the newest box, sheet or back claim, else closes the top window; on
+   * the main window it reaches the pages of the main window that listen for it (the home frame).
    */
   backKey(): void {
     if (this.overlays.dismissTop()) return;
