@@ -92,7 +92,7 @@ export default function index(page: Page) {
     page.render(
       page.root,
       html`<div class="vm-index" ${ref(statusBand)}>
-        <header class="vm-index-header">
+        <header class="vm-index-header" role="banner">
           <img class="vm-logo" src="/logo.svg" alt="Velmora 商城" width="36" height="36" />
           <button type="button" class="vm-search-box" @click=${() => openWin(page, { url: 'html/search_win' })}>
             <span class="vm-search-icon" aria-hidden="true"></span>搜索你想要的商品

@@ -33,9 +33,17 @@ export function carousel(page: Page, slides: TemplateResult[], o: CarouselOption
     const mark = () => dots().forEach((d, i) => d.classList.toggle('vm-on', i === current()));
     track.onscroll = mark;
     mark();
+    // The track takes the keyboard's focus: the arrow keys turn the slides, Home and End go to the ends.
+    track.onkeydown = (e) => {
+      const to = { ArrowRight: current() + 1, ArrowLeft: current() - 1, Home: 0, End: slides.length - 1 }[e.key];
+      if (to === undefined || track.clientWidth === 0) return;
+      e.preventDefault();
+      track.scrollTo({ left: Math.max(0, Math.min(slides.length - 1, to)) * track.clientWidth, behavior: 'smooth' });
+    };
     if (o.autoplay && slides.length > 1) {
       state.timer = page.setInterval(() => {
-        if (!el.isConnected || track.clientWidth === 0) return;
+        // It holds still while the member is on it with the keyboard.
+        if (!el.isConnected || track.clientWidth === 0 || el.contains(document.activeElement)) return;
         let next = current() + 1;
         if (next >= slides.length) {
           if (!o.loop) return;
@@ -46,7 +54,7 @@ export function carousel(page: Page, slides: TemplateResult[], o: CarouselOption
     }
   };
   return html`<div class="vm-carousel" role="region" aria-roledescription="carousel" aria-label=${o.label} ${ref(setup)}>
-    <div class="vm-carousel-track">
+    <div class="vm-carousel-track" tabindex="0">
       ${slides.map((s, i) => html`<div class="vm-carousel-slide" role="group" aria-label=${`${i + 1} / ${slides.length}`}>${s}</div>`)}
     </div>
     ${slides.length > 1

@@ -321,7 +321,7 @@ export function runPage(host: PageHost): PageInstance {
 
 
 export function headerTemplate(title: string, onBack: () => void, right?: { text: string; label?: string; onClick(): void }): TemplateResult {
-  return html`<header class="vm-header">
+  return html`<header class="vm-header" role="banner">
     <button class="vm-back" type="button" aria-label="返回" @click=${onBack}><span aria-hidden="true">‹</span></button>
     <h1 class="vm-title">${title}</h1>
     ${right

@@ -120,7 +120,7 @@ export class DomStack implements Windows {
       if (o.reload) {
         this.unmount(existing.page);
         // A fresh element: the page's renderer keeps its own marks in the old one.
-        const el = frameElement(o.name);
+        const el = frameElement(o.name, 'main');
         placeFrame(el, existing.rect ?? o.rect);
         existing.el.replaceWith(el);
         existing.el = el;
@@ -129,7 +129,7 @@ export class DomStack implements Windows {
       }
       return;
     }
-    const el = frameElement(o.name);
+    const el = frameElement(o.name, 'main');
     placeFrame(el, o.rect);
     win.el.appendChild(el);
     const slot: FrameSlot = { el, spec, page: undefined, rect: o.rect };
@@ -148,6 +148,7 @@ export class DomStack implements Windows {
     const el = document.createElement('div');
     el.className = 'vm-group';
     el.dataset.group = o.name;
+    el.setAttribute('role', 'main');
     placeFrame(el, o.rect);
     const group: Group = { el, slots: [], index: -1, onIndex: o.onIndex };
     for (const spec of o.frames) {
@@ -379,9 +380,14 @@ export class DomStack implements Windows {
   }
 }
 
-function frameElement(name: string): HTMLElement {
+/**
+ * A frame's element. A frame on its own is its window's main landmark (the header above it is
+ * the banner); the frames of a group share their group's.
+ */
+function frameElement(name: string, role?: 'main'): HTMLElement {
   const el = document.createElement('div');
   el.className = 'vm-frame';
+  if (role) el.setAttribute('role', role);
   el.dataset.frame = name;
   return el;
 }

@@ -70,3 +70,32 @@ describe('a choice box', () => {
     expect(boxes()).toBe(0);
   });
 });
+
+describe('what a screen reader says of a box', () => {
+  const nameOf = (box: Element) =>
+    (box.getAttribute('aria-labelledby') ?? '')
+      .split(' ')
+      .map((id) => document.getElementById(id)?.textContent ?? '')
+      .join(' ') || (box.getAttribute('aria-label') ?? '');
+  const cases: [string, (c: WebContainer) => Promise<unknown>, string, string | undefined][] = [
+    ['a titled choice is named by its title and described by its message', (c) => c.dialogs.confirm({ title: '提示', msg: '选择上传方式', buttons: ['相册', '拍照'] }), '提示', '选择上传方式'],
+    ['an untitled alert is named by its message', (c) => c.dialogs.alert({ msg: '已加入购物车', buttons: ['继续逛逛', '去购物车'] }), '已加入购物车', undefined],
+    ['the date picker is named for what it picks', (c) => c.dialogs.datePicker({}), '选择日期', undefined],
+  ];
+  it.each(cases)('%s', (_, show, name, description) => {
+    const c = start();
+    void show(c);
+    const box = document.querySelector('.vm-modal [role$="dialog"]')!;
+    expect(box.getAttribute('aria-modal')).toBe('true');
+    expect(nameOf(box)).toBe(name);
+    const describedBy = box.getAttribute('aria-describedby');
+    expect(describedBy ? document.getElementById(describedBy)?.textContent : undefined).toBe(description);
+  });
+
+  it('two boxes at once keep names of their own', () => {
+    const c = start();
+    void c.dialogs.alert({ msg: '第一个', buttons: ['确定'] });
+    void c.dialogs.alert({ msg: '第二个', buttons: ['确定'] });
+    expect([...document.querySelectorAll('.vm-modal [role="alertdialog"]')].map(nameOf)).toEqual(['第一个', '第二个']);
+  });
+});

@@ -10,6 +10,7 @@ export type AddOverlay = (dismiss: () => void) => Handle;
  */
 export function createWebDialogs(layer: HTMLElement, addOverlay: AddOverlay = () => ({ remove() {} })): Dialogs {
   let progress: HTMLElement | undefined;
+  let boxes = 0;
 
   /** Shows `back` over the windows until `settle` runs, by an answer or a way out. */
   const overlay = <T>(back: HTMLElement, way_out: T, resolve: (v: T) => void) => {
@@ -44,8 +45,20 @@ export function createWebDialogs(layer: HTMLElement, addOverlay: AddOverlay = ()
       const boxEl = el('div', 'vm-box');
       boxEl.setAttribute('role', 'alertdialog');
       boxEl.setAttribute('aria-modal', 'true');
-      if (title) boxEl.appendChild(el('h2', 'vm-box-title', title));
-      boxEl.appendChild(el('p', 'vm-box-msg', msg));
+      // Named by its title, else by its message, so a screen reader says what the box is about.
+      const id = `vm-box-${++boxes}`;
+      const msgEl = el('p', 'vm-box-msg', msg);
+      msgEl.id = `${id}-msg`;
+      if (title) {
+        const titleEl = el('h2', 'vm-box-title', title);
+        titleEl.id = `${id}-title`;
+        boxEl.appendChild(titleEl);
+        boxEl.setAttribute('aria-labelledby', titleEl.id);
+        boxEl.setAttribute('aria-describedby', msgEl.id);
+      } else {
+        boxEl.setAttribute('aria-labelledby', msgEl.id);
+      }
+      boxEl.appendChild(msgEl);
       const row = el('div', 'vm-box-buttons');
       const settle = overlay(back, o.way_out, resolve);
       buttons.forEach((text, i) => {
