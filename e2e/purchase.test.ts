@@ -1,7 +1,7 @@
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { TestServer } from '../server/test-utils';
-import { launch, phone, serveApp, shot } from './support';
+import { launch, phone, serveApp, shot, takeCspViolations } from './support';
 
 // The purchase path on a phone, from a goods on the home page to a paid order at the mall: the
 // colour and size chooser, the cart, order confirmation with a voucher and a message, the cashier
@@ -20,9 +20,11 @@ beforeAll(async () => {
   page = await context.newPage();
   page.on('pageerror', (e) => faults.push(String(e)));
 });
-// A failed step leaves a picture of the screen it stopped on.
+// A failed step leaves a picture of the screen it stopped on; every step runs under the client's
+// content security policy and meets no violation of it.
 afterEach(async (ctx) => {
   if (ctx.task.result?.state === 'fail' && page) await shot(page, `purchase-failed-${ctx.task.name.split(' ')[0]}`);
+  expect(takeCspViolations()).toEqual([]);
 });
 afterAll(async () => {
   await context?.close();
