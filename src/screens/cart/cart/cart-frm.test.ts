@@ -156,22 +156,44 @@ describe('cart list', () => {
     expect(lineEl(h, 1).querySelector('img')!.getAttribute('src')).toBe('');
   });
 
+  // Never an empty page: the message as the cart has always said it, and a notice saying how the
+  // read failed, with "重新加载".
   it.each([
-    ['no reply', (h: Harness) => h.mall.raw('member_cart/cart_list', '<html>502</html>', 502), '请检查网络连接'],
-    ['a refusal', (h: Harness) => h.mall.on('member_cart/cart_list', { datas: { error: '请登录' } }), '请登录'],
-    ['datas of the wrong kind', (h: Harness) => h.mall.on('member_cart/cart_list', { datas: 'oops' }), '购物车数据有误，请下拉刷新'],
-    ['a cart list that is not a list', (h: Harness) => h.mall.on('member_cart/cart_list', { datas: { cart_list: 'x', sum: 5 } }), '购物车数据有误，请下拉刷新'],
-  ])('on first opening with %s says so and offers to load again', async (_name, script, shown) => {
+    ['no connection', (h: Harness) => h.mem.setOnline(false), '请检查网络连接', '网络已断开，请检查网络连接'],
+    ['a 502 page', (h: Harness) => h.mall.raw('member_cart/cart_list', '<html>502</html>', 502), '请检查网络连接', '服务器出错了，请稍后再试'],
+    ['HTML where JSON was due', (h: Harness) => h.mall.raw('member_cart/cart_list', '<html>hi</html>'), '请检查网络连接', '服务器返回的数据有误，请稍后再试'],
+    ['a refusal', (h: Harness) => h.mall.on('member_cart/cart_list', { datas: { error: '请登录' } }), '请登录', '请登录'],
+    ['datas of the wrong kind', (h: Harness) => h.mall.on('member_cart/cart_list', { datas: 'oops' }), '购物车数据有误，请下拉刷新', '购物车数据有误，请下拉刷新'],
+    ['a cart list that is not a list', (h: Harness) => h.mall.on('member_cart/cart_list', { datas: { cart_list: 'x', sum: 5 } }), '购物车数据有误，请下拉刷新', '购物车数据有误，请下拉刷新'],
+  ])('on first opening with %s says so and offers to load again', async (_name, script, shown, notice) => {
     const h = harness({ table });
     h.login();
     script(h);
     await h.open(WIN);
     expect(message(h)).toBe(shown);
-    expect(h.text(FRM)).toContain('重新加载');
+    expect(frame(h).querySelector('.vm-notice')?.textContent?.replace(/\s+/g, ' ').trim()).toBe(`${notice} 重新加载`);
+    await h.tap(FRM, '重新加载');
+    expect(frame(h).querySelector('.vm-notice')?.textContent?.replace(/\s+/g, ' ').trim()).toBe(`${notice} 重新加载`);
+    h.mem.setOnline(true);
     h.mall.on('member_cart/cart_list', cartMall(twoStores()).answers['member_cart/cart_list']);
     await h.tap(FRM, '重新加载');
+    expect(frame(h).querySelector('.vm-notice')).toBeNull();
     expect(frame(h).querySelectorAll('[data-cart]')).toHaveLength(3);
     expect(h.mem.errors).toEqual([]);
+  });
+
+  it('a first list that takes its time shows it is loading after half a second, then the cart', async () => {
+    const h = harness({ table, answers: cartMall(twoStores()).answers });
+    h.login();
+    const held = h.mall.hold('member_cart/cart_list');
+    await h.open(WIN);
+    expect(frame(h).querySelector('.vm-notice')).toBeNull();
+    await h.mem.advance(500);
+    expect(frame(h).querySelector('.vm-notice')?.textContent?.trim()).toBe('加载中…');
+    held.release();
+    await h.settle();
+    expect(frame(h).querySelector('.vm-notice')).toBeNull();
+    expect(frame(h).querySelectorAll('[data-cart]')).toHaveLength(3);
   });
 
   it('reloads on reloadcartlistEvent when reload is set, and from pull-to-refresh', async () => {

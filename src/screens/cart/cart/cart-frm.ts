@@ -1,6 +1,7 @@
 import { live } from 'lit-html/directives/live.js';
 import { alertBox } from '../../../core/feedback';
-import { datasOf, errorText, isDone, type Reply } from '../../../core/mall';
+import { callOutcome, datasOf, errorText, isDone, type Reply } from '../../../core/mall';
+import { FAILURE_TEXT, loadFailed, loadingState, SLOW_MS } from '../../../core/notice';
 import { openWin, type Page } from '../../../core/page';
 import { platform } from '../../../core/runtime';
 import { memberKey } from '../../../core/session';
@@ -59,6 +60,8 @@ export default function cart_frm(page: Page) {
   let marks = new Set<string>();
   let confirmed = new Set<string>();
   let state: 'loading' | 'failed' | 'shown' = 'loading';
+  let failedWhy = '';
+  let slow = false;
   let ifchain = '';
   let asked = 0;
   /** `cart_list` requests on their way, and whether the member changed the marks meanwhile. */
@@ -78,7 +81,8 @@ export default function cart_frm(page: Page) {
   async function cart_list(check_id_array: string): Promise<boolean> {
     const mine = ++asked;
     listing++;
-    const reply = await page.call('member_cart/cart_list', { fields: { key: memberKey(), check_id_array } }).finally(() => listing--);
+    const outcome = await page.guard(callOutcome('member_cart/cart_list', { fields: { key: memberKey(), check_id_array } })).finally(() => listing--);
+    const reply = outcome.reply;
     // Marks tapped while this reply was on its way are sent once it is in, as the member left them.
     const sendAgain = marksChanged && listing === 0;
     if (sendAgain) marksChanged = false;
@@ -91,7 +95,11 @@ export default function cart_frm(page: Page) {
     if (refused !== undefined) {
       show(refused);
       marks = new Set(confirmed);
-      if (state === 'loading') state = 'failed';
+      if (state !== 'shown') {
+        state = 'failed';
+        // The notice says how the read failed; a refusal or a bad list is said as the message says it.
+        failedWhy = outcome.failure ? FAILURE_TEXT[outcome.failure] : refused;
+      }
       draw();
       return false;
     }
@@ -234,14 +242,10 @@ export default function cart_frm(page: Page) {
       <button type="button" class="vm-cart-browse" @click=${() => openWin(page, { url: '/index', reload: false, name: 'index_win' })}>随便逛逛</button>
     </div>`;
 
-  const failedTemplate = () =>
-    html`<div class="vm-cart-empty">
-      <p>购物车没有加载出来</p>
-      <button type="button" class="vm-cart-browse" @click=${() => void load()}>重新加载</button>
-    </div>`;
+  const failedTemplate = () => loadFailed(failedWhy, () => void load());
 
   function draw() {
-    page.render('cart', state === 'failed' ? failedTemplate() : state === 'loading' ? nothing : groups.length ? listTemplate() : emptyTemplate());
+    page.render('cart', state === 'failed' ? failedTemplate() : state === 'loading' ? (slow ? loadingState() : nothing) : groups.length ? listTemplate() : emptyTemplate());
   }
 
   // ---------------------------------------------------------------- controls that write
@@ -352,6 +356,12 @@ export default function cart_frm(page: Page) {
 
   refresh_header();
   void load();
+  // A first list slower than half a second shows it is loading.
+  page.setTimeout(() => {
+    if (state !== 'loading') return;
+    slow = true;
+    draw();
+  }, SLOW_MS);
   page.on('reloadcartlistEvent', (p) => {
     if (p.reload) void load();
   });
