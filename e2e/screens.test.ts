@@ -1,7 +1,7 @@
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { TestServer } from '../server/test-utils';
-import { checkA11y, declaredCsp, launch, phone, serveApp, shot, takeCspViolations, type A11yViolation } from './support';
+import { checkA11y, declaredCsp, launch, phone, serveApp, shot, takeCspViolations, watchCsp, type A11yViolation } from './support';
 
 // Every landed screen on a phone, as a member with a screen reader and an attacker would try it:
 // under the strict content security policy with no violation, axe-core finding nothing critical
@@ -244,6 +244,28 @@ describe('every landed screen', () => {
     await visible(frame(page, 'order_payment_frm').locator('.vm-cart-cashier-pay'));
     await audit('cashier');
     expect(a11y).toEqual([]);
+  });
+
+  it('in an iPhone browser, the home header sits at the top with no empty status-bar band', async () => {
+    const iphone = await browser.newContext({
+      viewport: { width: 390, height: 844 },
+      deviceScaleFactor: 2,
+      isMobile: true,
+      hasTouch: true,
+      locale: 'zh-CN',
+      userAgent: 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_5 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.5 Mobile/15E148 Safari/604.1',
+    });
+    await watchCsp(iphone);
+    const p = await iphone.newPage();
+    await p.goto(mall.url);
+    await p.getByRole('button', { name: '关闭' }).click();
+    const header = p.locator('.vm-index-header');
+    await until(() => header.isVisible()).toBe(true);
+    const box = (await header.boundingBox())!;
+    expect({ top: Math.round(box.y), height: Math.round(box.height) }).toEqual({ top: 0, height: 46 });
+    const search = (await p.locator('.vm-search-box').boundingBox())!;
+    expect(search.y).toBeLessThan(box.height);
+    await iphone.close();
   });
 
   it('ran every screen without a page fault', () => {
