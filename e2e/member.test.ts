@@ -4,7 +4,7 @@ import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_MEMBER, DEMO_SELLER } from '../server/db/seed';
 import type { TestServer } from '../server/test-utils';
-import { launch, phone, pngOf, pngSize, qrPng, serveApp, shot, type Rgb, takeCspViolations } from './support';
+import { checkA11y, launch, phone, pngOf, pngSize, qrPng, serveApp, shot, type Rgb, takeCspViolations } from './support';
 
 let browser: Browser;
 let mall: TestServer;
@@ -264,6 +264,7 @@ describe('a newcomer becomes a member', () => {
 
     const clipper = page.getByRole('dialog', { name: '裁剪头像' });
     await shown(clipper);
+    expect(await checkA11y(page, 'clipper')).toEqual([]);
     const canvas = clipper.locator('canvas');
     const box = (await canvas.boundingBox())!;
     const from = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
@@ -277,6 +278,7 @@ describe('a newcomer becomes a member', () => {
 
     const clip = frame(page, 'save_member_avatar');
     await shown(clip.getByRole('img', { name: '裁剪后的头像' }));
+    expect(await checkA11y(page, 'clipped avatar')).toEqual([]);
     expect(colourName(await middleColour(clip.getByRole('img', { name: '裁剪后的头像' })))).toBe('red');
     await shot(page, 'member-clipped');
     await toastsGone(page);

@@ -126,6 +126,14 @@ describe('every landed screen', () => {
     const codeButtons = frame(page, 'register_frm').getByRole('button', { name: /^(扫一扫|获取验证码)$/ });
     expect(await codeButtons.count()).toBe(2);
     for (const h of await heights(codeButtons)) expect(h).toBeGreaterThanOrEqual(44);
+    // The scanner is an overlay of the registration: the back key closes it and nothing else.
+    await frame(page, 'register_frm').getByRole('button', { name: '扫一扫' }).click();
+    const scanner = page.getByRole('dialog', { name: '扫一扫' });
+    await visible(scanner);
+    await audit('scanner');
+    await page.goBack();
+    await until(() => scanner.count()).toBe(0);
+    expect(await win(page, 'register_win').count()).toBe(1);
     await page.goBack();
     await until(() => win(page, 'register_win').count()).toBe(0);
 
