@@ -77,15 +77,16 @@ describe('personal details: rows', () => {
     expect(rowValue(h, '生日')).toBe('请选择你的生日');
   });
 
+  // The toast as the details always said it; the notice says how the read failed.
   it.each([
-    ['a refusal', { datas: { error: '请登录' } }, '请登录'],
-    ['no record', { datas: {} }, '网络未连接,请从试'],
-    ['no JSON', 'oops', '网络未连接,请从试'],
-  ])('after %s shows the text and no rows', async (_, reply, message) => {
+    ['a refusal', { datas: { error: '请登录' } }, '请登录', '请登录 重新加载去登录'],
+    ['no record', { datas: {} }, '网络未连接,请从试', '服务器返回的数据有误，请稍后再试 重新加载'],
+    ['no JSON', 'oops', '网络未连接,请从试', '服务器返回的数据有误，请稍后再试 重新加载'],
+  ])('after %s shows the text and no rows', async (_, reply, message, notice) => {
     const h = await start({ 'member_index/member_info': reply });
     expect(h.mem.toasts).toEqual([message]);
     expect(h.el(FRAME).querySelector('.vm-member-details')).toBeNull();
-    expect(h.text(FRAME)).toContain(message);
+    expect(h.text(FRAME)).toBe(notice);
   });
 });
 
