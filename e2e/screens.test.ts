@@ -115,12 +115,12 @@ describe('every landed screen', () => {
     await page.locator('.vm-tabbar .vm-tab', { hasText: '个人中心' }).click();
     await visible(win(page, 'login_win').locator('input[name="username"]'));
     await audit('login');
-    await win(page, 'login_win').getByRole('link', { name: '忘记密码？' }).or(win(page, 'login_win').getByRole('button', { name: '忘记密码？' })).first().click();
+    await win(page, 'login_win').getByRole('button', { name: '忘记密码？' }).click();
     await visible(win(page, 'find_password_win').locator('input').first());
     await audit('find password');
     await page.goBack();
     await until(() => win(page, 'find_password_win').count()).toBe(0);
-    await win(page, 'login_win').getByText('注册', { exact: false }).last().click();
+    await win(page, 'login_win').getByRole('button', { name: '注册', exact: true }).click();
     await visible(win(page, 'register_win').locator('input').first());
     await audit('register');
     const codeButtons = frame(page, 'register_frm').getByRole('button', { name: /^(扫一扫|获取验证码)$/ });
