@@ -23,6 +23,8 @@ describe('rich text', () => {
   ])('draws %s without the app chrome: no class, id or style survives', (_, body) => {
     const el = drawn(body);
     expect(el.textContent).not.toBe('');
-    expect(el.querySelector('[class], [id], [style]')).toBeNull();
+    // Only the app's own wrapper keeps a class.
+    expect(el.querySelector('.vm-rich')).not.toBeNull();
+    expect(el.querySelector('.vm-rich [class], .vm-rich [id], .vm-rich [style]')).toBeNull();
   });
 });
