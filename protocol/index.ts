@@ -12,6 +12,8 @@ import * as member_cart from './member_cart';
 import * as member_favorites from './member_favorites';
 import * as member_index from './member_index';
 import * as member_voucher from './member_voucher';
+import * as seller_goods from './seller_goods';
+import * as seller_order from './seller_order';
 import * as seller_store from './seller_store';
 import * as store_join from './store_join';
 import * as upload from './upload';
@@ -38,6 +40,8 @@ export interface Controllers {
   member_favorites: member_favorites.Ops;
   member_index: member_index.Ops;
   member_voucher: member_voucher.Ops;
+  seller_goods: seller_goods.Ops;
+  seller_order: seller_order.Ops;
   seller_store: seller_store.Ops;
   store_join: store_join.Ops;
   upload: upload.Ops;
@@ -59,6 +63,8 @@ export const served = {
   member_favorites: member_favorites.served,
   member_index: member_index.served,
   member_voucher: member_voucher.served,
+  seller_goods: seller_goods.served,
+  seller_order: seller_order.served,
   seller_store: seller_store.served,
   store_join: store_join.served,
   upload: upload.served,

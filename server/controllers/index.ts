@@ -14,7 +14,10 @@ import * as member_buy_pay from './member_buy_pay';
 import * as member_cart from './member_cart';
 import * as member_favorites from './member_favorites';
 import * as member_index from './member_index';
+import * as member_index_team from './member_index_team';
 import * as member_voucher from './member_voucher';
+import * as seller_goods from './seller_goods';
+import * as seller_order from './seller_order';
 import * as seller_store from './seller_store';
 import * as store_join from './store_join';
 import * as upload from './upload';
@@ -63,8 +66,11 @@ export const controllers: ControllerTable = {
   member_buy: { ...member_buy, ...member_buy_pay },
   member_cart,
   member_favorites,
-  member_index,
+  // The referral scheme's operations are kept in a module of their own.
+  member_index: { ...member_index, ...member_index_team },
   member_voucher,
+  seller_goods,
+  seller_order,
   seller_store,
   store_join,
   // The circle's theme pictures are kept in a module of their own.

@@ -4,11 +4,13 @@ import { cart } from './cart';
 import { catalogue } from './catalogue';
 import { circle } from './circle';
 import { content } from './content';
+import { distribution } from './distribution';
 import { home } from './home';
 import { member } from './member';
 import { orders } from './orders';
 import { promotions } from './promotions';
 import { regions } from './regions';
+import { seller } from './seller';
 import { store } from './store';
 
 /**
@@ -24,7 +26,12 @@ export interface MallFamily {
   schema: string;
   /** Inserts the family's rows of the demo mall; may read the rows of the families before it. */
   seed?(db: Database.Database, now: number): void;
+  /**
+   * Brings an older database file up to this schema where CREATE ... IF NOT EXISTS cannot: a column
+   * added to a table that already exists. Runs after `schema`, on every start.
+   */
+  migrate?(db: Database.Database): void;
 }
 
 /** Every family, in the order their tables are created and their demo rows seeded. */
-export const FAMILIES: readonly MallFamily[] = [regions, account, store, catalogue, member, orders, cart, promotions, home, content, circle];
+export const FAMILIES: readonly MallFamily[] = [regions, account, store, catalogue, member, orders, cart, promotions, home, content, circle, seller, distribution];

@@ -26,5 +26,8 @@ CREATE TABLE IF NOT EXISTS meta (
 export function createSchema(db: Database.Database): void {
   db.pragma('foreign_keys = ON');
   db.exec(META);
-  for (const family of FAMILIES) db.exec(family.schema);
+  for (const family of FAMILIES) {
+    db.exec(family.schema);
+    family.migrate?.(db);
+  }
 }
