@@ -3,6 +3,7 @@ import type { PageTable } from './core/page';
 import { cartPages } from './screens/cart/pages';
 import { cataloguePages } from './screens/catalogue/pages';
 import { circlePages } from './screens/circle/pages';
+import { distributionPages } from './screens/distribution/pages';
 import { memberPages } from './screens/member/pages';
 
 /**
@@ -15,4 +16,5 @@ export const pages: PageTable = {
   ...cataloguePages,
   ...cartPages,
   ...circlePages,
+  ...distributionPages,
 };
