@@ -5,6 +5,7 @@ import { cataloguePages } from './screens/catalogue/pages';
 import { circlePages } from './screens/circle/pages';
 import { distributionPages } from './screens/distribution/pages';
 import { memberPages } from './screens/member/pages';
+import { sellerPages } from './screens/seller/pages';
 
 /**
  * The one table from page path to page. Each screen family lists all its pages in the `pages.ts` at
@@ -17,4 +18,5 @@ export const pages: PageTable = {
   ...cartPages,
   ...circlePages,
   ...distributionPages,
+  ...sellerPages,
 };

@@ -9,6 +9,7 @@ export const unbuiltPages: readonly string[] = [
   'html/activity_xiangshi_win',
   'html/answering_questions_win',
   'html/evaluate_goods_win',
+  'html/member/document_win',
   'html/member/member_store_score_win',
   'html/member/my_order_win',
   'html/member/my_pin_group_order_win',
