@@ -4,4 +4,8 @@ import { lazy, win, type PageTable } from '../../core/page';
 export const sellerPages: PageTable = {
   'html/member/store_join_win': win({ title: '申请入驻' }),
   'html/member/store_join_frm': lazy(() => import('./store-join-frm')),
+  'html/seller/shop_center_win': win({ title: '我的店铺' }),
+  'html/seller/shop_center_frm': lazy(() => import('./shop-center-frm')),
+  'html/seller/my_store_win': win({ title: '我的店铺信息' }),
+  'html/seller/my_store_frm': lazy(() => import('./my-store-frm')),
 };
