@@ -8,4 +8,6 @@ export const sellerPages: PageTable = {
   'html/seller/shop_center_frm': lazy(() => import('./shop-center-frm')),
   'html/seller/my_store_win': win({ title: '我的店铺信息' }),
   'html/seller/my_store_frm': lazy(() => import('./my-store-frm')),
+  'html/seller/goods_management_win': win({ title: '商品管理' }),
+  'html/seller/goods_management_frm': lazy(() => import('./goods-management-frm')),
 };
