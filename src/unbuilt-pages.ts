@@ -18,7 +18,6 @@ export const unbuiltPages: readonly string[] = [
   'html/one_yuan_purchase_goods_win',
   'html/other_classification',
   'html/search_win',
-  'html/seller/my_shop_order_win',
   'html/store/store_detail_win',
   'html/store/store_list_win',
 ];

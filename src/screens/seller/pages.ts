@@ -10,4 +10,6 @@ export const sellerPages: PageTable = {
   'html/seller/my_store_frm': lazy(() => import('./my-store-frm')),
   'html/seller/goods_management_win': win({ title: '商品管理' }),
   'html/seller/goods_management_frm': lazy(() => import('./goods-management-frm')),
+  'html/seller/my_shop_order_win': win({ title: '我的订单', frame: 'seller_order_frm' }),
+  'html/seller/seller_order_frm': lazy(() => import('./seller-order-frm')),
 };
