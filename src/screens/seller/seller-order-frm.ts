@@ -84,13 +84,15 @@ export default function seller_order_frm(page: Page): PageFunctions {
           )}
         </div>
         ${TABS.map(
-          (_, i) => html`<ul class="vm-seller-order-block" role="tabpanel" id="vm-seller-block-${i}" aria-labelledby="vm-seller-tab-${i}" ?hidden=${i !== active}>
-            ${repeat(
-              orders.filter((o) => listedUnder(i, o.order_state)),
-              (o, n) => `${text(o.pay_sn)}#${n}`,
-              card,
-            )}
-          </ul>`,
+          (_, i) => html`<div role="tabpanel" id="vm-seller-block-${i}" aria-labelledby="vm-seller-tab-${i}" ?hidden=${i !== active}>
+            <ul class="vm-seller-order-block">
+              ${repeat(
+                orders.filter((o) => listedUnder(i, o.order_state)),
+                (o, n) => `${text(o.pay_sn)}#${n}`,
+                card,
+              )}
+            </ul>
+          </div>`,
         )}
       </div>`,
     );
