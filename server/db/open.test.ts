@@ -51,4 +51,19 @@ describe('opening an existing database', () => {
     expect(again.prepare('SELECT COUNT(*) AS n FROM circle_themes').get()).not.toEqual({ n: 0 });
     again.close();
   });
+
+  it('gains the columns a later family adds to an older table, the rows keeping their values', () => {
+    const file = databaseFile();
+    const first = openMallDatabase(file);
+    const listing = first.prepare('SELECT goods_commonid, goods_state FROM goods_common WHERE goods_verify = 1 ORDER BY goods_commonid LIMIT 1').get();
+    first.exec('ALTER TABLE goods_common DROP COLUMN goods_verify; ALTER TABLE store_joinin DROP COLUMN joinin_message');
+    first.close();
+
+    const again = openMallDatabase(file);
+    const columns = (table: string) => (again.prepare('SELECT name FROM pragma_table_info(?)').all(table) as { name: string }[]).map((c) => c.name);
+    expect(columns('goods_common')).toContain('goods_verify');
+    expect(columns('store_joinin')).toContain('joinin_message');
+    expect(again.prepare('SELECT goods_commonid, goods_state FROM goods_common WHERE goods_verify = 1 ORDER BY goods_commonid LIMIT 1').get()).toEqual(listing);
+    again.close();
+  });
 });
