@@ -12,8 +12,6 @@ function hasColumn(db: Database.Database, table: string, column: string): boolea
   return (db.prepare(`SELECT name FROM pragma_table_info(?)`).all(table) as { name: string }[]).some((c) => c.name === column);
 }
 
-let orderSerial = 0;
-
 /**
  * One order of a member with a store in the given state (20 and above: paid ten minutes after it was
  * placed); returns its id. The address is a fixed demo one; `chain` makes it an in-store pickup.
@@ -22,7 +20,8 @@ export function seedOrder(
   db: Database.Database,
   o: { member: number; store: number; state: number; lines: [SeededGoods, number][]; chain?: number; added: number },
 ): number {
-  orderSerial += 1;
+  // Numbered by the orders already there, so the same seed gives the same numbers.
+  const orderSerial = (db.prepare('SELECT COUNT(*) AS n FROM orders').get() as { n: number }).n + 1;
   const paySn = `9${String(o.added).padStart(10, '0')}${String(o.member).padStart(3, '0')}${String(orderSerial).padStart(4, '0')}`;
   const paid = o.state >= 20;
   insert(db, 'order_pay', { pay_sn: paySn, member_id: o.member, api_pay_state: paid ? 1 : 0, add_time: o.added });
