@@ -151,6 +151,27 @@ describe('seller_order/order_list', () => {
     expect((await mall.post('seller_order', 'order_list', { key, order_state: '20 OR 1=1' })).datas).toEqual({ error: '参数错误' });
   });
 
+  it('pages sixty orders by five to the last page and no further', async () => {
+    const owner = mall.newMember('shop');
+    const { lastInsertRowid } = mall.db.prepare("INSERT INTO stores (store_name, member_id, store_time) VALUES ('六十单小店', ?, 0)").run(owner.id);
+    const insert = mall.db.prepare(
+      `INSERT INTO orders (order_sn, pay_sn, store_id, member_id, order_state, goods_amount_fen, order_amount_fen, reciver_name, reciver_phone, reciver_area_info, reciver_address, add_time)
+       VALUES (?, ?, ?, ?, 20, 100, 100, '王', '1', '区', '路', ?)`,
+    );
+    const pay = mall.db.prepare('INSERT INTO order_pay (pay_sn, member_id, add_time) VALUES (?, ?, 0)');
+    for (let i = 1; i <= 60; i++) {
+      pay.run(`P60-${i}`, owner.id);
+      insert.run(`SIXTY${i}`, `P60-${i}`, lastInsertRowid, owner.id, 1000 + i);
+    }
+    const key = mall.sellerLogin(owner.name);
+    const page = (curpage: number) => mall.post('seller_order', 'order_list', { key, order_state: '' }, { curpage: String(curpage), page: '5' });
+    const [first, last, past] = await Promise.all([page(1), page(12), page(13)]);
+    expect(first.page_total).toBe(12);
+    expect(first.datas.order_list.map((o: { pay_sn: string }) => o.pay_sn)).toEqual(['P60-60', 'P60-59', 'P60-58', 'P60-57', 'P60-56']);
+    expect(last.datas.order_list.map((o: { pay_sn: string }) => o.pay_sn)).toEqual(['P60-5', 'P60-4', 'P60-3', 'P60-2', 'P60-1']);
+    expect(past.datas.order_list).toEqual([]);
+  });
+
   it('shows another store\'s seller only that store\'s orders', async () => {
     const other = mall.db.prepare("SELECT m.user_name FROM stores s JOIN members m ON m.member_id = s.member_id WHERE s.store_id = 1").get() as { user_name: string };
     const { datas } = await mall.post('seller_order', 'order_list', { key: mall.sellerLogin(other.user_name) }, { curpage: '1', page: '100' });

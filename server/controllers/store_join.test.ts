@@ -104,6 +104,17 @@ describe('reviewing applications (development mode)', () => {
     expect(mall.db.prepare('SELECT store_name, province_id, city_id, area_id FROM stores WHERE member_id = ?').get(m.id)).toEqual({ store_name: again.store_name, province_id: 330000, city_id: 330100, area_id: 330106 });
   });
 
+  it('refuses to approve a name that a store took meanwhile, leaving the application pending', async () => {
+    const m = mall.newMember('joiner');
+    const fields = await application();
+    await apply(m.key, fields);
+    mall.db.prepare('UPDATE stores SET store_name = ? WHERE store_id = 3').run(fields.store_name);
+    expect((await review({ member_id: String(m.id), approve: '1' })).datas).toEqual({ error: '该会员已有店铺，或店铺名称已被使用' });
+    expect(rowsOf(m.id)).toEqual([{ joinin_state: 10, store_name: fields.store_name }]);
+    expect(mall.db.prepare('SELECT 1 FROM stores WHERE member_id = ?').get(m.id)).toBeUndefined();
+    mall.db.prepare("UPDATE stores SET store_name = '鲜果时光' WHERE store_id = 3").run();
+  });
+
   it('is absent once the production switch is on', async () => {
     const production = await startTestServer({ production: true });
     try {

@@ -19,6 +19,9 @@ export function store_join_review(ctx: MallContext) {
   if (!app) throw new Refusal('没有待审核的入驻申请', 'refused');
   ctx.db.transaction(() => {
     if (approve === '1') {
+      if (ctx.db.prepare('SELECT 1 FROM stores WHERE member_id = ? OR store_name = ?').get(memberId, app.store_name)) {
+        throw new Refusal('该会员已有店铺，或店铺名称已被使用', 'refused');
+      }
       ctx.db
         .prepare(
           `INSERT INTO stores (store_name, member_id, store_phone, store_address, province_id, city_id, area_id, store_time)
