@@ -22,6 +22,7 @@ describe.each([
     ['three rebates', [rebate(1), rebate(2), rebate(3)], [rebate(1), rebate(2), rebate(3)].map(cells)],
     ['none', [], []],
     ['an absent list', undefined, []],
+    ['two hundred', Array.from({ length: 200 }, (_, i) => rebate(i)), Array.from({ length: 200 }, (_, i) => cells(rebate(i)))],
   ])('draws %s under its own header row, values as sent', async (_, rebate_list, expected) => {
     const h = await start(win, { 'member_index/distribution_order': { datas: { member_info: { member_name: '小维' }, ...(rebate_list ? { rebate_list } : {}) } } });
     expect(rows(h.el(frm))).toEqual([head, ...expected]);
