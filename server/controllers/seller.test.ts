@@ -147,7 +147,9 @@ describe('seller_order/order_list', () => {
   it('narrows to a state when asked, and refuses a state that is no number', async () => {
     const key = mall.sellerLogin();
     const twenty = await mall.post('seller_order', 'order_list', { key, order_state: '20' }, { curpage: '1', page: '5' });
-    expect(twenty.datas.order_list.map((o: { order_state: string }) => o.order_state)).toEqual(['20', '20']);
+    const held = mall.db.prepare('SELECT pay_sn FROM orders WHERE store_id = ? AND order_state = 20 ORDER BY add_time DESC, order_id DESC LIMIT 5').all(storeOf('seller').store_id) as { pay_sn: string }[];
+    expect(held.length).toBeGreaterThan(1);
+    expect(twenty.datas.order_list.map((o: { pay_sn: string; order_state: string }) => [o.pay_sn, o.order_state])).toEqual(held.map((o) => [o.pay_sn, '20']));
     expect((await mall.post('seller_order', 'order_list', { key, order_state: '20 OR 1=1' })).datas).toEqual({ error: '参数错误' });
   });
 

@@ -6,12 +6,12 @@ import { circle } from './circle';
 import { content } from './content';
 import { distribution } from './distribution';
 import { home } from './home';
-import { member } from './member';
+import { member, memberPapers } from './member';
 import { orders } from './orders';
 import { promotions } from './promotions';
 import { regions } from './regions';
 import { seller } from './seller';
-import { store } from './store';
+import { store, storeShelves } from './store';
 
 /**
  * One family of the mall in the database: its tables and its part of the demo mall. A new family
@@ -27,11 +27,16 @@ export interface MallFamily {
   /** Inserts the family's rows of the demo mall; may read the rows of the families before it. */
   seed?(db: Database.Database, now: number): void;
   /**
-   * Brings an older database file up to this schema where CREATE ... IF NOT EXISTS cannot: a column
-   * added to a table that already exists. Runs after `schema`, on every start.
+   * Columns the family added to tables that existed before it (its own or another family's): each
+   * is added to a database that lacks it, once every family's tables exist.
    */
-  migrate?(db: Database.Database): void;
+  columns?: readonly (readonly [table: string, column: string, definition: string])[];
+  /**
+   * Brings a database seeded by an earlier version up to this one: adds the demo rows it lacks,
+   * once, and returns the line the start-up prints when it did.
+   */
+  upgrade?(db: Database.Database, now: number): string | undefined;
 }
 
 /** Every family, in the order their tables are created and their demo rows seeded. */
-export const FAMILIES: readonly MallFamily[] = [regions, account, store, catalogue, member, orders, cart, promotions, home, content, circle, seller, distribution];
+export const FAMILIES: readonly MallFamily[] = [regions, account, store, catalogue, member, orders, cart, promotions, storeShelves, home, content, memberPapers, circle, seller, distribution];

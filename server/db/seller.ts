@@ -8,10 +8,6 @@ import { chainId, DAY, findGoods, insert, memberId, type SeededGoods } from './s
 
 const SCHEMA = '';
 
-function hasColumn(db: Database.Database, table: string, column: string): boolean {
-  return (db.prepare(`SELECT name FROM pragma_table_info(?)`).all(table) as { name: string }[]).some((c) => c.name === column);
-}
-
 /**
  * One order of a member with a store in the given state (20 and above: paid ten minutes after it was
  * placed); returns its id. The address is a fixed demo one; `chain` makes it an in-store pickup.
@@ -69,16 +65,16 @@ export function seedOrder(
 
 export const seller: MallFamily = {
   schema: SCHEMA,
-  migrate(db) {
+  columns: [
     // goods_verify: 1 approved by the mall; anything else keeps the listing off sale ("禁售").
-    if (!hasColumn(db, 'goods_common', 'goods_verify')) db.exec('ALTER TABLE goods_common ADD COLUMN goods_verify INTEGER NOT NULL DEFAULT 1');
+    ['goods_common', 'goods_verify', 'INTEGER NOT NULL DEFAULT 1'],
     // Why the mall refused an application, shown to the member who applies again.
-    if (!hasColumn(db, 'store_joinin', 'joinin_message')) db.exec("ALTER TABLE store_joinin ADD COLUMN joinin_message TEXT NOT NULL DEFAULT ''");
-  },
+    ['store_joinin', 'joinin_message', "TEXT NOT NULL DEFAULT ''"],
+  ],
   seed(db, now) {
     const storeId = (db.prepare('SELECT store_id FROM stores WHERE member_id = ?').get(memberId(db, DEMO_SELLER.username)) as { store_id: number }).store_id;
-    const listings = db.prepare('SELECT goods_commonid FROM goods_common WHERE store_id = ? ORDER BY goods_commonid').all(storeId) as { goods_commonid: number }[];
-    const [offSale, unapproved] = [listings[listings.length - 1]!.goods_commonid, listings[listings.length - 2]!.goods_commonid];
+    const listing = (name: string) => (db.prepare('SELECT goods_commonid FROM goods_common WHERE store_id = ? AND goods_name = ?').get(storeId, name) as { goods_commonid: number }).goods_commonid;
+    const [offSale, unapproved] = [listing('男士立领休闲夹克'), listing('儿童纯棉卫衣')];
     db.prepare('UPDATE goods_common SET goods_state = 0 WHERE goods_commonid = ?').run(offSale);
     db.prepare('UPDATE goods SET goods_state = 0 WHERE goods_commonid = ?').run(offSale);
     db.prepare('UPDATE goods_common SET goods_verify = 0, goods_state = 0 WHERE goods_commonid = ?').run(unapproved);
