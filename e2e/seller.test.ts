@@ -302,11 +302,14 @@ describe('referrals and the seller centre', () => {
     await expect.poll(() => visible.count()).toBe(5);
     await sound(seller, 'my_shop_order_win', 'seller_order_frm');
     await scrollDown(seller, 'seller_order_frm');
-    await expect.poll(() => visible.count()).toBeGreaterThanOrEqual(6);
+    await expect.poll(() => visible.count()).toBe(10);
+    // Back at the top, so the shorter tab below does not count as reaching the bottom again.
+    await frame(seller, 'seller_order_frm').evaluate((el) => el.scrollTo({ top: 0 }));
     await orders.getByRole('tab', { name: '待发货' }).click();
-    const twenty = all<{ pay_sn: string }>('SELECT pay_sn FROM orders WHERE store_id = 2 AND order_state = 20 ORDER BY add_time DESC, order_id DESC');
+    const loaded = all<{ pay_sn: string; order_state: number }>('SELECT pay_sn, order_state FROM orders WHERE store_id = 2 ORDER BY add_time DESC, order_id DESC LIMIT 10');
+    const twenty = loaded.map((o, i) => ({ ...o, page: i < 5 ? 1 : 2 })).filter((o) => o.order_state === 20);
+    expect(new Set(twenty.map((o) => o.page))).toEqual(new Set([1, 2]));
     await expect.poll(() => visible.locator('.vm-seller-order-head > span:first-child').allInnerTexts()).toEqual(twenty.map((o) => `订单编号${o.pay_sn}`));
-    expect(twenty.length).toBeGreaterThanOrEqual(2);
     await shot(seller, 'seller-orders');
   });
 });
