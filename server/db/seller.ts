@@ -7,6 +7,7 @@ import { chainId, DAY, findGoods, insert, memberId, type SeededGoods } from './s
 // and an application to open a store that waits for review.
 
 const SCHEMA = '';
+const MARK = 'seller_centre_seeded_time';
 
 /**
  * One order of a member with a store in the given state (20 and above: paid ten minutes after it was
@@ -71,41 +72,51 @@ export const seller: MallFamily = {
     // Why the mall refused an application, shown to the member who applies again.
     ['store_joinin', 'joinin_message', "TEXT NOT NULL DEFAULT ''"],
   ],
-  seed(db, now) {
-    const storeId = (db.prepare('SELECT store_id FROM stores WHERE member_id = ?').get(memberId(db, DEMO_SELLER.username)) as { store_id: number }).store_id;
-    const listing = (name: string) => (db.prepare('SELECT goods_commonid FROM goods_common WHERE store_id = ? AND goods_name = ?').get(storeId, name) as { goods_commonid: number }).goods_commonid;
-    const [offSale, unapproved] = [listing('男士立领休闲夹克'), listing('儿童纯棉卫衣')];
-    db.prepare('UPDATE goods_common SET goods_state = 0 WHERE goods_commonid = ?').run(offSale);
-    db.prepare('UPDATE goods SET goods_state = 0 WHERE goods_commonid = ?').run(offSale);
-    db.prepare('UPDATE goods_common SET goods_verify = 0, goods_state = 0 WHERE goods_commonid = ?').run(unapproved);
-    db.prepare('UPDATE goods SET goods_state = 0 WHERE goods_commonid = ?').run(unapproved);
-
-    // Orders of several members with the store, newest first: a state-20 order on each page of five,
-    // a delivery one on the first and a pickup one on the second.
-    const [lu, jie, doudou] = ['lin_xiaolu', 'a_jie', 'doudou_ma'].map((name) => memberId(db, name)) as [number, number, number];
-    const tee = findGoods(db, '纯棉圆领短袖T恤', '白色', 'L');
-    const tea = findGoods(db, '明前龙井绿茶', '100g');
-    seedOrder(db, { member: lu, store: storeId, state: 20, lines: [[tee, 1]], added: now - DAY / 2 });
-    seedOrder(db, { member: doudou, store: storeId, state: 10, lines: [[tee, 2]], added: now - DAY });
-    seedOrder(db, { member: doudou, store: storeId, state: 30, lines: [[tea, 2]], added: now - 3 * DAY });
-    seedOrder(db, { member: lu, store: storeId, state: 0, lines: [[tea, 1]], added: now - 5 * DAY });
-    seedOrder(db, { member: jie, store: storeId, state: 40, lines: [[tee, 3]], added: now - 10 * DAY });
-    seedOrder(db, { member: jie, store: storeId, state: 20, lines: [[tea, 1]], chain: chainId(db, '杭州西湖门店'), added: now - 25 * DAY });
-    seedOrder(db, { member: doudou, store: storeId, state: 40, lines: [[tea, 1], [tee, 1]], added: now - 30 * DAY });
-
-    insert(db, 'store_joinin', {
-      member_id: jie,
-      joinin_state: 10,
-      store_name: '阿杰数码小铺',
-      contacts_name: '阿杰',
-      contacts_phone: '0571-66668888',
-      province_id: 330000,
-      city_id: 330100,
-      area_id: 330106,
-      company_address_detail: '学院路 77 号',
-      business_licence_number: '91330106MA2AB12345',
-      business_licence: '',
-      add_time: now - 2 * DAY,
-    });
+  seed: seedSeller,
+  upgrade(db, now) {
+    if (db.prepare('SELECT 1 FROM meta WHERE name = ?').get(MARK)) return undefined;
+    seedSeller(db, now);
+    return 'Velmora: 已为原有数据库补充卖家中心的演示数据';
   },
 };
+
+/** The seller centre's demo rows, marked so that a database seeded before them gains them once. */
+function seedSeller(db: Database.Database, now: number): void {
+  const storeId = (db.prepare('SELECT store_id FROM stores WHERE member_id = ?').get(memberId(db, DEMO_SELLER.username)) as { store_id: number }).store_id;
+  const listing = (name: string) => (db.prepare('SELECT goods_commonid FROM goods_common WHERE store_id = ? AND goods_name = ?').get(storeId, name) as { goods_commonid: number }).goods_commonid;
+  const [offSale, unapproved] = [listing('男士立领休闲夹克'), listing('儿童纯棉卫衣')];
+  db.prepare('UPDATE goods_common SET goods_state = 0 WHERE goods_commonid = ?').run(offSale);
+  db.prepare('UPDATE goods SET goods_state = 0 WHERE goods_commonid = ?').run(offSale);
+  db.prepare('UPDATE goods_common SET goods_verify = 0, goods_state = 0 WHERE goods_commonid = ?').run(unapproved);
+  db.prepare('UPDATE goods SET goods_state = 0 WHERE goods_commonid = ?').run(unapproved);
+
+  // Orders of several members with the store, newest first: a state-20 order on each page of five,
+  // a delivery one on the first and a pickup one on the second.
+  const [lu, jie, doudou] = ['lin_xiaolu', 'a_jie', 'doudou_ma'].map((name) => memberId(db, name)) as [number, number, number];
+  const tee = findGoods(db, '纯棉圆领短袖T恤', '白色', 'L');
+  const tea = findGoods(db, '明前龙井绿茶', '100g');
+  seedOrder(db, { member: lu, store: storeId, state: 20, lines: [[tee, 1]], added: now - DAY / 2 });
+  seedOrder(db, { member: doudou, store: storeId, state: 10, lines: [[tee, 2]], added: now - DAY });
+  seedOrder(db, { member: doudou, store: storeId, state: 30, lines: [[tea, 2]], added: now - 3 * DAY });
+  seedOrder(db, { member: lu, store: storeId, state: 0, lines: [[tea, 1]], added: now - 5 * DAY });
+  seedOrder(db, { member: jie, store: storeId, state: 40, lines: [[tee, 3]], added: now - 10 * DAY });
+  seedOrder(db, { member: jie, store: storeId, state: 20, lines: [[tea, 1]], chain: chainId(db, '杭州西湖门店'), added: now - 25 * DAY });
+  seedOrder(db, { member: doudou, store: storeId, state: 40, lines: [[tea, 1], [tee, 1]], added: now - 30 * DAY });
+
+  // A database that already holds 阿杰's own application keeps it.
+  if (!db.prepare('SELECT 1 FROM store_joinin WHERE member_id = ?').get(jie)) insert(db, 'store_joinin', {
+    member_id: jie,
+    joinin_state: 10,
+    store_name: '阿杰数码小铺',
+    contacts_name: '阿杰',
+    contacts_phone: '0571-66668888',
+    province_id: 330000,
+    city_id: 330100,
+    area_id: 330106,
+    company_address_detail: '学院路 77 号',
+    business_licence_number: '91330106MA2AB12345',
+    business_licence: '',
+    add_time: now - 2 * DAY,
+  });
+  db.prepare('INSERT INTO meta (name, value) VALUES (?, ?)').run(MARK, String(now));
+}
