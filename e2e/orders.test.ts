@@ -197,7 +197,7 @@ describe('orders and after-sales on a phone', () => {
     const saved = mall.db
       .prepare('SELECT e.geval_scores, e.geval_content, oe.geval_image FROM goods_evaluations e JOIN order_evaluations oe ON oe.geval_id = e.geval_id WHERE e.geval_orderid = ?')
       .all(paidId) as { geval_scores: number; geval_content: string; geval_image: string }[];
-    expect(saved).toEqual([{ geval_scores: 4, geval_content: '枕头很软，睡得很好。', geval_image: expect.stringMatching(/^\/upload\/[0-9a-f]{32}\.png$/) }]);
+    expect(saved).toEqual([{ geval_scores: 4, geval_content: '枕头很软，睡得很好。', geval_image: expect.stringMatching(/^\/upload\/[0-9a-f]{32}\.jpg$/) }]);
     expect(order(paidId).evaluation_state).toBe(1);
     // The open list reloaded through member_evaluate: the order no longer offers "评价".
     await until(() => card(list, order(paidId).order_sn).getByRole('button', { name: '评价' }).count()).toBe(0);
@@ -264,7 +264,7 @@ describe('orders and after-sales on a phone', () => {
     };
     expect(request).toMatchObject({ refund_amount_fen: pants.goods_pay_price_fen, goods_num: 2, seller_state: 1 });
     const evidence = mall.db.prepare('SELECT pic FROM refund_pics WHERE refund_id = ?').all(request.refund_id) as { pic: string }[];
-    expect(evidence).toEqual([{ pic: expect.stringMatching(/^\/upload\/[0-9a-f]{32}\.png$/) }]);
+    expect(evidence).toEqual([{ pic: expect.stringMatching(/^\/upload\/[0-9a-f]{32}\.jpg$/) }]);
     await accessible(page, 'return-list', 'member_return_frm');
 
     expect(await dev('refund_review', { refund_id: String(request.refund_id), agree: '1', seller_message: '请寄回' })).toBe(1);
