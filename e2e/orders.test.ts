@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { TestServer } from '../server/test-utils';
-import { launch, phone, pngOf, serveApp, shot } from './support';
+import { launch, phone, pngOf, serveApp, shot, takeCspViolations } from './support';
 
 // Orders and after-sales on a phone: paying an unpaid order from the member centre, cancelling
 // another, following the seller's shipment, receipt and an evaluation with a picture, then a
@@ -21,8 +21,11 @@ beforeAll(async () => {
   page = await context.newPage();
   page.on('pageerror', (e) => faults.push(String(e)));
 });
+// A failed step leaves a picture; every step runs under the client's content security policy
+// and meets no violation of it.
 afterEach(async (ctx) => {
   if (ctx.task.result?.state === 'fail' && page) await shot(page, `orders-failed-${ctx.task.name.split(' ')[0]}`);
+  expect(takeCspViolations()).toEqual([]);
 });
 afterAll(async () => {
   await context?.close();
@@ -53,7 +56,7 @@ function smallTargets(p: Page, frameName: string): Promise<string[]> {
 /** axe-core over the page as it stands: no critical or serious violation; and the frame's controls big enough to tap. */
 async function accessible(p: Page, where: string, frameName: string): Promise<void> {
   await until(() => p.evaluate(() => document.getAnimations().filter((a) => a instanceof CSSTransition && a.playState === 'running').length)).toBe(0);
-  if (!(await p.evaluate(() => 'axe' in window))) await p.addScriptTag({ content: AXE });
+  if (!(await p.evaluate(() => 'axe' in window))) await p.evaluate(AXE); // through the debugging protocol: the page's policy refuses inline script
   const found = await p.evaluate(async () => {
     const axe = (window as unknown as { axe: { run(ctx: unknown, o: unknown): Promise<{ violations: { id: string; impact: string; nodes: { target: unknown }[] }[] }> } }).axe;
     const r = await axe.run(document, { resultTypes: ['violations'] });

@@ -1,4 +1,5 @@
 import { randomBytes } from 'node:crypto';
+import { existsSync } from 'node:fs';
 import { mkdir, rm, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type Database from 'better-sqlite3';
@@ -102,4 +103,9 @@ export function uploadsFor(store: UploadStore, db: Database.Database, now: numbe
       if (changes === 1) await rm(join(store.dir, name), { force: true });
     },
   };
+}
+
+/** Whether `name` is a picture this server stored (a name of ours, and the file is there). */
+export function isStoredUpload(store: { readonly dir: string }, name: string): boolean {
+  return STORED_NAME.test(name) && existsSync(join(store.dir, name));
 }

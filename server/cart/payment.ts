@@ -1,6 +1,7 @@
 import { createPublicKey, generateKeyPairSync, randomBytes, sign, verify, type KeyObject } from 'node:crypto';
 import { request } from 'node:http';
 import type Database from 'better-sqlite3';
+import { creditRebates } from '../distribution/rebates';
 
 // The payment providers' notifications. A provider tells the mall of a payment by posting a
 // notice to its notification path, signed with the provider's private key; the mall holds only
@@ -144,6 +145,7 @@ export function receivePaymentNotice(
       `UPDATE orders SET order_state = 20, payment_time = ?, payment_code = ?
        WHERE pay_sn = ? AND member_id = ? AND order_state = 10`,
     ).run(now, provider, paySn, pay.member_id);
+    creditRebates(db, orders.map((o) => o.order_id), now);
     db.prepare('UPDATE order_pay SET api_pay_state = 1 WHERE pay_id = ?').run(pay.pay_id);
     return { outcome: 'paid' };
   })();

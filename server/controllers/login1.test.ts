@@ -399,5 +399,6 @@ describe('login throttling', () => {
     const m = guarded.newMember('shared', 'right-pass');
     expect(outcome(await login(m.name, 'right-pass', from))).toBe('登录尝试次数过多，请14分钟后再试');
     expect(outcome(await login(m.name, 'right-pass', '127.0.0.4'))).toBe('logged in');
-  });
+    // Some forty password hashes, one after another: room for a busy machine.
+  }, 30_000);
 });
