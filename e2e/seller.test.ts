@@ -1,7 +1,6 @@
-import { join } from 'node:path';
+import { readFileSync } from 'node:fs';
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { ALIPAY_NOTIFY_PATH } from '../server/cart/payment';
 import { DEMO_MEMBER, DEMO_SELLER } from '../server/db/seed';
 import type { TestServer } from '../server/test-utils';
 import { launch, phone, pngOf, serveApp, shot } from './support';
@@ -9,6 +8,8 @@ import { launch, phone, pngOf, serveApp, shot } from './support';
 // Referrals and the seller centre on phones: a share code brings a newcomer into the demo member's
 // team, the newcomer's payment earns the team its rebates, the newcomer applies for a store, and
 // the demo seller runs the store's profile, goods and orders.
+
+const AXE = readFileSync('node_modules/axe-core/axe.min.js', 'utf8');
 
 let browser: Browser;
 let mall: TestServer;
@@ -42,7 +43,8 @@ async function gone(locator: Locator): Promise<void> {
 
 /** axe-core over one window: no critical or serious violation. */
 async function accessible(page: Page, name: string): Promise<void> {
-  if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ path: join('node_modules', 'axe-core', 'axe.min.js') });
+  // Through the debugging protocol: the page's content security policy refuses inline script.
+  if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(AXE);
   const found = await page.evaluate(async (sel) => {
     const axe = (window as unknown as { axe: { run(c: string, o: object): Promise<{ violations: { id: string; impact: string; nodes: { target: string[] }[] }[] }> } }).axe;
     const result = await axe.run(sel, { resultTypes: ['violations'] });
@@ -169,7 +171,6 @@ describe('referrals and the seller centre', () => {
 
   it('credits the demo member and that member\'s inviter when the newcomer pays, and lists the newcomer in the team', async () => {
     const buyer = memberId(NEWCOMER.username);
-    const key = mall.login(NEWCOMER.username);
     mall.db.prepare('INSERT INTO order_pay (pay_sn, member_id, add_time) VALUES (?, ?, ?)').run('J1001', buyer, Math.floor(Date.now() / 1000));
     mall.db
       .prepare(
@@ -178,11 +179,8 @@ describe('referrals and the seller centre', () => {
          VALUES ('JS1001', 'J1001', 1, ?, 10, 12800, 1000, 13800, '新人', '13712340001', '浙江省 杭州市 西湖区', '文一路 1 号', ?)`,
       )
       .run(buyer, Math.floor(Date.now() / 1000));
-    const res = await fetch(mall.url + ALIPAY_NOTIFY_PATH, {
-      method: 'POST',
-      body: new URLSearchParams({ out_trade_no: 'J1001', total_amount: '138.00', trade_status: 'TRADE_SUCCESS', passback_params: key }),
-    });
-    expect(await res.text()).toBe('success');
+    // The newcomer pays: the sandbox provider tells the mall with its signed notice.
+    expect((await mall.post('dev_mall', 'sandbox_pay', { provider: 'alipay', out_trade_no: 'J1001', total_amount: '138.00' })).datas).toBe(1);
     const order = one<{ order_id: number }>("SELECT order_id FROM orders WHERE order_sn = 'JS1001'").order_id;
     expect(all('SELECT level, member_id, value_fen FROM rebates WHERE order_id = ? ORDER BY level', order)).toEqual([
       { level: 1, member_id: memberId(DEMO_MEMBER.username), value_fen: 640 },
