@@ -62,6 +62,11 @@ export interface Uploads {
    * mall's drawn pictures, another server's address) is left alone.
    */
   release(picture: string | null | undefined): Promise<void>;
+  /**
+   * True when `name` is a stored picture the member or seller of the request's token uploaded and
+   * that is still kept: a form names only its own uploads, never one seen in another's form.
+   */
+  isOwn(name: string): boolean;
 }
 
 /** The uploads of one request, for the member `owner` gives (undefined: nobody logged in). */
@@ -95,6 +100,12 @@ export function uploadsFor(store: UploadStore, db: Database.Database, now: numbe
       }
       return { file_name: fileName, path: `/upload/${fileName}` };
     },
+    isOwn(name) {
+      const memberId = owner();
+      if (memberId === undefined || !STORED_NAME.test(name)) return false;
+      const row = db.prepare('SELECT 1 FROM upload_files WHERE file_name = ? AND member_id = ? AND removed_time = 0').get(name, memberId);
+      return row !== undefined && existsSync(join(store.dir, name));
+    },
     async release(picture) {
       const name = /(?:^|\/upload\/)([0-9a-f]{32}\.[a-z]{3,4})$/.exec(picture ?? '')?.[1];
       if (!name || !STORED_NAME.test(name)) return;
@@ -103,9 +114,4 @@ export function uploadsFor(store: UploadStore, db: Database.Database, now: numbe
       if (changes === 1) await rm(join(store.dir, name), { force: true });
     },
   };
-}
-
-/** Whether `name` is a picture this server stored (a name of ours, and the file is there). */
-export function isStoredUpload(store: { readonly dir: string }, name: string): boolean {
-  return STORED_NAME.test(name) && existsSync(join(store.dir, name));
 }
