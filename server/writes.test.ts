@@ -10,6 +10,7 @@ import { startTestServer, type TestServer } from './test-utils';
 
 let mall: TestServer;
 let member: { id: number; key: string; name: string };
+let sellerKey = '';
 let addressId = '';
 let cartId = '';
 let themeId = '';
@@ -17,6 +18,7 @@ let circleId = '';
 beforeAll(async () => {
   mall = await startTestServer();
   member = mall.newMember('writer');
+  sellerKey = mall.sellerLogin();
   const goodsId = String(mall.goodsId(SHIRT));
   const address = await mall.post('member_address', 'address_add', {
     key: member.key, true_name: '李小红', mob_phone: '16612345678', province: '440000', city_id: '440300', area_id: '440305', area_info: '广东省 深圳市 南山区', address: '科技园 1 号',
@@ -106,6 +108,15 @@ const writes: { [K in WriteOp]: Write<K> } = {
     }),
   },
   'member_return/ship_post': { fields: () => ({ key: member.key, return_id: '1', express_id: '1', invoice_no: 'SF1234567890' }) },
+  'seller_store/store_info_edit': { fields: () => ({ key: sellerKey, store_phone: '0571-8888', store_address: '文三路 200 号', store_avatar: '' }) },
+  'seller_goods/goods_show': { fields: () => ({ key: sellerKey, commonids: '1' }) },
+  'seller_goods/goods_unshow': { fields: () => ({ key: sellerKey, commonids: '1' }) },
+  'store_join/store_join': {
+    fields: () => ({
+      key: member.key, business_licence: '', contacts_name: '王小明', contacts_phone: '0571-8888 6666', province_id: '330000', city_id: '330100', area_id: '330106', company_address_detail: '文三路 1 号', store_name: '小明的店', business_licence_number: '91330106MA2AB12345',
+    }),
+  },
+  'upload/upload_store_pic': { fields: () => ({ key: sellerKey }), file: 'img' },
   'upload/upload_pic': { fields: () => ({ key: member.key }), file: 'img' },
   'upload/upload_theme_pic': { fields: () => ({ key: member.key }), file: 'img' },
 };
@@ -120,7 +131,8 @@ type WriteOp =
   | 'circle_theme/ajax_likeyes' | 'circle_theme/ajax_likeno' | 'circle_theme/save_reply' | 'circle_theme/del_reply' | 'circle_theme/del_theme' | 'circle_theme/save_theme'
   | 'goods/goods_list' | 'member_consult/save_consult' | 'member_evaluate/save' | 'member_order/order_cancel' | 'member_order/order_receive'
   | 'member_refund/upload_pic' | 'member_refund/refund_post' | 'member_return/ship_post'
-  | 'upload/upload_pic' | 'upload/upload_theme_pic';
+  | 'seller_store/store_info_edit' | 'seller_goods/goods_show' | 'seller_goods/goods_unshow' | 'store_join/store_join'
+  | 'upload/upload_pic' | 'upload/upload_theme_pic' | 'upload/upload_store_pic';
 
 async function send(op: string, write: Write<OpName>, fields: Record<string, string>): Promise<{ status: number; datas: unknown }> {
   const [act, name] = op.split('/') as [string, string];
