@@ -4,7 +4,7 @@ import { setContainer } from '../src/core/runtime';
 import type { PageParam } from '../src/platform/container';
 import { createWebContainer } from '../src/platform/web';
 import { cardGrid, cardGridDom, makeGoods, shape } from './cards';
-import { frameOf, liveFrames, nextFrame } from './hooks';
+import { frameOf, nextFrame } from './hooks';
 
 /**
  * The bench app: the real web container, window stack, page runner and page table, with bench
@@ -38,15 +38,6 @@ setPageTable({
 container.windows.setRunner(runPage);
 const started = nextFrame('index');
 container.windows.open({ name: 'index', url: 'index', pageParam: { pages: 3 } });
-
-const longTasks: { start: number; duration: number }[] = [];
-try {
-  new PerformanceObserver((list) => {
-    for (const e of list.getEntries()) longTasks.push({ start: e.startTime, duration: e.duration });
-  }).observe({ type: 'longtask', buffered: true });
-} catch {
-  // No long task timing in this browser: the trace still has every task.
-}
 
 const gc = () => (globalThis as { gc?: () => void }).gc?.();
 /** A full collection, then time for the lazy sweeping that follows it. */
@@ -115,13 +106,8 @@ const api = {
   },
   faults: () => faults.slice(),
   stack: () => container.windows.stack(),
-  liveFrames,
   idle,
   sleep,
-  mark: (label: string) => console.timeStamp(label),
-  now: () => performance.now(),
-  longTasks: (since: number) => longTasks.filter((t) => t.start >= since),
-  gc,
 
   async cardsOpen(): Promise<void> {
     const ready = nextFrame('cards');
@@ -240,17 +226,6 @@ const api = {
   appendRange(name: string, kind: ListKind, from: number, to: number): void {
     for (let n = from; n <= to; n++) container.windows.execScript({ window: name, frame: frameName(kind), fn: 'more', args: [n] });
     void frameOf(name).root.scrollHeight;
-  },
-
-  /** Appends page `n` as the app does after a reply: no forced layout; the next frame draws it. */
-  appendPlain(name: string, kind: ListKind, n: number): void {
-    container.windows.execScript({ window: name, frame: frameName(kind), fn: 'more', args: [n] });
-  },
-
-  /** Opens list window `name` as a tap does: no waiting for the frame, no forced layout. */
-  openPlain(name: string, kind: ListKind, pages: number): void {
-    const [url, param] = windowPage(kind, pages);
-    openWin('index', { url, pageParam: param, reload: true, name });
   },
 
   cardsIn(name: string): number {
