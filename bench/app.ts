@@ -128,16 +128,13 @@ function probe(): void {
   };
   w.__bench = state;
   addEventListener('pointerdown', (e) => (state.tapAt = e.timeStamp), { capture: true });
-  // The frame after the first launch picture has loaded.
-  addEventListener(
-    'load',
-    (e) => {
-      if (!state.launchShown && e.target instanceof HTMLImageElement && e.target.classList.contains('vm-launch-pic')) {
-        requestAnimationFrame(() => (state.launchShown ||= performance.now()));
-      }
-    },
-    { capture: true },
-  );
+  // The first frame with a launch picture loaded (one query a frame until then).
+  const launchFrame = () => {
+    const shown = [...document.querySelectorAll<HTMLImageElement>('img.vm-launch-pic')].some((i) => i.complete && i.naturalWidth > 0);
+    if (shown) state.launchShown = performance.now();
+    else requestAnimationFrame(launchFrame);
+  };
+  requestAnimationFrame(launchFrame);
   const describe = (el: Element | null) => {
     if (!el) return '(none)';
     const win = el.closest('[data-win]')?.getAttribute('data-win') ?? '';

@@ -98,6 +98,14 @@ function drawCards(side: 'tpl' | 'dom'): { script: number; total: number; height
   return { script: t1 - t0, total: t2 - t0, height };
 }
 
+/** Whitespace-only text nodes below `root`: boxes the layout makes for nothing to see. */
+function blankTexts(root: Node): number {
+  const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
+  let n = 0;
+  while (walker.nextNode()) if (!walker.currentNode.nodeValue?.trim()) n++;
+  return n;
+}
+
 const api = {
   /** Resolves once the main window's list is drawn. */
   async ready(): Promise<void> {
@@ -124,7 +132,7 @@ const api = {
   },
 
   /** Both ways of drawing the 1,000 cards: their markup compared, and their laid-out size. */
-  cardsCheck(): { same: boolean; tplHeight: number; domHeight: number; tplCards: number; domCards: number; firstDiff: string } {
+  cardsCheck(): { same: boolean; tplHeight: number; domHeight: number; tplCards: number; domCards: number; tplBlank: number; domBlank: number; firstDiff: string } {
     const area = cardsArea();
     const a = document.createElement('div');
     const b = document.createElement('div');
@@ -141,6 +149,8 @@ const api = {
       domHeight: b.offsetHeight,
       tplCards: a.querySelectorAll('.vm-goods-card').length,
       domCards: b.querySelectorAll('.vm-goods-card').length,
+      tplBlank: blankTexts(a),
+      domBlank: blankTexts(b),
       firstDiff: sa === sb ? '' : `${sa.slice(Math.max(0, i - 60), i + 60)} | ${sb.slice(Math.max(0, i - 60), i + 60)}`,
     };
     area.replaceChildren();

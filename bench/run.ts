@@ -161,10 +161,13 @@ async function cardLists(page: Page, cdp: CDPSession): Promise<void> {
   console.log('\n1. Synthetic: rendering 1,000 goods cards: page templates (lit-html html + keyed repeat, Page.render) ÷ plain DOM calls');
   await page.evaluate(() => window.bench.cardsOpen());
   const check = await page.evaluate(() => window.bench.cardsCheck());
-  if (!check.same || check.tplCards !== 1000 || check.domCards !== 1000 || check.tplHeight !== check.domHeight) {
-    warn(`the two ways do not draw the same cards: ${check.tplCards} vs ${check.domCards} cards, ${check.tplHeight} vs ${check.domHeight} px; ${check.firstDiff}`);
+  if (!check.same || check.tplBlank !== check.domBlank || check.tplCards !== 1000 || check.domCards !== 1000 || check.tplHeight !== check.domHeight) {
+    warn(
+      `the two ways do not draw the same cards: ${check.tplCards} vs ${check.domCards} cards, ${check.tplHeight} vs ${check.domHeight} px, ` +
+        `${check.tplBlank} vs ${check.domBlank} whitespace-only text nodes; ${check.firstDiff}`,
+    );
   } else {
-    info(`same markup both ways: 1,000 cards, ${check.tplHeight} px tall`);
+    info(`same markup both ways: 1,000 cards, ${check.tplHeight} px tall; whitespace-only text nodes: templates ${check.tplBlank}, DOM ${check.domBlank}`);
   }
 
   await cdp.send('Performance.enable', { timeDomain: 'timeTicks' });
@@ -359,6 +362,8 @@ async function theApp(browser: Browser): Promise<void> {
 
   const lcp = r.cold.map((c) => c.lcp);
   figure({ id: 'A-lcp', name: 'largest contentful paint, cold start (slow network, CPU 4×)', value: median(lcp), goal: 1500, unit: 'ms', digits: 0 });
+  figure({ id: 'A-launch', name: 'launch picture on screen, cold start (slow network, CPU 4×)', value: median(r.cold.map((c) => c.launchShown)), goal: 1500, unit: 'ms', digits: 0 });
+  info('the launch picture fills the screen, so the browser does not count it as the largest paint; this is when the member sees it');
   for (const c of r.cold) {
     info(`largest paint ${c.lcp.toFixed(0)} ms (${c.lcpElement}), first paint ${c.fcp.toFixed(0)} ms showing ${c.firstPainted}, launch picture shown ${c.launchShown.toFixed(0)} ms`);
   }
