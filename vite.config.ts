@@ -1,4 +1,6 @@
 import { defineConfig } from 'vite';
+import { firstScreenPreload } from './scripts/first-screen-preload.js';
+import { templateWhitespace } from './scripts/template-whitespace.js';
 
 // The mall server address is a build setting: MALL_SERVER (or VITE_MALL_SERVER); empty means the
 // origin the app is served from.
@@ -6,5 +8,10 @@ export default defineConfig(() => {
   if (process.env.MALL_SERVER && !process.env.VITE_MALL_SERVER) process.env.VITE_MALL_SERVER = process.env.MALL_SERVER;
   return {
     build: { target: 'es2022', sourcemap: true },
+    plugins: [
+      templateWhitespace(),
+      // What the member sees first: the main window, the launch window over it, the home frame.
+      firstScreenPreload(['src/app/index.ts', 'src/app/lanuch-win.ts', 'src/app/lanuch-frm.ts', 'src/app/main.ts']),
+    ],
   };
 });
