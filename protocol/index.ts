@@ -1,4 +1,6 @@
 import * as adv from './adv';
+import * as circle from './circle';
+import * as circle_theme from './circle_theme';
 import * as goods from './goods';
 import * as goods_class from './goods_class';
 import * as goods_recommend from './goods_recommend';
@@ -23,6 +25,8 @@ export type { OpShape, Served } from './shape';
  */
 export interface Controllers {
   adv: adv.Ops;
+  circle: circle.Ops;
+  circle_theme: circle_theme.Ops;
   goods: goods.Ops;
   goods_class: goods_class.Ops;
   goods_recommend: goods_recommend.Ops;
@@ -42,6 +46,8 @@ export interface Controllers {
 /** Who answers each operation, by controller; the protocol test holds it against the stand-in. */
 export const served = {
   adv: adv.served,
+  circle: circle.served,
+  circle_theme: circle_theme.served,
   goods: goods.served,
   goods_class: goods_class.served,
   goods_recommend: goods_recommend.served,

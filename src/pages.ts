@@ -2,6 +2,7 @@ import { appPages } from './app/pages';
 import type { PageTable } from './core/page';
 import { cartPages } from './screens/cart/pages';
 import { cataloguePages } from './screens/catalogue/pages';
+import { circlePages } from './screens/circle/pages';
 import { memberPages } from './screens/member/pages';
 
 /**
@@ -13,4 +14,5 @@ export const pages: PageTable = {
   ...memberPages,
   ...cataloguePages,
   ...cartPages,
+  ...circlePages,
 };

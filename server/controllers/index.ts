@@ -1,6 +1,8 @@
 import type { Controllers, OpName, served } from '../../protocol';
 import type { MallContext, OpContext, OpHandler } from '../context';
 import * as adv from './adv';
+import * as circle from './circle';
+import * as circle_theme from './circle_theme';
 import * as goods from './goods';
 import * as goods_class from './goods_class';
 import * as goods_recommend from './goods_recommend';
@@ -16,6 +18,7 @@ import * as member_voucher from './member_voucher';
 import * as seller_store from './seller_store';
 import * as store_join from './store_join';
 import * as upload from './upload';
+import * as upload_theme from './upload_theme';
 import { dev_mall } from './dev_mall/index';
 
 /**
@@ -48,6 +51,8 @@ type Checked<K extends OpName> = K extends UntypedReply ? (ctx: OpContext<K>) =>
 /** Every controller (`act`) of the mall, each a table of its operations (`op`). */
 export const controllers: ControllerTable = {
   adv,
+  circle,
+  circle_theme,
   goods,
   goods_class,
   goods_recommend,
@@ -62,7 +67,8 @@ export const controllers: ControllerTable = {
   member_voucher,
   seller_store,
   store_join,
-  upload,
+  // The circle's theme pictures are kept in a module of their own.
+  upload: { ...upload, ...upload_theme },
 } satisfies Declared;
 
 /**
