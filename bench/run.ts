@@ -292,7 +292,7 @@ async function appending(page: Page): Promise<void> {
 // ------------------------------------------------------------------ 3. a deep window stack
 
 async function deepStack(page: Page): Promise<void> {
-  console.log('\n3. Synthetic: opening a bench window and appending a page: 10 windows on the stack ÷ 1 (covered windows: .vm-covered)');
+  console.log('\n3. Synthetic: opening a bench window and appending a page: 10 windows on the stack ÷ 1 (all but the one under the top covered: .vm-covered)');
   const covers = Array.from({ length: 9 }, (_, i) => `cover_${i + 1}`);
   const opens: Record<'one' | 'ten', number[]> = { one: [], ten: [] };
   const appends: Record<'one' | 'ten', number[]> = { one: [], ten: [] };
@@ -325,10 +325,10 @@ async function deepStack(page: Page): Promise<void> {
       if (state === 'ten') await page.evaluate((names) => window.bench.closeMany(names), covers);
     }
   }
-  if (stackSeen.one !== 2 || stackSeen.ten !== 11 || coveredSeen !== 10) {
+  if (stackSeen.one !== 2 || stackSeen.ten !== 11 || coveredSeen !== 9) {
     warn(`stack not as planned: ${stackSeen.one} and ${stackSeen.ten} windows with the probe open, ${coveredSeen} covered`);
   }
-  info(`probe window opened over 1 window and over 10 (the main window and 9 list windows of 100 cards); all ${coveredSeen} below it covered`);
+  info(`probe window opened over 1 window and over 10 (the main window and 9 list windows of 100 cards); ${coveredSeen} below it covered, the one under it kept laid out`);
   if (process.env.BENCH_SAMPLES) for (const k of ['one', 'ten'] as const) info(`${k}: opens ${opens[k].map((x) => x.toFixed(1)).join(' ')}`);
   figure({ id: '3a', name: 'synthetic: open a window, 10 windows on the stack ÷ 1', value: median(opens.ten) / median(opens.one), goal: 1.2 });
   info(`open call to its list drawn and laid out, median of ${opens.one.length}: over 1 ${ms(median(opens.one))}, over 10 ${ms(median(opens.ten))}`);
@@ -362,7 +362,7 @@ async function theApp(browser: Browser): Promise<void> {
 
   const lcp = r.cold.map((c) => c.lcp);
   figure({ id: 'A-lcp', name: 'largest contentful paint, cold start (slow network, CPU 4×)', value: median(lcp), goal: 1500, unit: 'ms', digits: 0 });
-  figure({ id: 'A-launch', name: 'launch picture on screen, cold start (slow network, CPU 4×)', value: median(r.cold.map((c) => c.launchShown)), goal: 1500, unit: 'ms', digits: 0 });
+  figure({ id: 'A-splash', name: 'launch picture on screen, cold start (slow network, CPU 4×)', value: median(r.cold.map((c) => c.launchShown)), goal: 1500, unit: 'ms', digits: 0 });
   info('the launch picture fills the screen, so the browser does not count it as the largest paint; this is when the member sees it');
   for (const c of r.cold) {
     info(`largest paint ${c.lcp.toFixed(0)} ms (${c.lcpElement}), first paint ${c.fcp.toFixed(0)} ms showing ${c.firstPainted}, launch picture shown ${c.launchShown.toFixed(0)} ms`);
