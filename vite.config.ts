@@ -10,7 +10,7 @@ export default defineConfig(() => {
     build: { target: 'es2022', sourcemap: true },
     plugins: [
       templateWhitespace(),
-      // What the member sees first: the main window, the launch window over it, the home frame.
+      // What the member sees first, in one chunk: the main window, the launch window over it, the home frame.
       firstScreenPreload(['src/app/index.ts', 'src/app/lanuch-win.ts', 'src/app/lanuch-frm.ts', 'src/app/main.ts']),
     ],
   };

@@ -1,19 +1,46 @@
 import { resolve } from 'node:path';
 import type { Plugin } from 'vite';
 
+interface ModuleGraph {
+  getModuleInfo(id: string): { importedIds: readonly string[] } | null;
+}
+
 /**
- * Preloads, from index.html, the lazily loaded chunks of the first screen (the modules named here
- * and what they import), so the browser fetches them with the entry instead of one round trip
- * after another as each page starts.
+ * The first screen in one chunk: the entry's imports and the lazily loaded pages named here (the
+ * main window, the launch window, the home frame) with everything they import. One file
+ * compresses better than a dozen small ones and comes in one request; it is preloaded from
+ * index.html, so it is fetched with the entry instead of page after page as each one starts.
+ * Screens of the families stay in chunks of their own.
  */
 export function firstScreenPreload(modules: string[]): Plugin {
   const wanted = new Set(modules.map((m) => resolve(m)));
   let base = '/';
+  let inFirst: Set<string> | undefined;
+  const reach = (from: Iterable<string>, graph: ModuleGraph) => {
+    const seen = new Set<string>();
+    const walk = (id: string) => {
+      if (seen.has(id)) return;
+      seen.add(id);
+      for (const i of graph.getModuleInfo(id)?.importedIds ?? []) walk(i);
+    };
+    for (const id of from) walk(id);
+    return seen;
+  };
   return {
     name: 'velmora-first-screen-preload',
     apply: 'build',
     configResolved(config) {
       base = config.base;
+    },
+    outputOptions(output) {
+      const entry = resolve('src/main.ts');
+      return {
+        ...output,
+        manualChunks(id: string, graph: ModuleGraph) {
+          inFirst ??= reach([entry, ...wanted], graph);
+          return inFirst.has(id) && id !== entry ? 'first-screen' : undefined;
+        },
+      };
     },
     transformIndexHtml: {
       order: 'post',
@@ -31,10 +58,11 @@ export function firstScreenPreload(modules: string[]): Plugin {
           for (const i of c.imports) walk(i, into);
         };
         for (const c of chunks) if (c.isEntry) walk(c.fileName, present);
+        const holding = chunks.filter((c) => c.moduleIds.some((id) => wanted.has(id)));
+        const found = new Set(holding.flatMap((c) => c.moduleIds.filter((id) => wanted.has(id))));
+        if (found.size !== wanted.size) this.error?.(`first-screen preload: ${wanted.size - found.size} of the modules are in no chunk: ${modules.join(', ')}`);
         const preload = new Set<string>();
-        for (const c of chunks) if (c.facadeModuleId && wanted.has(c.facadeModuleId)) walk(c.fileName, preload);
-        const found = chunks.filter((c) => c.facadeModuleId && wanted.has(c.facadeModuleId)).length;
-        if (found !== wanted.size) this.error?.(`first-screen preload: ${wanted.size - found} of the modules have no chunk of their own: ${modules.join(', ')}`);
+        for (const c of holding) walk(c.fileName, preload);
         return [...preload].map((file) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: base + file }, injectTo: 'head' as const }));
       },
     },

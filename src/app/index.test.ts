@@ -83,4 +83,24 @@ describe('launch window', () => {
     await h.tap('lanuch_frm', '关闭');
     expect(h.mem.windows.stack()).toEqual(['index']);
   });
+
+  it('sends the launch and home reads during the start-up delay, once each, and the pages show their replies', async () => {
+    const advs = (r: { query: Record<string, string> }) => ({
+      datas: { adv_list: [{ adv_image: `/pic/adv/${r.query.type}.svg`, goods_id: 1 }] },
+    });
+    const h = harness({ table, answers: { 'goods_class/index': categories, 'adv/get_micro_adv': advs } });
+    await h.open('index');
+    const asked = () => [
+      ...h.mall.requestsOf('adv/get_micro_adv').map((r) => `adv ${r.query.type}`),
+      ...h.mall.requestsOf('index/circle_theme').map(() => 'themes'),
+      ...h.mall.requestsOf('goods_class/get_goods_class').map(() => 'goods'),
+    ];
+    expect(h.mem.windows.stack()).toEqual(['index']);
+    expect(asked().sort()).toEqual(['adv index', 'adv screen', 'goods', 'themes']);
+    await h.mem.advance(400);
+    expect(h.mem.windows.stack()).toEqual(['index', 'lanuch_win']);
+    expect(asked().sort()).toEqual(['adv index', 'adv screen', 'goods', 'themes']);
+    expect(h.el('lanuch_frm').querySelector('img.vm-launch-pic')?.getAttribute('src')).toContain('/pic/adv/screen.svg');
+    expect(h.el('main').querySelector('.vm-home-advs img')?.getAttribute('src')).toContain('/pic/adv/index.svg');
+  });
 });

@@ -1,9 +1,12 @@
 import type { FrameSpec } from '../core/container';
+import { readEarly } from '../core/cache';
 import { datasOf } from '../core/mall';
 import { openWin, type Page } from '../core/page';
 import { platform } from '../core/runtime';
 import { get_session } from '../core/session';
 import { html, list, text } from '../core/templates';
+import { launchRead } from './lanuch-frm';
+import { homeReads } from './main';
 import { offsetsFor } from './offsets';
 
 interface StripItem extends FrameSpec {
@@ -26,6 +29,9 @@ export default function index(page: Page) {
 
   async function goods_class() {
     page.setTimeout(() => openWin(page, { url: 'lanuch_win' }), offsets.delay);
+    // The launch window and the home frame open after the delay; their reads need not wait for it.
+    readEarly(launchRead);
+    for (const read of Object.values(homeReads)) readEarly(read);
     const reply = await page.call('goods_class/index', { fields: {} });
     for (const c of list<{ gc_id: string | number; gc_name: string }>(datasOf(reply)?.class_list)) {
       const gc_id = text(c.gc_id);

@@ -1,4 +1,4 @@
-import { cacheFolders, circle_theme_id, home_advs_id, home_goods_id } from '../core/cache';
+import { cacheFolders, circle_theme_id, home_advs_id, home_goods_id, type CacheOptions } from '../core/cache';
 import { carousel } from '../core/carousel';
 import { toast, tips } from '../core/feedback';
 import { datasOf, isObject, type Reply } from '../core/mall';
@@ -20,6 +20,13 @@ function datas<D>(reply: Reply | undefined): Partial<D> {
   return (datasOf(reply as Reply<D>) ?? {}) as Partial<D>;
 }
 
+/** The home frame's cached reads (the main window sends them early, see index.ts). */
+export const homeReads = {
+  advs: { op: 'adv/get_micro_adv', query: { type: 'index' }, folder: cacheFolders.home_advs, id: home_advs_id, imgclass: 'adv_cache' } as CacheOptions<'adv/get_micro_adv'>,
+  themes: { op: 'index/circle_theme', folder: cacheFolders.circle_theme, id: circle_theme_id, imgclass: 'circle_theme' } as CacheOptions<'index/circle_theme'>,
+  goods: { op: 'goods_class/get_goods_class', folder: cacheFolders.home_goods, id: home_goods_id, imgclass: 'goods_class' } as CacheOptions<'goods_class/get_goods_class'>,
+};
+
 /** The home frame: adverts, promotion entries, circle themes, category blocks, recommendations. */
 export default function main(page: Page) {
   let totalPages = 0;
@@ -27,7 +34,7 @@ export default function main(page: Page) {
   const open = (goods_id: unknown) => goods_detail_html(page, goods_id);
 
   function get_adv() {
-    page.doCache({ op: 'adv/get_micro_adv', query: { type: 'index' }, folder: cacheFolders.home_advs, id: home_advs_id, imgclass: 'adv_cache' }, (reply) => {
+    page.doCache(homeReads.advs, (reply) => {
       const advs = list<Advert>(datas<{ adv_list: Advert[] }>(reply).adv_list);
       page.render(
         'advs',
@@ -48,7 +55,7 @@ export default function main(page: Page) {
   }
 
   function circle_theme() {
-    page.doCache({ op: 'index/circle_theme', folder: cacheFolders.circle_theme, id: circle_theme_id, imgclass: 'circle_theme' }, (reply) => {
+    page.doCache(homeReads.themes, (reply) => {
       const themes = list<Theme>(datas<{ theme_list: Theme[] }>(reply).theme_list);
       const toCircle = () => openWin(page, { url: 'circle/dynamic_win' });
       page.render(
@@ -74,7 +81,7 @@ export default function main(page: Page) {
   }
 
   function get_goods() {
-    page.doCache({ op: 'goods_class/get_goods_class', folder: cacheFolders.home_goods, id: home_goods_id, imgclass: 'goods_class' }, (reply) => {
+    page.doCache(homeReads.goods, (reply) => {
       const blocks = list<ClassBlock>(datas<{ class_list: ClassBlock[] }>(reply).class_list);
       page.render(
         'classes',
