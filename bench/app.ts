@@ -432,8 +432,9 @@ async function heapRounds(browser: Browser, distDir: string, rounds: number): Pr
       return { used: heap.usedSize, nodes: metrics.find((m) => m.name === 'Nodes')?.value ?? 0 };
     };
     await cdp.send('HeapProfiler.enable');
-    // Every kind of goods once, so the code and the cached replies are in before the first reading.
-    for (let i = 0; i < Math.min(count, 3); i++) await once(i);
+    // Every goods on the home page once, so the code and what the browser keeps of each goods
+    // (its reply, its pictures) are in before the first reading: growth after that is kept memory.
+    for (let i = 0; i < count; i++) await once(i);
     const before = await reading();
     for (let i = 0; i < rounds; i++) await once(i);
     const after = await reading();
