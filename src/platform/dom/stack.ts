@@ -85,11 +85,10 @@ export class DomStack implements Windows {
     this.o.root.appendChild(el);
     win.page = this.mount({ kind: 'window', name, url, windowName: name, pageParam, root: pageEl });
     if (this.o.transitionMs > 0 && this.wins.length > 1) {
-      el.classList.add('vm-enter', 'vm-sliding');
+      el.classList.add('vm-enter');
       // Force the start position before sliding in.
       void el.offsetWidth;
       el.classList.remove('vm-enter');
-      this.o.clock.setTimeout(() => el.classList.remove('vm-sliding'), this.o.transitionMs);
     }
     this.layout();
   }
@@ -100,7 +99,7 @@ export class DomStack implements Windows {
     this.wins.splice(this.wins.indexOf(win), 1);
     this.disposeWindow(win);
     if (this.o.transitionMs > 0) {
-      win.el.classList.add('vm-leave', 'vm-sliding');
+      win.el.classList.add('vm-leave');
       this.o.clock.setTimeout(() => win.el.remove(), this.o.transitionMs);
     } else {
       win.el.remove();
