@@ -5,8 +5,7 @@ import { openWin, type Page } from '../core/page';
 import { platform } from '../core/runtime';
 import { get_session } from '../core/session';
 import { html, list, text } from '../core/templates';
-import { launchRead } from './lanuch-frm';
-import { homeReads } from './main';
+import { homeReads, launchRead } from './first-reads';
 import { offsetsFor } from './offsets';
 
 interface StripItem extends FrameSpec {

@@ -1,18 +1,9 @@
-import { cacheFolders, guide_advs_id, type CacheOptions } from '../core/cache';
 import { carousel } from '../core/carousel';
 import { datasOf, type Reply } from '../core/mall';
 import type { Page } from '../core/page';
 import { html, list, pic } from '../core/templates';
+import { launchRead } from './first-reads';
 import type { Advert } from './main';
-
-/** The launch window's one read (the main window sends it early, see index.ts). */
-export const launchRead: CacheOptions<'adv/get_micro_adv'> = {
-  op: 'adv/get_micro_adv',
-  query: { type: 'screen' },
-  folder: cacheFolders.home_advs,
-  id: guide_advs_id,
-  imgclass: 'adv_cache',
-};
 
 /** The start adverts, full screen, until the member taps "关闭". */
 export default function lanuch_frm(page: Page) {

@@ -1,4 +1,3 @@
-import { cacheFolders, circle_theme_id, home_advs_id, home_goods_id, type CacheOptions } from '../core/cache';
 import { carousel } from '../core/carousel';
 import { toast, tips } from '../core/feedback';
 import { datasOf, isObject, type Reply } from '../core/mall';
@@ -9,6 +8,7 @@ import { goodsCard, type GoodsCard } from '../core/goods-card';
 import { platform } from '../core/runtime';
 import { get_session, set_session } from '../core/session';
 import { html, list, nothing, pic, repeat, text } from '../core/templates';
+import { homeReads } from './first-reads';
 import type { Advert } from '../../protocol/adv';
 export type { Advert } from '../../protocol/adv';
 import type { Theme } from '../../protocol/index_act';
@@ -19,13 +19,6 @@ const pageSize = 3;
 function datas<D>(reply: Reply | undefined): Partial<D> {
   return (datasOf(reply as Reply<D>) ?? {}) as Partial<D>;
 }
-
-/** The home frame's cached reads (the main window sends them early, see index.ts). */
-export const homeReads = {
-  advs: { op: 'adv/get_micro_adv', query: { type: 'index' }, folder: cacheFolders.home_advs, id: home_advs_id, imgclass: 'adv_cache' } as CacheOptions<'adv/get_micro_adv'>,
-  themes: { op: 'index/circle_theme', folder: cacheFolders.circle_theme, id: circle_theme_id, imgclass: 'circle_theme' } as CacheOptions<'index/circle_theme'>,
-  goods: { op: 'goods_class/get_goods_class', folder: cacheFolders.home_goods, id: home_goods_id, imgclass: 'goods_class' } as CacheOptions<'goods_class/get_goods_class'>,
-};
 
 /** The home frame: adverts, promotion entries, circle themes, category blocks, recommendations. */
 export default function main(page: Page) {
