@@ -7,7 +7,8 @@ import { templateWhitespace } from './scripts/template-whitespace.js';
 export default defineConfig(() => {
   if (process.env.MALL_SERVER && !process.env.VITE_MALL_SERVER) process.env.VITE_MALL_SERVER = process.env.MALL_SERVER;
   return {
-    build: { target: 'es2022', sourcemap: true },
+    // Every browser the app runs in knows modulepreload: no polyfill in the entry file.
+    build: { target: 'es2022', sourcemap: true, modulePreload: { polyfill: false } },
     plugins: [
       templateWhitespace(),
       // What the member sees first, in one chunk: the main window, the launch window over it, the home frame.

@@ -1,10 +1,6 @@
 import { resolve } from 'node:path';
 import type { Plugin } from 'vite';
 
-interface ModuleGraph {
-  getModuleInfo(id: string): { importedIds: readonly string[] } | null;
-}
-
 /**
  * The first screen in one chunk: the entry's imports and the lazily loaded pages named here (the
  * main window, the launch window, the home frame) with everything they import. One file
@@ -15,17 +11,6 @@ interface ModuleGraph {
 export function firstScreenPreload(modules: string[]): Plugin {
   const wanted = new Set(modules.map((m) => resolve(m)));
   let base = '/';
-  let inFirst: Set<string> | undefined;
-  const reach = (from: Iterable<string>, graph: ModuleGraph) => {
-    const seen = new Set<string>();
-    const walk = (id: string) => {
-      if (seen.has(id)) return;
-      seen.add(id);
-      for (const i of graph.getModuleInfo(id)?.importedIds ?? []) walk(i);
-    };
-    for (const id of from) walk(id);
-    return seen;
-  };
   return {
     name: 'velmora-first-screen-preload',
     apply: 'build',
@@ -36,10 +21,7 @@ export function firstScreenPreload(modules: string[]): Plugin {
       const entry = resolve('src/main.ts');
       return {
         ...output,
-        manualChunks(id: string, graph: ModuleGraph) {
-          inFirst ??= reach([entry, ...wanted], graph);
-          return inFirst.has(id) && id !== entry ? 'first-screen' : undefined;
-        },
+        codeSplitting: { groups: [{ name: 'first-screen', test: (id: string) => id === entry || wanted.has(id) || id.includes('rolldown:runtime') || id.includes('rolldown/runtime') }] },
       };
     },
     transformIndexHtml: {

@@ -3,7 +3,7 @@ import { toast, tips } from '../core/feedback';
 import { datasOf, isObject, type Reply } from '../core/mall';
 import { APP_CLOSED, APP_REOPEN } from '../core/messages';
 import { openWin, type Page } from '../core/page';
-import { goods_detail_html } from '../core/goods';
+import { goods_detail_html } from '../core/goods-open';
 import { goodsCard, type GoodsCard } from '../core/goods-card';
 import { platform } from '../core/runtime';
 import { get_session, set_session } from '../core/session';
