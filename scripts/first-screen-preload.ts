@@ -2,10 +2,10 @@ import { resolve } from 'node:path';
 import type { Plugin } from 'vite';
 
 /**
- * The first screen in one chunk: the entry's imports and the lazily loaded pages named here (the
- * main window, the launch window, the home frame) with everything they import. One file
- * compresses better than a dozen small ones and comes in one request; it is preloaded from
- * index.html, so it is fetched with the entry instead of page after page as each one starts.
+ * The first screen in one chunk: the entry and the lazily loaded pages named here (the main
+ * window, the launch window, the home frame), with everything they import. One file compresses
+ * better than a dozen small ones and comes in one request instead of page after page as each one
+ * starts. Whatever else the first screen needs in a chunk of its own is preloaded from index.html.
  * Screens of the families stay in chunks of their own.
  */
 export function firstScreenPreload(modules: string[]): Plugin {
@@ -21,7 +21,7 @@ export function firstScreenPreload(modules: string[]): Plugin {
       const entry = resolve('src/main.ts');
       return {
         ...output,
-        codeSplitting: { groups: [{ name: 'first-screen', test: (id: string) => id === entry || wanted.has(id) || id.includes('rolldown:runtime') || id.includes('rolldown/runtime') }] },
+        codeSplitting: { groups: [{ name: 'first-screen', test: (id: string) => id === entry || wanted.has(id) }] },
       };
     },
     transformIndexHtml: {
