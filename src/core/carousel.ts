@@ -25,14 +25,28 @@ export function carousel(page: Page, slides: TemplateResult[], o: CarouselOption
     wiredEl = el;
     const track = el.querySelector<HTMLElement>('.vm-carousel-track');
     if (!track) return;
+    const reused = wired.has(el);
     const state = wired.get(el) ?? {};
     wired.set(el, state);
     page.clearTimer(state.timer);
     const dots = () => [...el.querySelectorAll<HTMLElement>('.vm-carousel-dot')];
     const current = () => (track.clientWidth > 0 ? Math.round(track.scrollLeft / track.clientWidth) : 0);
-    const mark = () => dots().forEach((d, i) => d.classList.toggle('vm-on', i === current()));
+    // The position is read once a frame, when the browser lays the page out anyway: read on each
+    // scroll event (and per dot), it laid the page out again and again while a slide moved.
+    let marking = false;
+    const mark = () => {
+      if (marking) return;
+      marking = true;
+      requestAnimationFrame(() => {
+        marking = false;
+        const at = current();
+        dots().forEach((d, i) => d.classList.toggle('vm-on', i === at));
+      });
+    };
     track.onscroll = mark;
-    mark();
+    // A new track starts at its first slide, which the template marks already; a reused one may
+    // stand elsewhere, and is marked once the frame is drawn rather than by laying it out now.
+    if (reused) mark();
     // Slides of plain pictures leave the keyboard nothing to reach the swipeable track by: the
     // track takes the focus itself then, so arrow keys can move it. Slides render after this
     // callback, hence the check once the render is done.
@@ -41,7 +55,8 @@ export function carousel(page: Page, slides: TemplateResult[], o: CarouselOption
     });
     if (o.autoplay && slides.length > 1) {
       state.timer = page.setInterval(() => {
-        if (state.paused || !el.isConnected || track.clientWidth === 0) return;
+        // A carousel of a covered window (inert under the top one) waits until it shows again.
+        if (state.paused || !el.isConnected || el.closest('[inert]') || track.clientWidth === 0) return;
         let next = current() + 1;
         if (next >= slides.length) {
           if (!o.loop) return;

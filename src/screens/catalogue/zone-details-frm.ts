@@ -60,9 +60,11 @@ export default function zone_details_frm(page: Page) {
   // Only the newest read may draw: a slow reply to an earlier spec tap must not cover a later one.
   let asked = 0;
   // The first draw holds what the screen shows at once (pictures, name, price, specs, the bar);
-  // the rest of the page follows once that is on screen, with the body's sanitiser loaded then.
-  let restShown = false;
-  let restAsked = false;
+  // the rest of the page follows in two more steps, each once the one before is on screen:
+  // evaluations and questions, then the goods others buy, the body and the promises (the body's
+  // sanitiser is loaded then).
+  let shown = 0;
+  let stepAsked = 0;
   let richAsked = false;
   let rich: typeof Rich | undefined;
 
@@ -270,22 +272,21 @@ export default function zone_details_frm(page: Page) {
 
   function detail(): TemplateResult {
     const promo = promotionOf(info);
-    const rest = restShown
-      ? html`${evaluations()} ${promo === 'bundling' ? bundles() : nothing} ${questions()} ${commend()} ${body()} ${promises()}`
-      : nothing;
-    return html`${media(promo)} ${summary(promo)} ${specs()} ${rest} ${bar(promo)}`;
+    const middle = shown >= 1 ? html`${evaluations()} ${promo === 'bundling' ? bundles() : nothing} ${questions()}` : nothing;
+    const lower = shown >= 2 ? html`${commend()} ${body()} ${promises()}` : nothing;
+    return html`${media(promo)} ${summary(promo)} ${specs()} ${middle} ${lower} ${bar(promo)}`;
   }
 
   function draw() {
     page.render('goods', d ? detail() : nothing);
     if (!d) return;
-    if (!restShown && !restAsked) {
-      restAsked = true;
+    if (shown < 2 && stepAsked === shown) {
+      stepAsked = shown + 1;
       afterPaint(() => {
-        restShown = true;
+        shown = stepAsked;
         draw();
       });
-    } else if (restShown && !rich && !richAsked) {
+    } else if (shown >= 2 && !rich && !richAsked) {
       loadRich();
     }
   }
