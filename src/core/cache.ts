@@ -80,14 +80,17 @@ function ask(o: CacheOptions<OpName>): Promise<Reply | undefined> {
 /**
  * Sends a cached read now, ahead of the page that will make it (the first screen's reads go out
  * while the start-up delay runs): that page's `doCache` then takes this reply instead of asking
- * again. A reply nobody takes within ten seconds is dropped.
+ * again. A reply nobody takes within ten seconds is dropped. Resolves with the reply (undefined
+ * without one), for the caller to look ahead at, such as the pictures the page will show.
  */
-export function readEarly<K extends OpName>(o: CacheOptions<K>): void {
+export function readEarly<K extends OpName>(o: CacheOptions<K>): Promise<Reply<OpDatas<K>> | undefined> {
   const key = requestKey(o as CacheOptions<OpName>);
   const now = platform().clock.now();
   const had = early.get(key);
-  if (had && had.by === platform() && now - had.at < EARLY_MS) return;
-  early.set(key, { at: now, by: platform(), reply: ask(o as CacheOptions<OpName>) });
+  if (had && had.by === platform() && now - had.at < EARLY_MS) return had.reply as Promise<Reply<OpDatas<K>> | undefined>;
+  const reply = ask(o as CacheOptions<OpName>);
+  early.set(key, { at: now, by: platform(), reply });
+  return reply as Promise<Reply<OpDatas<K>> | undefined>;
 }
 
 function takeEarly(o: CacheOptions<OpName>): Promise<Reply | undefined> | undefined {
