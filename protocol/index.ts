@@ -13,8 +13,14 @@ import * as member_buy from './member_buy';
 import * as member_cart from './member_cart';
 import * as member_consult from './member_consult';
 import * as member_favorites from './member_favorites';
+import * as member_evaluate from './member_evaluate';
 import * as member_index from './member_index';
+import * as member_order from './member_order';
+import * as member_refund from './member_refund';
+import * as member_return from './member_return';
 import * as member_voucher from './member_voucher';
+import * as seller_goods from './seller_goods';
+import * as seller_order from './seller_order';
 import * as seller_store from './seller_store';
 import * as store_join from './store_join';
 import * as upload from './upload';
@@ -56,8 +62,14 @@ export interface Controllers {
   member_cart: member_cart.Ops;
   member_consult: member_consult.Ops;
   member_favorites: member_favorites.Ops;
+  member_evaluate: member_evaluate.Ops;
   member_index: member_index.Ops;
+  member_order: member_order.Ops;
+  member_refund: member_refund.Ops;
+  member_return: member_return.Ops;
   member_voucher: member_voucher.Ops;
+  seller_goods: seller_goods.Ops;
+  seller_order: seller_order.Ops;
   seller_store: seller_store.Ops;
   store_join: store_join.Ops;
   upload: upload.Ops;
@@ -87,8 +99,14 @@ export const served = {
   member_cart: member_cart.served,
   member_consult: member_consult.served,
   member_favorites: member_favorites.served,
+  member_evaluate: member_evaluate.served,
   member_index: member_index.served,
+  member_order: member_order.served,
+  member_refund: member_refund.served,
+  member_return: member_return.served,
   member_voucher: member_voucher.served,
+  seller_goods: seller_goods.served,
+  seller_order: seller_order.served,
   seller_store: seller_store.served,
   store_join: store_join.served,
   upload: upload.served,

@@ -321,6 +321,10 @@ const CONTENT_TYPES: Record<string, string> = {
   '.txt': 'text/plain; charset=utf-8',
 };
 
+// The client's content security policy (its page carries the same as a meta element), with what
+// only a header can say: no other site may frame the client.
+const CLIENT_CSP = "script-src 'self'; object-src 'none'; base-uri 'none'; style-src 'self'; frame-ancestors 'none'";
+
 /** Types worth compressing: text, scripts, styles, JSON, SVG. */
 const COMPRESSIBLE = /^(?:text\/|application\/(?:json|manifest\+json)|image\/svg\+xml)/;
 // Below this the headers outweigh what compression saves.
@@ -400,6 +404,7 @@ async function sendFile(req: IncomingMessage, res: ServerResponse, file: string,
     type: CONTENT_TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream',
     cache: urlPath.startsWith('/assets/') ? 'public, max-age=31536000, immutable' : 'no-cache',
     etag: `W/"${info.size.toString(16)}-${Math.floor(info.mtimeMs).toString(16)}"`,
+    extra: { 'content-security-policy': CLIENT_CSP },
     quality: 'best',
     key: file,
   });

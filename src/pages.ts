@@ -4,7 +4,10 @@ import { cartPages } from './screens/cart/pages';
 import { cataloguePages } from './screens/catalogue/pages';
 import { contentPages } from './screens/content/pages';
 import { circlePages } from './screens/circle/pages';
+import { distributionPages } from './screens/distribution/pages';
 import { memberPages } from './screens/member/pages';
+import { sellerPages } from './screens/seller/pages';
+import { ordersPages } from './screens/orders/pages';
 import { storePages } from './screens/store/pages';
 
 /**
@@ -16,7 +19,10 @@ export const pages: PageTable = {
   ...memberPages,
   ...cataloguePages,
   ...cartPages,
+  ...ordersPages,
   ...contentPages,
   ...circlePages,
   ...storePages,
+  ...distributionPages,
+  ...sellerPages,
 };
