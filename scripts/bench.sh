@@ -5,6 +5,7 @@ set -e
 cd "$(dirname "$0")/.."
 . scripts/setup.sh
 . scripts/browser.sh
-npx vite build --logLevel warn
+# The manifest tells which chunks each screen family brings.
+npx vite build --manifest --logLevel warn
 npx tsx bench/run.ts "$@"
 npx tsx bench/load.ts "$@"

@@ -1,9 +1,10 @@
-import { createReadStream } from 'node:fs';
+import { createHash } from 'node:crypto';
 import { readFile, stat } from 'node:fs/promises';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import { tmpdir } from 'node:os';
 import { extname, join, resolve, sep } from 'node:path';
 import type { TLSSocket } from 'node:tls';
+import { brotliCompressSync, constants as zlibConstants, gzipSync } from 'node:zlib';
 import type Database from 'better-sqlite3';
 import type { AddressInfo } from 'node:net';
 import type { KeyObject } from 'node:crypto';
@@ -172,17 +173,18 @@ export function createMallServer(options: MallServerOptions): Server {
     }
   }
 
-  function picture(res: ServerResponse, path: string): void {
+  function picture(req: IncomingMessage, res: ServerResponse, path: string): void {
     const svg = renderPicture(db, path);
     if (svg === undefined) return notFound(res);
-    res
-      .writeHead(200, {
-        'content-type': 'image/svg+xml; charset=utf-8',
-        'cache-control': 'public, max-age=86400',
-        'access-control-allow-origin': '*',
-        'x-content-type-options': 'nosniff',
-      })
-      .end(svg);
+    const body = Buffer.from(svg, 'utf8');
+    // Drawn from the database, so a picture may change: kept a month, then checked by its tag.
+    sendBody(req, res, body, {
+      type: 'image/svg+xml; charset=utf-8',
+      cache: 'public, max-age=2592000',
+      etag: `W/"${createHash('sha1').update(body).digest('base64url').slice(0, 20)}"`,
+      extra: { 'access-control-allow-origin': '*' },
+      quality: 'fast',
+    });
   }
 
   async function uploaded(res: ServerResponse, name: string): Promise<void> {
@@ -264,7 +266,7 @@ export function createMallServer(options: MallServerOptions): Server {
       res.writeHead(405, { allow: 'GET, HEAD' }).end();
       return;
     }
-    if (path.startsWith('/pic/')) return picture(res, path);
+    if (path.startsWith('/pic/')) return picture(req, res, path);
     if (path.startsWith('/upload/')) return uploaded(res, path.slice('/upload/'.length));
     if (path.startsWith('/media/')) return sendMedia(req, res, path);
     return client(req, res, path);
@@ -424,20 +426,87 @@ const CONTENT_TYPES: Record<string, string> = {
 // only a header can say: no other site may frame the client.
 const CLIENT_CSP = "script-src 'self'; object-src 'none'; base-uri 'none'; style-src 'self'; frame-ancestors 'none'";
 
-function sendFile(req: IncomingMessage, res: ServerResponse, file: string, urlPath: string): void {
-  // Built assets carry a content hash in their names; everything else is checked on each load.
-  const cache = urlPath.startsWith('/assets/') ? 'public, max-age=31536000, immutable' : 'no-cache';
-  res.writeHead(200, {
-    'content-type': CONTENT_TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream',
-    'cache-control': cache,
+/** Types worth compressing: text, scripts, styles, JSON, SVG. */
+const COMPRESSIBLE = /^(?:text\/|application\/(?:json|manifest\+json)|image\/svg\+xml)/;
+// Below this the headers outweigh what compression saves.
+const MIN_COMPRESS_BYTES = 256;
+
+type Encoding = 'br' | 'gzip';
+
+/** The encoding to answer with: brotli, else gzip, as the request's Accept-Encoding allows (q=0 refuses). */
+export function chooseEncoding(accept: string | undefined): Encoding | undefined {
+  const q = new Map<string, number>();
+  for (const part of (accept ?? '').split(',')) {
+    const [name, ...params] = part.trim().toLowerCase().split(';');
+    if (!name) continue;
+    const qv = params.map((p) => /^\s*q=([\d.]+)\s*$/.exec(p)?.[1]).find((v) => v !== undefined);
+    q.set(name, qv === undefined ? 1 : Number(qv));
+  }
+  const allowed = (e: Encoding) => (q.get(e) ?? q.get('*') ?? 0) > 0;
+  if (allowed('br')) return 'br';
+  if (allowed('gzip')) return 'gzip';
+  return undefined;
+}
+
+/** Compressed bodies by tag and encoding, so a file is compressed once, not on every request. */
+const compressedBodies = new Map<string, Buffer>();
+const MAX_COMPRESSED = 500;
+
+function compressed(body: Buffer, encoding: Encoding, key: string, quality: 'best' | 'fast'): Buffer {
+  const id = `${encoding} ${key}`;
+  const kept = compressedBodies.get(id);
+  if (kept) return kept;
+  const out =
+    encoding === 'br'
+      ? brotliCompressSync(body, { params: { [zlibConstants.BROTLI_PARAM_QUALITY]: quality === 'best' ? 11 : 5, [zlibConstants.BROTLI_PARAM_SIZE_HINT]: body.length } })
+      : gzipSync(body, { level: quality === 'best' ? 9 : 6 });
+  if (compressedBodies.size >= MAX_COMPRESSED) compressedBodies.delete(compressedBodies.keys().next().value!);
+  compressedBodies.set(id, out);
+  return out;
+}
+
+/**
+ * Sends a static body with its cache lifetime and validator: a matching If-None-Match gets 304,
+ * and a compressible body goes out in brotli or gzip when the request accepts it.
+ */
+function sendBody(
+  req: IncomingMessage,
+  res: ServerResponse,
+  body: Buffer,
+  o: { type: string; cache: string; etag: string; extra?: Record<string, string>; quality: 'best' | 'fast'; key?: string },
+): void {
+  const compressible = COMPRESSIBLE.test(o.type) && body.length >= MIN_COMPRESS_BYTES;
+  const headers: Record<string, string> = {
+    'content-type': o.type,
+    'cache-control': o.cache,
+    etag: o.etag,
     'x-content-type-options': 'nosniff',
-    'content-security-policy': CLIENT_CSP,
-  });
-  if (req.method === 'HEAD') {
-    res.end();
+    ...o.extra,
+  };
+  if (compressible) headers.vary = 'Accept-Encoding';
+  const wanted = req.headers['if-none-match'];
+  if (wanted && wanted.split(',').some((t) => t.trim() === o.etag || t.trim() === '*')) {
+    res.writeHead(304, headers).end();
     return;
   }
-  createReadStream(file)
-    .on('error', () => res.destroy())
-    .pipe(res);
+  const encoding = compressible ? chooseEncoding(req.headers['accept-encoding']) : undefined;
+  const out = encoding ? compressed(body, encoding, `${o.key ?? ''} ${o.etag}`, o.quality) : body;
+  if (encoding) headers['content-encoding'] = encoding;
+  headers['content-length'] = String(out.length);
+  res.writeHead(200, headers);
+  res.end(req.method === 'HEAD' ? undefined : out);
+}
+
+async function sendFile(req: IncomingMessage, res: ServerResponse, file: string, urlPath: string): Promise<void> {
+  const info = await stat(file);
+  const body = await readFile(file);
+  // Built assets carry a content hash in their names; everything else is checked on each load.
+  sendBody(req, res, body, {
+    type: CONTENT_TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream',
+    cache: urlPath.startsWith('/assets/') ? 'public, max-age=31536000, immutable' : 'no-cache',
+    etag: `W/"${info.size.toString(16)}-${Math.floor(info.mtimeMs).toString(16)}"`,
+    extra: { 'content-security-policy': CLIENT_CSP },
+    quality: 'best',
+    key: file,
+  });
 }

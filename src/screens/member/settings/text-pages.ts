@@ -38,8 +38,3 @@ export async function get_agreement(page: Page): Promise<void> {
 export async function get_document(page: Page): Promise<void> {
   showText(page, await page.call('member_document/get_document', { fields: { key: memberKey() } }), (d) => field(d.document_info, 'doc_content'));
 }
-
-/** The agreement window's title by its code: "购物须知" for shopping, "用户协议" for any other. */
-export function agreementTitle(doc_code: unknown): string {
-  return doc_code === 'shopping' ? '购物须知' : '用户协议';
-}
