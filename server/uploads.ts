@@ -1,5 +1,6 @@
 import { randomBytes } from 'node:crypto';
-import { mkdir, writeFile } from 'node:fs/promises';
+import { readdirSync, rmSync } from 'node:fs';
+import { mkdir, open, rename, rm } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { UploadedFile } from './multipart';
 import { Refusal } from './reply';
@@ -39,7 +40,42 @@ export interface UploadStore {
   savePicture(file: UploadedFile | undefined): Promise<StoredPicture>;
 }
 
+/** Pictures are written beside their final name first; a name ending so was never given out. */
+const PARTIAL = '.part';
+
+/**
+ * Writes a file so that its name only ever shows the whole picture: the bytes go to a partial file,
+ * are flushed to the disk, and the partial file is renamed. A server killed half-way leaves a
+ * partial file, which the next start removes.
+ */
+async function writeWhole(path: string, data: Buffer): Promise<void> {
+  const partial = path + PARTIAL;
+  const handle = await open(partial, 'wx');
+  try {
+    await handle.writeFile(data);
+    await handle.sync();
+  } catch (error) {
+    await handle.close();
+    await rm(partial, { force: true });
+    throw error;
+  }
+  await handle.close();
+  await rename(partial, path);
+}
+
+/** Removes what a server stopped mid-upload left behind. */
+function removePartials(dir: string): void {
+  let names: string[];
+  try {
+    names = readdirSync(dir);
+  } catch {
+    return;
+  }
+  for (const name of names) if (name.endsWith(PARTIAL)) rmSync(join(dir, name), { force: true });
+}
+
 export function createUploadStore(dir: string): UploadStore {
+  removePartials(dir);
   return {
     dir,
     async savePicture(file) {
@@ -49,7 +85,7 @@ export function createUploadStore(dir: string): UploadStore {
       if (!type) throw new Refusal('只能上传png、jpg、gif或webp格式的图片', 'invalid');
       await mkdir(dir, { recursive: true });
       const fileName = `${randomBytes(16).toString('hex')}.${type.ext}`;
-      await writeFile(join(dir, fileName), file.data, { flag: 'wx' });
+      await writeWhole(join(dir, fileName), file.data);
       return { file_name: fileName, path: `/upload/${fileName}` };
     },
   };
