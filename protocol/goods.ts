@@ -45,7 +45,7 @@ export interface GoodsDetail {
 }
 
 export interface Ops {
-  goods_detail: { query: { goods_id?: string }; fields: { goods_id: string; key: string }; datas: GoodsDetail };
+  goods_detail: { query: { goods_id?: string }; fields: { goods_id: string; key?: string }; datas: GoodsDetail };
 }
 
 export const served = {

@@ -1,0 +1,83 @@
+// @vitest-environment node
+import { createHash } from 'node:crypto';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { served } from '../protocol';
+import { tokenScopes, type ScopedOp } from '../scripts/token-scopes';
+import { startTestServer, type TestServer } from './test-utils';
+
+// Every operation the stand-in serves to signed-in callers only, read from the protocol: a caller
+// without a valid token of the right kind is refused and the mall is left exactly as it was. An
+// operation added to the protocol later is in this table without a line written for it.
+
+let mall: TestServer;
+beforeAll(async () => {
+  mall = await startTestServer();
+});
+afterAll(() => mall.close());
+
+const scoped = tokenScopes(process.cwd());
+const isServed = (o: ScopedOp) => (served as Record<string, Record<string, string>>)[o.act]?.[o.op] === 'stand-in';
+const guarded = scoped.filter((o) => isServed(o) && (o.scope === 'member' || o.scope === 'seller'));
+
+/** Everything the mall holds, as one digest (the record of refused sign-ins aside). */
+function digest(): string {
+  const hash = createHash('sha256');
+  const tables = mall.db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name").all() as { name: string }[];
+  for (const { name } of tables) {
+    if (name === 'login_failures') continue;
+    hash.update(name);
+    hash.update(JSON.stringify(mall.db.prepare(`SELECT * FROM "${name}" ORDER BY rowid`).raw().all()));
+  }
+  return hash.digest('hex');
+}
+
+/** A value for each declared field that would pass a first look: ids of the demo mall's rows. */
+function plausible(fields: string[]): Record<string, string> {
+  const values: Record<string, string> = {};
+  for (const f of fields) {
+    if (f === 'key') continue;
+    if (f === 'cart_id') values[f] = '1|1';
+    else if (/(_id|id)$/.test(f) || f === 'quantity' || f === 'sex' || f === 'type') values[f] = '1';
+    else if (/price|amount/.test(f)) values[f] = '10.00';
+    else values[f] = '测试内容 test content';
+  }
+  return values;
+}
+
+describe('operations for signed-in callers only', () => {
+  it('are read from the protocol, and the checkout, cart and address ones are among them', () => {
+    const names = guarded.map((o) => `${o.act}/${o.op}`);
+    expect(names).toEqual(expect.arrayContaining(['member_buy/buy_step2', 'member_cart/cart_add', 'member_address/address_del', 'seller_store/store_info']));
+    // Reads that guests may make too are not in the table.
+    expect(names).not.toContain('goods/goods_detail');
+  });
+
+  const callers: [string, () => string][] = [
+    ['no token', () => ''],
+    ['a made-up token', () => 'f'.repeat(64)],
+    ['a quote for a token', () => "' OR '1'='1"],
+    ['a token signed out', () => {
+      const key = mall.login();
+      mall.db.prepare('DELETE FROM tokens WHERE token_hash = ?').run(createHash('sha256').update(key).digest('hex'));
+      return key;
+    }],
+  ];
+
+  describe.each(guarded.map((o) => [`${o.act}/${o.op}`, o] as const))('%s', (_name, o) => {
+    it.each(callers)('refuses %s and changes nothing', async (_caller, token) => {
+      const key = token();
+      const before = digest();
+      const reply = await mall.post(o.act, o.op, { ...plausible(o.fields), ...(key ? { key } : {}) });
+      expect(reply.datas).toEqual({ error: '请登录' });
+      expect(digest()).toBe(before);
+    });
+  });
+
+  it.each(guarded.filter((o) => o.scope === 'member').map((o) => [`${o.act}/${o.op}`, o] as const))('%s refuses a seller token', async (_name, o) => {
+    const key = mall.sellerLogin();
+    const before = digest();
+    const reply = await mall.post(o.act, o.op, { ...plausible(o.fields), key });
+    expect(reply.datas).toEqual({ error: '请登录' });
+    expect(digest()).toBe(before);
+  });
+});
