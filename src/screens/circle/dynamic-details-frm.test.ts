@@ -54,14 +54,19 @@ describe('theme detail', () => {
   });
 
   it.each([
-    ['a refusal', { datas: { error: '话题不存在' } }, []],
-    ['no reply', 'x', ['请检查网络连接']],
-  ])('shows nothing for %s', async (_, answer, toasts) => {
+    ['a refusal', { datas: { error: '话题不存在' } }, '话题不存在', []],
+    ['no reply', 'x', '请检查网络连接', ['请检查网络连接']],
+    ['a reply that is not a theme', { code: 200, datas: [] }, '网络连接失败！', []],
+  ])('says why there is no theme for %s, and reads again on 重新加载', async (_, answer, shown, toasts) => {
     const h = circleHarness({ 'circle/theme_detail': answer });
     if (answer === 'x') h.mall.raw('circle/theme_detail', '', 504);
     await h.open(WIN, { theme_id: 7 });
-    expect(h.text(FRM)).toBe('');
+    expect(h.text(FRM)).toBe(`${shown} 重新加载`);
     expect(h.mem.toasts).toEqual(toasts);
+    h.mall.on('circle/theme_detail', detail([]));
+    await h.tap(FRM, '重新加载');
+    expect(h.mall.requestsOf('circle/theme_detail')).toHaveLength(2);
+    expect(h.text(FRM)).toContain('全部评论');
   });
 
   it('prints a hostile reply as text', async () => {

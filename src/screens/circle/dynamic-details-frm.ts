@@ -1,7 +1,8 @@
 import type { ThemeReply } from '../../../protocol/circle';
 import { alertBox, tips } from '../../core/feedback';
-import { datasOf, errorText, type OpDatas } from '../../core/mall';
-import { CHECK_NETWORK } from '../../core/messages';
+import { datasOf, errorText, isObject, type OpDatas } from '../../core/mall';
+import { loadFailed } from '../../core/notice';
+import { CHECK_NETWORK, CONNECTION_FAILED } from '../../core/messages';
 import { openWin, type Page } from '../../core/page';
 import { memberKey } from '../../core/session';
 import { html, list, nothing, pic, text } from '../../core/templates';
@@ -24,15 +25,27 @@ export default function dynamic_details_frm(page: Page) {
     if (read !== reads) return;
     if (!reply) {
       tips(CHECK_NETWORK);
+      failed(CHECK_NETWORK);
       return;
     }
-    // A refusal (the theme is gone) draws nothing and says nothing.
-    detail = datasOf(reply);
+    const refusal = errorText(reply);
+    const found = datasOf(reply);
+    if (refusal !== undefined || !isObject(found)) {
+      // The theme is gone, or the reply is not one: say so where the theme would be.
+      failed(refusal || CONNECTION_FAILED);
+      return;
+    }
+    detail = found as Partial<ThemeDetail>;
     draw();
   }
 
   // ---------------------------------------------------------------- drawing
   page.render(page.root, html`<div class="vm-circle vm-circle-detail" data-area="detail"></div>`);
+
+  function failed(message: string) {
+    detail = undefined;
+    page.render('detail', loadFailed(message, () => void theme_detail()));
+  }
 
   function draw() {
     const t = detail;
