@@ -1,4 +1,6 @@
 import * as adv from './adv';
+import * as article from './article';
+import * as consulting from './consulting';
 import * as circle from './circle';
 import * as circle_theme from './circle_theme';
 import * as goods from './goods';
@@ -9,12 +11,20 @@ import * as login1 from './login1';
 import * as member_address from './member_address';
 import * as member_buy from './member_buy';
 import * as member_cart from './member_cart';
+import * as member_consult from './member_consult';
 import * as member_favorites from './member_favorites';
 import * as member_index from './member_index';
 import * as member_voucher from './member_voucher';
 import * as seller_store from './seller_store';
 import * as store_join from './store_join';
 import * as upload from './upload';
+import * as aboutus from './aboutus';
+import * as logout from './logout';
+import * as member_document from './member_document';
+import * as member_favorites_store from './member_favorites_store';
+import * as member_message from './member_message';
+import * as member_points from './member_points';
+import * as store from './store';
 import type { OpShape } from './shape';
 
 export type { OpShape, Served } from './shape';
@@ -24,7 +34,16 @@ export type { OpShape, Served } from './shape';
  * once for both the app and the stand-in.
  */
 export interface Controllers {
+  store: store.Ops;
+  member_points: member_points.Ops;
+  member_message: member_message.Ops;
+  member_favorites_store: member_favorites_store.Ops;
+  member_document: member_document.Ops;
+  logout: logout.Ops;
+  aboutus: aboutus.Ops;
   adv: adv.Ops;
+  article: article.Ops;
+  consulting: consulting.Ops;
   circle: circle.Ops;
   circle_theme: circle_theme.Ops;
   goods: goods.Ops;
@@ -35,6 +54,7 @@ export interface Controllers {
   member_address: member_address.Ops;
   member_buy: member_buy.Ops;
   member_cart: member_cart.Ops;
+  member_consult: member_consult.Ops;
   member_favorites: member_favorites.Ops;
   member_index: member_index.Ops;
   member_voucher: member_voucher.Ops;
@@ -45,7 +65,16 @@ export interface Controllers {
 
 /** Who answers each operation, by controller; the protocol test holds it against the stand-in. */
 export const served = {
+  store: store.served,
+  member_points: member_points.served,
+  member_message: member_message.served,
+  member_favorites_store: member_favorites_store.served,
+  member_document: member_document.served,
+  logout: logout.served,
+  aboutus: aboutus.served,
   adv: adv.served,
+  article: article.served,
+  consulting: consulting.served,
   circle: circle.served,
   circle_theme: circle_theme.served,
   goods: goods.served,
@@ -56,6 +85,7 @@ export const served = {
   member_address: member_address.served,
   member_buy: member_buy.served,
   member_cart: member_cart.served,
+  member_consult: member_consult.served,
   member_favorites: member_favorites.served,
   member_index: member_index.served,
   member_voucher: member_voucher.served,

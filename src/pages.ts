@@ -2,8 +2,10 @@ import { appPages } from './app/pages';
 import type { PageTable } from './core/page';
 import { cartPages } from './screens/cart/pages';
 import { cataloguePages } from './screens/catalogue/pages';
+import { contentPages } from './screens/content/pages';
 import { circlePages } from './screens/circle/pages';
 import { memberPages } from './screens/member/pages';
+import { storePages } from './screens/store/pages';
 
 /**
  * The one table from page path to page. Each screen family lists all its pages in the `pages.ts` at
@@ -14,5 +16,7 @@ export const pages: PageTable = {
   ...memberPages,
   ...cataloguePages,
   ...cartPages,
+  ...contentPages,
   ...circlePages,
+  ...storePages,
 };

@@ -1,7 +1,9 @@
 import type { Controller } from '../index';
+import { member } from './member';
+import * as catalogue from './catalogue';
 
 /**
  * The development-mode controller `dev_mall`. Each family keeps its acts in a module of its own
  * beside this one (`orders.ts`, `promotions.ts`, ...) and spreads it in here.
  */
-export const dev_mall: Controller = {};
+export const dev_mall: Controller = { ...member, ...catalogue };
