@@ -7,7 +7,6 @@ export const unbuiltPages: readonly string[] = [
   'html/activity_bundling_win',
   'html/activity_pin_group_win',
   'html/activity_xiangshi_win',
-  'html/member/my_order_win',
   'html/member/my_pin_group_order_win',
   'html/one_yuan_purchase_goods_win',
   'html/seller/shop_center_win',
