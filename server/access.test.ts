@@ -2,7 +2,7 @@
 import { createHash } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { served } from '../protocol';
-import { tokenScopes, type ScopedOp } from '../scripts/token-scopes';
+import { tokenScopes, type ScopedOp } from './token-scopes';
 import { startTestServer, type TestServer } from './test-utils';
 
 // Every operation the stand-in serves to signed-in callers only, read from the protocol: a caller
