@@ -116,12 +116,42 @@ describe('agreements and text pages', () => {
     expect((window as { __doc?: number }).__doc).toBeUndefined();
   });
 
-  it('shows nothing without a reply', async () => {
-    const h = await start();
-    h.mall.raw('member_document/get_document', 'down', 500);
-    await h.open('html/member/document_win');
-    expect(h.text('document_frm')).toBe('');
-    expect(h.mem.toasts).toEqual([]);
+  // Each text page, and what it shows in place of its text for each kind of failed read.
+  const textPages = [
+    ['about_us_win', 'about_us_frm', 'aboutus/index', { article_aboutus: { article_content: '<p>关于我们</p>' } }, '关于我们'],
+    ['service_no_win', 'service_no_frm', 'aboutus/index', { article_aboutus: { article_content: '<p>服务号</p>' } }, '服务号'],
+    ['user_agreement_win', 'user_agreement_frm', 'member_document/get_agreement', { document_info: { doc_content: '<p>用户协议正文</p>' } }, '用户协议正文'],
+    ['document_win', 'document_frm', 'member_document/get_document', { document_info: { doc_content: '<p>合作协议正文</p>' } }, '合作协议正文'],
+  ] as const;
+  const failures = [
+    ['no reply', undefined, '请检查网络连接', []],
+    ['a refusal', { datas: { error: '文章不存在' } }, '文章不存在', ['文章不存在']],
+    ['datas of the wrong type', { code: 200, datas: [] }, '网络连接失败！', []],
+    ['a record without its text', { code: 200, datas: { article_aboutus: {}, document_info: { doc_content: null } } }, '网络连接失败！', []],
+  ] as const;
+
+  describe.each(textPages)('%s', (win, frame, op, good, shown) => {
+    it.each(failures)('says why for %s, and reads again on 重新加载', async (_name, answer, notice, toasts) => {
+      const h = await start();
+      if (answer) h.mall.on(op, answer);
+      else h.mall.raw(op, 'down', 500);
+      await h.open(`html/member/${win}`, { doc_code: 'agreement' });
+      expect(h.text(frame)).toBe(`${notice} 重新加载`);
+      expect(h.mem.toasts).toEqual(toasts);
+      h.mall.on(op, { datas: good });
+      await h.tap(frame, '重新加载');
+      expect(h.mall.requestsOf(op)).toHaveLength(2);
+      expect(h.text(frame)).toBe(shown);
+    });
+
+    it.each([
+      ['an empty text', ''],
+      ['a text that is only a script', '<script>window.__doc = 9</script>'],
+    ])('says "暂无内容" for %s', async (_name, content) => {
+      const h = await start({ [op]: { datas: { article_aboutus: { article_content: content }, document_info: { doc_content: content } } } });
+      await h.open(`html/member/${win}`, { doc_code: 'agreement' });
+      expect(h.text(frame)).toBe('暂无内容');
+    });
   });
 });
 
