@@ -106,36 +106,46 @@ describe('opening goods detail', () => {
     expect(h.mall.requestsOf('goods/goods_detail')[0]!.fields.key).toBe('');
   });
 
-  it('offline, says "请检查网络连接" and asks nothing', async () => {
+  it('offline, says "请检查网络连接" and asks nothing; 重新加载 reads once back online', async () => {
     const h = harness({ table, answers: { 'goods/goods_detail': detailAnswer() } });
     h.mem.setOnline(false);
     await h.open(WIN, { goods_id: 100 });
     expect(h.mem.toasts).toEqual(['请检查网络连接']);
     expect(h.mall.requestsOf('goods/goods_detail')).toEqual([]);
+    expect(fold(q(h, '.vm-notice')?.textContent)).toBe('请检查网络连接 重新加载');
+    h.mem.setOnline(true);
+    await h.tap(FRM, '重新加载');
+    expect(h.mall.requestsOf('goods/goods_detail').map((r) => r.fields.goods_id)).toEqual(['100']);
+    expect(fold(q(h, '.vm-catalogue-name')?.textContent)).toBe('商品100');
   });
 
-  it('without a goods id asks nothing', async () => {
+  it.each([{}, { goods_id: '' }, { goods_id: '  ' }])('opened with %j asks nothing and says there is no goods', async (param) => {
     const h = harness({ table, answers: { 'goods/goods_detail': detailAnswer() } });
-    await h.open(WIN, {});
+    await h.open(WIN, param);
     expect(h.mall.requests).toEqual([]);
-  });
-
-  it('without a reply shows "网络已断开"', async () => {
-    const h = harness({ table });
-    h.mall.raw('goods/goods_detail', '<html>502</html>', 502);
-    await h.open(WIN, { goods_id: 100 });
-    expect(message(h)).toEqual({ text: '网络已断开', icon: 'info' });
+    expect(h.text(FRM)).toBe('没有找到该商品');
   });
 
   it.each([
-    ['a refusal', { datas: { error: '商品不存在' } }, '商品不存在'],
-    ['datas of the wrong type', { datas: 'oops' }, '商品信息获取失败，请稍后再试'],
-    ['a reply without goods_info', { datas: { spec_list: {} } }, '商品信息获取失败，请稍后再试'],
-  ])('on %s shows a toast and draws nothing', async (_case, reply, toast) => {
-    const h = await open({ answers: { 'goods/goods_detail': reply } });
-    expect(h.mem.toasts).toEqual([toast]);
+    ['no reply', { raw: '<html>502</html>' }, '请检查网络连接', [], { text: '网络已断开', icon: 'info' }],
+    ['a refusal', { datas: { error: '商品不存在' } }, '商品不存在', ['商品不存在'], undefined],
+    ['datas of the wrong type', { datas: 'oops' }, '网络连接失败！', ['商品信息获取失败，请稍后再试'], undefined],
+    ['datas a list', { code: 200, datas: [] }, '网络连接失败！', ['商品信息获取失败，请稍后再试'], undefined],
+    ['a reply without goods_info', { datas: { spec_list: {} } }, '网络连接失败！', ['商品信息获取失败，请稍后再试'], undefined],
+  ])('on %s keeps its toast or message, says why in place of the goods, and reads again on 重新加载', async (_case, reply, why, toasts, shown) => {
+    const h = harness({ table, answers: 'raw' in reply ? {} : { 'goods/goods_detail': reply } });
+    if ('raw' in reply) h.mall.raw('goods/goods_detail', reply.raw, 502);
+    await h.open(WIN, { goods_id: 100 });
+    expect(h.mem.toasts).toEqual(toasts);
+    expect(message(h)).toEqual(shown);
+    expect(fold(q(h, '.vm-notice')?.textContent)).toBe(`${why} 重新加载`);
     expect(q(h, '.vm-catalogue-bar')).toBeNull();
     expect(h.mem.errors).toEqual([]);
+    h.mall.on('goods/goods_detail', detailAnswer());
+    await h.tap(FRM, '重新加载');
+    expect(h.mall.requestsOf('goods/goods_detail').at(-1)!.fields.goods_id).toBe('100');
+    expect(fold(q(h, '.vm-catalogue-name')?.textContent)).toBe('商品100');
+    expect(q(h, '.vm-notice')).toBeNull();
   });
 
   it('survives fields of the wrong shape', async () => {

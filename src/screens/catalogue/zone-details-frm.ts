@@ -13,6 +13,7 @@ import {
   type SpecRow,
 } from '../../core/goods';
 import { datasOf, errorText, isObject } from '../../core/mall';
+import { loadFailed, unavailable, unreadReason } from '../../core/notice';
 import { openWin, type Page } from '../../core/page';
 import { rich } from '../../core/rich';
 import { platform } from '../../core/runtime';
@@ -20,6 +21,9 @@ import { check_net, memberKey } from '../../core/session';
 import { html, list, nothing, pic, repeat, text, videoSrc, type TemplateResult } from '../../core/templates';
 import './zone-details.css';
 import { CHECK_NETWORK, NETWORK_DOWN } from '../../core/messages';
+
+/** What a goods page opened without a goods says. */
+const NO_GOODS = '没有找到该商品';
 
 type Promotion = Exclude<GoodsInfo['promotion_type'], ''>;
 
@@ -62,22 +66,19 @@ export default function zone_details_frm(page: Page) {
 
   async function goods_detail(goods_id: unknown) {
     const id = text(goods_id).trim();
-    if (!id) return;
+    if (!id) {
+      if (!d) page.render('goods', unavailable(NO_GOODS));
+      return;
+    }
     const ticket = ++asked;
     const reply = await read_goods(page, id);
     if (ticket !== asked) return;
-    if (!reply) {
-      page.show_message(NETWORK_DOWN, true);
-      return;
-    }
     const error = errorText(reply);
-    if (error) {
-      tips(error);
-      return;
-    }
     const datas = datasOf(reply);
     if (!datas || !isObject(datas.goods_info)) {
-      tips('商品信息获取失败，请稍后再试');
+      if (!reply) page.show_message(NETWORK_DOWN, true);
+      else tips(error ?? '商品信息获取失败，请稍后再试');
+      failed(unreadReason(reply), id);
       return;
     }
     d = datas;
@@ -272,9 +273,15 @@ export default function zone_details_frm(page: Page) {
     page.render('goods', d ? detail() : nothing);
   }
 
+  /** A goods already shown stays (a sibling that could not be read); else the member sees why, and can read again. */
+  function failed(why: string, goods_id: unknown) {
+    if (!d) page.render('goods', loadFailed(why, () => check_info(goods_id)));
+  }
+
   function check_info(goods_id: unknown) {
     if (check_net()) {
       tips(CHECK_NETWORK);
+      failed(CHECK_NETWORK, goods_id);
       return;
     }
     void goods_detail(goods_id);
