@@ -16,7 +16,7 @@ const SEED = Number(process.env.FUZZ_SEED ?? 20261231);
 const shapes = new Map<string, OpReply>(inject('replyShapes').map((r) => [r.name, r]));
 const paths = Object.keys(pages).sort();
 
-const PARAMS = [{}, { goods_id: '1', store_id: '1', order_id: '1', theme_id: '1', id: '1', gc_id: '1', pay_sn: '123456789', type: '1' }];
+const PARAMS = [{}, { goods_id: '1', store_id: '1', order_id: '1', theme_id: '1', id: '1', gc_id: '1', ac_id: '1', article_id: '1', doc_code: 'agreement', pay_sn: '123456789', type: '1' }];
 
 interface Outcome {
   errors: string[];
