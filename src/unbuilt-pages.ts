@@ -9,5 +9,4 @@ export const unbuiltPages: readonly string[] = [
   'html/activity_xiangshi_win',
   'html/member/my_pin_group_order_win',
   'html/one_yuan_purchase_goods_win',
-  'html/seller/shop_center_win',
 ];

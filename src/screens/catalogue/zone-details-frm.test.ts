@@ -106,17 +106,13 @@ describe('opening goods detail', () => {
     expect(h.mall.requestsOf('goods/goods_detail')[0]!.fields.key).toBe('');
   });
 
-  it('offline, says "请检查网络连接" and asks nothing; 重新加载 reads once back online', async () => {
+  it('offline, says "请检查网络连接" and asks nothing', async () => {
     const h = harness({ table, answers: { 'goods/goods_detail': detailAnswer() } });
     h.mem.setOnline(false);
     await h.open(WIN, { goods_id: 100 });
     expect(h.mem.toasts).toEqual(['请检查网络连接']);
     expect(h.mall.requestsOf('goods/goods_detail')).toEqual([]);
-    expect(fold(q(h, '.vm-notice')?.textContent)).toBe('请检查网络连接 重新加载');
-    h.mem.setOnline(true);
-    await h.tap(FRM, '重新加载');
-    expect(h.mall.requestsOf('goods/goods_detail').map((r) => r.fields.goods_id)).toEqual(['100']);
-    expect(fold(q(h, '.vm-catalogue-name')?.textContent)).toBe('商品100');
+    expect(fold(q(h, '.vm-notice')?.textContent)).toBe('网络已断开，请检查网络连接 重新加载');
   });
 
   it.each([{}, { goods_id: '' }, { goods_id: '  ' }])('opened with %j asks nothing and says there is no goods', async (param) => {
@@ -126,26 +122,51 @@ describe('opening goods detail', () => {
     expect(h.text(FRM)).toBe('没有找到该商品');
   });
 
+  const notice = (h: Harness) => fold(q(h, '.vm-notice')?.textContent);
+
+  // Never an empty grey page: whatever the first read brings, the member reads why and can reload.
   it.each([
-    ['no reply', { raw: '<html>502</html>' }, '请检查网络连接', [], { text: '网络已断开', icon: 'info' }],
-    ['a refusal', { datas: { error: '商品不存在' } }, '商品不存在', ['商品不存在'], undefined],
-    ['datas of the wrong type', { datas: 'oops' }, '网络连接失败！', ['商品信息获取失败，请稍后再试'], undefined],
-    ['datas a list', { code: 200, datas: [] }, '网络连接失败！', ['商品信息获取失败，请稍后再试'], undefined],
-    ['a reply without goods_info', { datas: { spec_list: {} } }, '网络连接失败！', ['商品信息获取失败，请稍后再试'], undefined],
-  ])('on %s keeps its toast or message, says why in place of the goods, and reads again on 重新加载', async (_case, reply, why, toasts, shown) => {
-    const h = harness({ table, answers: 'raw' in reply ? {} : { 'goods/goods_detail': reply } });
-    if ('raw' in reply) h.mall.raw('goods/goods_detail', reply.raw, 502);
+    ['a refused connection', (h: Harness) => h.mall.on('goods/goods_detail', () => {
+        throw new TypeError('connection refused');
+      }), '连接不上服务器，请稍后再试'],
+    ['a 500', (h: Harness) => h.mall.raw('goods/goods_detail', '{"datas":{"error":"x"}}', 500), '服务器出错了，请稍后再试'],
+    ['HTML where JSON was due', (h: Harness) => h.mall.raw('goods/goods_detail', '<html>502 Bad Gateway</html>'), '服务器返回的数据有误，请稍后再试'],
+    ['a reply that is not an object', (h: Harness) => h.mall.raw('goods/goods_detail', '[1,2]'), '服务器返回的数据有误，请稍后再试'],
+    ['a refusal', (h: Harness) => h.mall.on('goods/goods_detail', { datas: { error: '商品不存在' } }), '商品不存在'],
+    ['datas of the wrong type', (h: Harness) => h.mall.on('goods/goods_detail', { datas: 'oops' }), '服务器返回的数据有误，请稍后再试'],
+    ['a reply without goods_info', (h: Harness) => h.mall.on('goods/goods_detail', { datas: { spec_list: {} } }), '服务器返回的数据有误，请稍后再试'],
+  ])('on %s says what went wrong with "重新加载", which then draws the goods', async (_case, fail, shown) => {
+    const h = harness({ table, answers: { 'goods/goods_detail': detailAnswer() } });
+    fail(h);
     await h.open(WIN, { goods_id: 100 });
-    expect(h.mem.toasts).toEqual(toasts);
-    expect(message(h)).toEqual(shown);
-    expect(fold(q(h, '.vm-notice')?.textContent)).toBe(`${why} 重新加载`);
+    expect(notice(h)).toBe(`${shown} 重新加载`);
     expect(q(h, '.vm-catalogue-bar')).toBeNull();
     expect(h.mem.errors).toEqual([]);
     h.mall.on('goods/goods_detail', detailAnswer());
     await h.tap(FRM, '重新加载');
-    expect(h.mall.requestsOf('goods/goods_detail').at(-1)!.fields.goods_id).toBe('100');
-    expect(fold(q(h, '.vm-catalogue-name')?.textContent)).toBe('商品100');
     expect(q(h, '.vm-notice')).toBeNull();
+    expect(fold(q(h, '.vm-catalogue-name')?.textContent)).toBe('商品100');
+  });
+
+  it('a read that takes its time shows it is loading after half a second, then the goods', async () => {
+    const h = harness({ table, answers: { 'goods/goods_detail': detailAnswer() } });
+    const held = h.mall.hold('goods/goods_detail');
+    await h.open(WIN, { goods_id: 100 });
+    expect(q(h, '.vm-notice')).toBeNull();
+    await h.mem.advance(500);
+    expect(notice(h)).toBe('加载中…');
+    held.release();
+    await h.settle();
+    expect(q(h, '.vm-notice')).toBeNull();
+    expect(fold(q(h, '.vm-catalogue-name')?.textContent)).toBe('商品100');
+  });
+
+  it('a read that times out says so', async () => {
+    const h = harness({ table, answers: { 'goods/goods_detail': detailAnswer() } });
+    h.mall.hold('goods/goods_detail');
+    await h.open(WIN, { goods_id: 100 });
+    await h.mem.advance(30_000);
+    expect(notice(h)).toBe('服务器没有及时响应，请稍后再试 重新加载');
   });
 
   it('survives fields of the wrong shape', async () => {

@@ -13,7 +13,6 @@ import {
   type SpecRow,
 } from '../../core/goods';
 import { datasOf, errorText, isObject } from '../../core/mall';
-import { loadFailed, unavailable, unreadReason } from '../../core/notice';
 import { openWin, type Page } from '../../core/page';
 import { rich } from '../../core/rich';
 import { platform } from '../../core/runtime';
@@ -21,6 +20,7 @@ import { check_net, memberKey } from '../../core/session';
 import { html, list, nothing, pic, repeat, text, videoSrc, type TemplateResult } from '../../core/templates';
 import './zone-details.css';
 import { CHECK_NETWORK, NETWORK_DOWN } from '../../core/messages';
+import { firstRead, unavailable } from '../../core/notice';
 
 /** What a goods page opened without a goods says. */
 const NO_GOODS = '没有找到该商品';
@@ -67,18 +67,27 @@ export default function zone_details_frm(page: Page) {
   async function goods_detail(goods_id: unknown) {
     const id = text(goods_id).trim();
     if (!id) {
-      if (!d) page.render('goods', unavailable(NO_GOODS));
+      // Opened without a goods: say so rather than leave the page empty.
+      if (d === undefined) page.render('goods', unavailable(NO_GOODS));
       return;
     }
     const ticket = ++asked;
-    const reply = await read_goods(page, id);
+    const reply = d === undefined ? await first_read(id) : await read_goods(page, id);
     if (ticket !== asked) return;
+    // The first read's failures are on the page already, as the load-failed notice.
+    if (!reply && d === undefined) return;
+    if (!reply) {
+      page.show_message(NETWORK_DOWN, true);
+      return;
+    }
     const error = errorText(reply);
+    if (error) {
+      tips(error);
+      return;
+    }
     const datas = datasOf(reply);
     if (!datas || !isObject(datas.goods_info)) {
-      if (!reply) page.show_message(NETWORK_DOWN, true);
-      else tips(error ?? '商品信息获取失败，请稍后再试');
-      failed(unreadReason(reply), id);
+      tips('商品信息获取失败，请稍后再试');
       return;
     }
     d = datas;
@@ -89,6 +98,17 @@ export default function zone_details_frm(page: Page) {
     selected = rows.map((r) => r.goods_spec_value.find((v) => own.includes(v.specs_value_id))?.specs_value_id ?? '');
     faved = isObject(datas.favorites_info) && isSet(datas.favorites_info.fav_id);
     draw();
+  }
+
+  /** The goods as the page first shows it: a slow read shows it is loading, a failed one says why. */
+  function first_read(id: string) {
+    return firstRead(page, {
+      area: 'goods',
+      op: 'goods/goods_detail',
+      options: { query: { goods_id: id }, fields: { goods_id: id, key: memberKey() } },
+      reload: () => void goods_detail(id),
+      usable: (reply) => isObject(datasOf(reply)?.goods_info),
+    });
   }
 
   // ---------------------------------------------------------------- the page, top to bottom
@@ -273,17 +293,8 @@ export default function zone_details_frm(page: Page) {
     page.render('goods', d ? detail() : nothing);
   }
 
-  /** A goods already shown stays (a sibling that could not be read); else the member sees why, and can read again. */
-  function failed(why: string, goods_id: unknown) {
-    if (!d) page.render('goods', loadFailed(why, () => check_info(goods_id)));
-  }
-
   function check_info(goods_id: unknown) {
-    if (check_net()) {
-      tips(CHECK_NETWORK);
-      failed(CHECK_NETWORK, goods_id);
-      return;
-    }
+    if (check_net()) tips(CHECK_NETWORK);
     void goods_detail(goods_id);
   }
 

@@ -1,8 +1,8 @@
 import type { ThemeReply } from '../../../protocol/circle';
 import { alertBox, tips } from '../../core/feedback';
-import { datasOf, errorText, isObject, type OpDatas } from '../../core/mall';
-import { loadFailed } from '../../core/notice';
-import { CHECK_NETWORK, CONNECTION_FAILED } from '../../core/messages';
+import { callOutcome, datasOf, errorText, type OpDatas } from '../../core/mall';
+import { FAILURE_TEXT, loadFailed } from '../../core/notice';
+import { CHECK_NETWORK } from '../../core/messages';
 import { openWin, type Page } from '../../core/page';
 import { memberKey } from '../../core/session';
 import { html, list, nothing, pic, text } from '../../core/templates';
@@ -21,31 +21,22 @@ export default function dynamic_details_frm(page: Page) {
   // ---------------------------------------------------------------- loading
   async function theme_detail() {
     const read = ++reads;
-    const reply = await page.call('circle/theme_detail', { fields: { theme_id, key: memberKey() } });
+    const outcome = await page.guard(callOutcome('circle/theme_detail', { fields: { theme_id, key: memberKey() } }));
     if (read !== reads) return;
+    const reply = outcome.reply;
     if (!reply) {
       tips(CHECK_NETWORK);
-      failed(CHECK_NETWORK);
+      // Before the theme was drawn, the page says how the read failed rather than staying empty.
+      if (!detail) page.render('detail', loadFailed(FAILURE_TEXT[outcome.failure], () => void theme_detail()));
       return;
     }
-    const refusal = errorText(reply);
-    const found = datasOf(reply);
-    if (refusal !== undefined || !isObject(found)) {
-      // The theme is gone, or the reply is not one: say so where the theme would be.
-      failed(refusal || CONNECTION_FAILED);
-      return;
-    }
-    detail = found as Partial<ThemeDetail>;
+    // A refusal (the theme is gone) draws nothing and says nothing.
+    detail = datasOf(reply);
     draw();
   }
 
   // ---------------------------------------------------------------- drawing
   page.render(page.root, html`<div class="vm-circle vm-circle-detail" data-area="detail"></div>`);
-
-  function failed(message: string) {
-    detail = undefined;
-    page.render('detail', loadFailed(message, () => void theme_detail()));
-  }
 
   function draw() {
     const t = detail;
