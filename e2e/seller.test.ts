@@ -1,10 +1,9 @@
-import { join } from 'node:path';
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { ALIPAY_NOTIFY_PATH } from '../server/cart/payment';
 import { DEMO_MEMBER, DEMO_SELLER } from '../server/db/seed';
 import type { TestServer } from '../server/test-utils';
-import { launch, phone, pngOf, serveApp, shot } from './support';
+import { checkA11y, launch, phone, pngOf, serveApp, shot, takeCspViolations } from './support';
 
 // Referrals and the seller centre on phones: a share code brings a newcomer into the demo member's
 // team, the newcomer's payment earns the team its rebates, the newcomer applies for a store, and
@@ -15,6 +14,10 @@ let mall: TestServer;
 
 beforeAll(async () => {
   [browser, mall] = await Promise.all([launch(), serveApp()]);
+});
+// Every step runs under the client's content security policy and meets no violation of it.
+afterEach(() => {
+  expect(takeCspViolations()).toEqual([]);
 });
 afterAll(async () => {
   await browser?.close();
@@ -40,15 +43,9 @@ async function gone(locator: Locator): Promise<void> {
   await expect.poll(() => locator.count()).toBe(0);
 }
 
-/** axe-core over one window: no critical or serious violation. */
+/** axe-core over what the phone shows: no critical or serious violation, nothing outside a landmark. */
 async function accessible(page: Page, name: string): Promise<void> {
-  if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ path: join('node_modules', 'axe-core', 'axe.min.js') });
-  const found = await page.evaluate(async (sel) => {
-    const axe = (window as unknown as { axe: { run(c: string, o: object): Promise<{ violations: { id: string; impact: string; nodes: { target: string[] }[] }[] }> } }).axe;
-    const result = await axe.run(sel, { resultTypes: ['violations'] });
-    return result.violations.filter((v) => v.impact === 'critical' || v.impact === 'serious').map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
-  }, `.vm-win[data-win="${name}"]`);
-  expect(found).toEqual([]);
+  expect(await checkA11y(page, name)).toEqual([]);
 }
 
 /** The buttons, links, tabs and tick boxes of a frame smaller than 44 × 44. */
