@@ -3,6 +3,7 @@ import { createHash } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { served } from '../protocol';
 import { tokenScopes, type ScopedOp } from './token-scopes';
+import { DEMO_SELLER } from './db/seed';
 import { startTestServer, type TestServer } from './test-utils';
 
 // Every operation the stand-in serves to signed-in callers only, read from the protocol: a caller
@@ -81,3 +82,54 @@ describe('operations for signed-in callers only', () => {
     expect(digest()).toBe(before);
   });
 });
+
+describe("seller operations on another seller's store", () => {
+  const sellerOps = scoped.filter((o) => isServed(o) && o.scope === 'seller');
+
+  /** The demo seller's store is the one attacked; another store's owner attacks it. */
+  const victim = () => mall.db.prepare('SELECT s.store_id FROM stores s JOIN members m ON m.member_id = s.member_id WHERE m.user_name = ?').get(DEMO_SELLER.username) as { store_id: number };
+  const attacker = () =>
+    (mall.db.prepare('SELECT m.user_name FROM stores s JOIN members m ON m.member_id = s.member_id WHERE s.store_id <> ? ORDER BY s.store_id LIMIT 1').get(victim().store_id) as { user_name: string }).user_name;
+
+  /** Tables that hold a store's own rows. */
+  const storeTables = () =>
+    (mall.db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'").all() as { name: string }[])
+      .map((t) => t.name)
+      .filter((t) => (mall.db.prepare(`SELECT name FROM pragma_table_info(?)`).all(t) as { name: string }[]).some((c) => c.name === 'store_id'));
+
+  /** Everything the mall holds of one store. */
+  function storeDigest(storeId: number): string {
+    const hash = createHash('sha256');
+    for (const t of storeTables()) hash.update(t + JSON.stringify(mall.db.prepare(`SELECT * FROM "${t}" WHERE store_id = ? ORDER BY rowid`).raw().all(storeId)));
+    return hash.digest('hex');
+  }
+
+  /** Each id field filled with an id of the victim's own rows, where one of its tables has such a column. */
+  function victimFields(fields: string[], storeId: number): Record<string, string> {
+    const values = plausible(fields);
+    for (const f of fields) {
+      const stem = f.replace(/s$/, '');
+      for (const t of storeTables()) {
+        const column = (mall.db.prepare(`SELECT name FROM pragma_table_info(?)`).all(t) as { name: string }[]).find((c) => c.name !== 'store_id' && c.name.endsWith(stem));
+        if (!column) continue;
+        const row = mall.db.prepare(`SELECT "${column.name}" AS v FROM "${t}" WHERE store_id = ? LIMIT 1`).get(storeId) as { v: unknown } | undefined;
+        if (row) {
+          values[f] = String(row.v);
+          break;
+        }
+      }
+    }
+    return values;
+  }
+
+  it.each(sellerOps.map((o) => [`${o.act}/${o.op}`, o] as const))('%s leaves it as it was and shows none of its orders', async (_name, o) => {
+    const { store_id } = victim();
+    const orders = (mall.db.prepare('SELECT pay_sn FROM orders WHERE store_id = ?').all(store_id) as { pay_sn: string | number }[]).map((r) => String(r.pay_sn));
+    const before = storeDigest(store_id);
+    const reply = await mall.post(o.act, o.op, { ...victimFields(o.fields, store_id), key: mall.sellerLogin(attacker()) });
+    expect(storeDigest(store_id)).toBe(before);
+    const text = JSON.stringify(reply);
+    expect(orders.filter((sn) => text.includes(sn))).toEqual([]);
+  });
+});
+
