@@ -9,6 +9,7 @@ export default defineConfig({
           environment: 'happy-dom',
           include: ['src/**/*.test.ts', 'scripts/**/*.test.ts'],
           setupFiles: ['src/test-utils/setup.ts'],
+          globalSetup: ['scripts/reply-shapes.setup.ts'],
         },
       },
       {

@@ -95,7 +95,7 @@ export interface BrowseOps {
 }
 
 export interface Ops extends BrowseOps {
-  goods_detail: { query: { goods_id?: string }; fields: { goods_id: string; key: string }; datas: GoodsDetail };
+  goods_detail: { query: { goods_id?: string }; fields: { goods_id: string; key?: string }; datas: GoodsDetail };
 }
 
 export const served = {

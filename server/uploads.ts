@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto';
-import { existsSync } from 'node:fs';
-import { mkdir, rm, writeFile } from 'node:fs/promises';
+import { existsSync, readdirSync, rmSync } from 'node:fs';
+import { mkdir, open, rename, rm } from 'node:fs/promises';
 import { join } from 'node:path';
 import type Database from 'better-sqlite3';
 import type { UploadedFile } from './multipart';
@@ -44,7 +44,42 @@ export interface UploadStore {
   readonly quotaBytes: number;
 }
 
+/** Pictures are written beside their final name first; a name ending so was never given out. */
+const PARTIAL = '.part';
+
+/**
+ * Writes a file so that its name only ever shows the whole picture: the bytes go to a partial file,
+ * are flushed to the disk, and the partial file is renamed. A server killed half-way leaves a
+ * partial file, which the next start removes.
+ */
+async function writeWhole(path: string, data: Buffer): Promise<void> {
+  const partial = path + PARTIAL;
+  const handle = await open(partial, 'wx');
+  try {
+    await handle.writeFile(data);
+    await handle.sync();
+  } catch (error) {
+    await handle.close();
+    await rm(partial, { force: true });
+    throw error;
+  }
+  await handle.close();
+  await rename(partial, path);
+}
+
+/** Removes what a server stopped mid-upload left behind. */
+function removePartials(dir: string): void {
+  let names: string[];
+  try {
+    names = readdirSync(dir);
+  } catch {
+    return;
+  }
+  for (const name of names) if (name.endsWith(PARTIAL)) rmSync(join(dir, name), { force: true });
+}
+
 export function createUploadStore(dir: string, quotaBytes = UPLOAD_QUOTA_BYTES): UploadStore {
+  removePartials(dir);
   return { dir, quotaBytes };
 }
 
@@ -93,7 +128,7 @@ export function uploadsFor(store: UploadStore, db: Database.Database, now: numbe
       if (!taken) throw new Refusal('24小时内上传的图片已达上限，请稍后再试', 'refused');
       try {
         await mkdir(store.dir, { recursive: true });
-        await writeFile(join(store.dir, fileName), file.data, { flag: 'wx' });
+        await writeWhole(join(store.dir, fileName), file.data);
       } catch (error) {
         db.prepare('DELETE FROM upload_files WHERE file_name = ?').run(fileName);
         throw error;

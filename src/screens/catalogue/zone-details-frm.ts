@@ -20,7 +20,10 @@ import { check_net, memberKey } from '../../core/session';
 import { html, list, nothing, pic, repeat, text, videoSrc, type TemplateResult } from '../../core/templates';
 import './zone-details.css';
 import { CHECK_NETWORK, NETWORK_DOWN } from '../../core/messages';
-import { firstRead } from '../../core/notice';
+import { firstRead, unavailable } from '../../core/notice';
+
+/** What a goods page opened without a goods says. */
+const NO_GOODS = '没有找到该商品';
 
 type Promotion = Exclude<GoodsInfo['promotion_type'], ''>;
 
@@ -71,7 +74,11 @@ export default function zone_details_frm(page: Page) {
 
   async function goods_detail(goods_id: unknown) {
     const id = text(goods_id).trim();
-    if (!id) return;
+    if (!id) {
+      // Opened without a goods: say so rather than leave the page empty.
+      if (d === undefined) page.render('goods', unavailable(NO_GOODS));
+      return;
+    }
     const ticket = ++asked;
     const reply = d === undefined ? await first_read(id) : await read_goods(page, id);
     if (ticket !== asked) return;
