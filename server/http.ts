@@ -303,7 +303,7 @@ const CONTENT_TYPES: Record<string, string> = {
   '.mjs': 'text/javascript; charset=utf-8',
   '.css': 'text/css; charset=utf-8',
   '.json': 'application/json; charset=utf-8',
-  '.webmanifest': 'application/manifest+json',
+  '.webmanifest': 'application/manifest+json; charset=utf-8',
   '.map': 'application/json; charset=utf-8',
   '.svg': 'image/svg+xml',
   '.png': 'image/png',
@@ -323,9 +323,12 @@ const CONTENT_TYPES: Record<string, string> = {
 // only a header can say: no other site may frame the client.
 const CLIENT_CSP = "script-src 'self'; object-src 'none'; base-uri 'none'; style-src 'self'; frame-ancestors 'none'";
 
+// The client's service worker: the browser must ask for it at every check for a new version.
+const SERVICE_WORKER = '/sw.js';
+
 function sendFile(req: IncomingMessage, res: ServerResponse, file: string, urlPath: string): void {
   // Built assets carry a content hash in their names; everything else is checked on each load.
-  const cache = urlPath.startsWith('/assets/') ? 'public, max-age=31536000, immutable' : 'no-cache';
+  const cache = urlPath.startsWith('/assets/') ? 'public, max-age=31536000, immutable' : urlPath === SERVICE_WORKER ? 'no-cache, max-age=0' : 'no-cache';
   res.writeHead(200, {
     'content-type': CONTENT_TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream',
     'cache-control': cache,
