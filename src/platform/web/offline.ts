@@ -46,9 +46,13 @@ export function keepOffline(options: OfflineOptions): void {
 
   sw.addEventListener('controllerchange', () => void noteVersion());
   void noteVersion();
-  sw.register(options.url ?? `${import.meta.env.BASE_URL}sw.js`, { scope: import.meta.env.BASE_URL, updateViaCache: 'none' }).catch(() => {
-    // No worker (blocked, or not allowed here): the app runs as before, online only.
-  });
+  sw.register(options.url ?? `${import.meta.env.BASE_URL}sw.js`, { scope: import.meta.env.BASE_URL, updateViaCache: 'none' })
+    // Each start looks for a new version, which then waits for the next start.
+    .then((registration) => (registration.active ? registration.update() : undefined))
+    .catch(() => {
+      // No worker (blocked, not allowed here, or no network to look for a new one): the app runs
+      // with what it has.
+    });
 }
 
 function askVersion(worker: ServiceWorker): Promise<string | undefined> {
