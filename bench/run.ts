@@ -545,9 +545,10 @@ async function initialScript(browser: Browser): Promise<void> {
   figure({ id: '5', name: 'entry script + modulepreload links, gzip', value: gzip / 1024, goal: 40, unit: 'KB', digits: 1 });
   info(`${urls.size} file(s): ${parts.join(', ')}; ${(raw / 1024).toFixed(1)} KB before gzip`);
 
-  // What the main window really fetches at start, its lazily loaded pages included.
+  // What the main window really fetches at start, its lazily loaded pages included. The service
+  // worker's own download of the whole app (in the background, once) is not part of this figure.
   const server = await serve(distDir, 'index.html', false);
-  const context = await browser.newContext({ viewport: { width: 375, height: 667 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true });
+  const context = await browser.newContext({ viewport: { width: 375, height: 667 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, serviceWorkers: 'block' });
   try {
     const page = await context.newPage();
     const scripts = new Set<string>();

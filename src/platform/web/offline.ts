@@ -58,16 +58,17 @@ export function keepOffline(options: OfflineOptions): void {
 function askVersion(worker: ServiceWorker): Promise<string | undefined> {
   return new Promise((resolve) => {
     const channel = new MessageChannel();
-    const timer = setTimeout(() => resolve(undefined), ANSWER_MS);
-    channel.port1.onmessage = (e: MessageEvent<unknown>) => {
+    const done = (version: string | undefined) => {
       clearTimeout(timer);
-      resolve(typeof e.data === 'string' && e.data ? e.data : undefined);
+      channel.port1.close();
+      resolve(version);
     };
+    const timer = setTimeout(() => done(undefined), ANSWER_MS);
+    channel.port1.onmessage = (e: MessageEvent<unknown>) => done(typeof e.data === 'string' && e.data ? e.data : undefined);
     try {
       worker.postMessage(VERSION_QUESTION, [channel.port2]);
     } catch {
-      clearTimeout(timer);
-      resolve(undefined);
+      done(undefined);
     }
   });
 }
