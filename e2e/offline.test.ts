@@ -1,7 +1,7 @@
 import { execFileSync } from 'node:child_process';
 import { cpSync, mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { join, relative, sep } from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { PICTURE_CACHE } from '../src/platform/web/offline-terms';
@@ -37,6 +37,11 @@ async function start(page: Page, url: string): Promise<void> {
 
 const controller = (page: Page) => page.evaluate(() => navigator.serviceWorker.controller?.state ?? 'none');
 const entryScript = (page: Page) => page.evaluate(() => new URL(document.querySelector<HTMLScriptElement>('script[type="module"]')!.src).pathname);
+/** The files of a build, as the paths the stand-in serves them at. */
+const builtFiles = (dir: string): string[] =>
+  readdirSync(dir, { recursive: true, withFileTypes: true })
+    .filter((e) => e.isFile())
+    .map((e) => `/${relative(dir, join(e.parentPath, e.name)).split(sep).join('/')}`);
 const entryOf = (dir: string) => /src="(\/assets\/index-[^"]+\.js)"/.exec(readFileSync(join(dir, 'index.html'), 'utf8'))![1];
 
 describe('the app without a network', () => {
@@ -60,9 +65,19 @@ describe('the app without a network', () => {
     await expect.poll(() => advert.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
     const advertUrl = await advert.evaluate((img: HTMLImageElement) => img.currentSrc);
     await expect.poll(() => page.evaluate(async (name) => (await (await caches.open(name)).keys()).map((r) => r.url), PICTURE_CACHE)).toContain(advertUrl);
-    // The mall's requests are never kept by the worker.
+    // Every file of the build is kept, the code of screens never opened included; the mall's
+    // requests never are.
     const kept = await page.evaluate(async () => (await Promise.all((await caches.keys()).map(async (n) => (await (await caches.open(n)).keys()).map((r) => r.url)))).flat());
-    expect(kept.filter((u) => new URL(u).pathname.startsWith('/mobile/'))).toEqual([]);
+    const keptPaths = new Set(kept.map((u) => new URL(u).pathname));
+    expect(builtFiles('dist').filter((f) => f !== '/sw.js' && !keptPaths.has(f))).toEqual([]);
+    expect([...keptPaths].filter((p) => p.startsWith('/mobile/'))).toEqual([]);
+
+    // Installable: the browser finds nothing missing in the manifest, its icons or the worker
+    // (a test browser's profile is a private one, which alone keeps it from offering to install).
+    const cdp = await context.newCDPSession(page);
+    const { installabilityErrors } = (await cdp.send('Page.getInstallabilityErrors')) as { installabilityErrors: { errorId: string }[] };
+    expect(installabilityErrors.map((e) => e.errorId).filter((id) => id !== 'in-incognito')).toEqual([]);
+    await cdp.detach();
 
     // No network at all: the page is offline and nothing answers on the mall's port either.
     await context.setOffline(true);
@@ -82,6 +97,8 @@ describe('the app without a network', () => {
     await expect.poll(() => stores.getByText('全部店铺').count()).toBeGreaterThan(0);
     await expect.poll(() => page.locator('.vm-toast', { hasText: '请检查网络连接' }).count()).toBe(1);
     expect(await stores.locator('.vm-store-row').count()).toBe(0);
+    // Nothing is left waiting.
+    expect(await page.locator('.vm-progress').count()).toBe(0);
     await shot(page, 'offline-stores');
     expect(await checkA11y(page, 'store list offline')).toEqual([]);
     expect(faults).toEqual([]);
