@@ -88,6 +88,8 @@ async function phone(browser: Browser): Promise<BrowserContext> {
     hasTouch: true,
     locale: 'zh-CN',
     userAgent: 'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0 Mobile Safari/537.36',
+    // What the app fetches itself: the service worker's background download of the whole build is not part of it.
+    serviceWorkers: 'block',
   });
   // The functions handed to the page are compiled by tsx, which names them through a helper.
   await context.addInitScript('globalThis.__name ??= (f) => f;');

@@ -30,10 +30,13 @@ export async function launch(): Promise<Browser> {
 
 /**
  * A phone: 390 × 844, touch, device pixel ratio 2, Chinese locale; its pages' content security
- * policy violations are collected (see `takeCspViolations`).
+ * policy violations are collected (see `takeCspViolations`). The app's service worker is kept out
+ * unless `serviceWorkers: 'allow'`: a journey that routes the mall's requests sees each of them,
+ * and every journey starts from the network.
  */
-export async function phone(browser: Browser): Promise<BrowserContext> {
+export async function phone(browser: Browser, options: { serviceWorkers?: 'allow' | 'block' } = {}): Promise<BrowserContext> {
   const context = await browser.newContext({
+    serviceWorkers: options.serviceWorkers ?? 'block',
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
     isMobile: true,

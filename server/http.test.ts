@@ -12,14 +12,14 @@ import { Envelope, PlainText, Refusal } from './reply';
 import { startTestServer, type TestServer } from './test-utils';
 
 /** A raw GET, for what fetch would normalise away (dot segments, a forged Host header). */
-function rawGet(url: string, path: string, headers: Record<string, string> = {}): Promise<{ status: number; body: string; type: string }> {
+function rawGet(url: string, path: string, headers: Record<string, string> = {}): Promise<{ status: number; body: string; type: string; headers: Record<string, unknown> }> {
   const { hostname, port } = new URL(url);
   return new Promise((done, fail) => {
     const req = request({ hostname, port, path, headers }, (res) => {
       let body = '';
       res.setEncoding('utf8');
       res.on('data', (chunk: string) => (body += chunk));
-      res.on('end', () => done({ status: res.statusCode ?? 0, body, type: String(res.headers['content-type'] ?? '') }));
+      res.on('end', () => done({ status: res.statusCode ?? 0, body, type: String(res.headers['content-type'] ?? ''), headers: res.headers }));
     });
     req.on('error', fail);
     req.end();
@@ -190,6 +190,8 @@ describe('the static client', () => {
     mkdirSync(join(dir, 'assets'));
     writeFileSync(join(dir, 'index.html'), '<!doctype html><title>Velmora</title>');
     writeFileSync(join(dir, 'assets', 'app-1a2b.js'), 'console.log(1)');
+    writeFileSync(join(dir, 'sw.js'), 'self.addEventListener("fetch", () => {})');
+    writeFileSync(join(dir, 'manifest.webmanifest'), '{"name":"Velmora"}');
     writeFileSync(join(dir, '..', 'velmora-secret.txt'), 'secret');
     mall = await startTestServer({ staticDir: dir });
   });
@@ -212,6 +214,19 @@ describe('the static client', () => {
     const res = await rawGet(mall.url, path);
     expect(res.status).toBe(404);
     expect(res.body).not.toContain('secret');
+  });
+
+  // The worker is checked at every start, or a new version would wait for a year; hashed assets
+  // never change under their names.
+  it.each([
+    ['/sw.js', 'text/javascript; charset=utf-8', 'no-cache, max-age=0'],
+    ['/manifest.webmanifest', 'application/manifest+json; charset=utf-8', 'no-cache'],
+    ['/', 'text/html; charset=utf-8', 'no-cache'],
+    ['/assets/app-1a2b.js', 'text/javascript; charset=utf-8', 'public, max-age=31536000, immutable'],
+  ])('sends %s as %s with cache-control %s', async (path, type, cache) => {
+    const res = await rawGet(mall.url, path);
+    expect([res.status, res.type, res.headers['cache-control']]).toEqual([200, type, cache]);
+    expect(res.headers['content-security-policy']).toContain("script-src 'self'");
   });
 
   it('keeps the API apart from the client', async () => {

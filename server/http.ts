@@ -497,13 +497,16 @@ function sendBody(
   res.end(req.method === 'HEAD' ? undefined : out);
 }
 
+// The client's service worker: the browser must ask for it at every check for a new version.
+const SERVICE_WORKER = '/sw.js';
+
 async function sendFile(req: IncomingMessage, res: ServerResponse, file: string, urlPath: string): Promise<void> {
   const info = await stat(file);
   const body = await readFile(file);
   // Built assets carry a content hash in their names; everything else is checked on each load.
   sendBody(req, res, body, {
     type: CONTENT_TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream',
-    cache: urlPath.startsWith('/assets/') ? 'public, max-age=31536000, immutable' : 'no-cache',
+    cache: urlPath.startsWith('/assets/') ? 'public, max-age=31536000, immutable' : urlPath === SERVICE_WORKER ? 'no-cache, max-age=0' : 'no-cache',
     etag: `W/"${info.size.toString(16)}-${Math.floor(info.mtimeMs).toString(16)}"`,
     extra: { 'content-security-policy': CLIENT_CSP },
     quality: 'best',
