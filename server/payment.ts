@@ -1,5 +1,6 @@
 import type Database from 'better-sqlite3';
 import { memberForToken } from './auth';
+import { receiveGroupNotice } from './promotions/groups';
 
 // The payment providers' notifications. In this stand-in the browser's pay sheets play the
 // providers: they post the trade number, the amount and the member's token (handed back in the
@@ -70,7 +71,10 @@ export function receivePaymentNotice(db: Database.Database, provider: Provider, 
   if (!member) return { outcome: 'refused', reason: 'member' };
   const amount = amountFen(provider, fields);
   if (amount === undefined) return { outcome: 'refused', reason: 'amount' };
-  const paySn = paySnOfTrade(fields.out_trade_no ?? '');
+  const tradeNo = fields.out_trade_no ?? '';
+  const paySn = paySnOfTrade(tradeNo);
+  // A group-buy order is paid only together with the settlement of its group.
+  if (tradeNo.endsWith('_pt')) return db.transaction(() => receiveGroupNotice(db, provider, member.member_id, paySn, amount, now))();
 
   return db.transaction((): NoticeResult => {
     const pay = db.prepare('SELECT pay_id, api_pay_state FROM order_pay WHERE pay_sn = ? AND member_id = ?').get(paySn, member.member_id) as
@@ -85,6 +89,7 @@ export function receivePaymentNotice(db: Database.Database, provider: Provider, 
     }
     const orders = unpaidOrders(db, paySn, member.member_id);
     if (orders.length === 0) return { outcome: 'refused', reason: 'nothing to pay' };
+    if (db.prepare("SELECT 1 FROM orders WHERE pay_sn = ? AND order_type = 'pt'").get(paySn)) return { outcome: 'refused', reason: 'trade' };
     const due = orders.reduce((sum, o) => sum + o.order_amount_fen, 0);
     if (due !== amount) return { outcome: 'refused', reason: 'amount' };
     db.prepare(

@@ -1,6 +1,8 @@
 import type { MallContext } from '../context';
+import * as activity from './activity';
 import * as adv from './adv';
 import * as goods from './goods';
+import * as goods_promotions from './goods_promotions';
 import * as goods_class from './goods_class';
 import * as goods_recommend from './goods_recommend';
 import * as index from './index_act';
@@ -8,9 +10,11 @@ import * as member_address from './member_address';
 import * as login1 from './login1';
 import * as member_buy from './member_buy';
 import * as member_buy_pay from './member_buy_pay';
+import * as member_buy_pin from './member_buy_pin';
 import * as member_cart from './member_cart';
 import * as member_favorites from './member_favorites';
 import * as member_index from './member_index';
+import * as member_order_pin from './member_order_pin';
 import * as member_voucher from './member_voucher';
 import * as seller_store from './seller_store';
 import * as store_join from './store_join';
@@ -27,18 +31,20 @@ export type ControllerTable = Readonly<Record<string, Controller>>;
 
 /** Every controller (`act`) of the mall, each a table of its operations (`op`). */
 export const controllers: ControllerTable = {
+  activity,
   adv,
-  goods,
+  goods: { ...goods, ...goods_promotions },
   goods_class,
   goods_recommend,
   index,
   member_address,
   login1,
   // Checkout and the cashier's step are kept in two modules of one controller.
-  member_buy: { ...member_buy, ...member_buy_pay },
+  member_buy: { ...member_buy, ...member_buy_pay, ...member_buy_pin },
   member_cart,
   member_favorites,
   member_index,
+  member_order: { ...member_order_pin },
   member_voucher,
   seller_store,
   store_join,

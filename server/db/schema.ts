@@ -1,4 +1,5 @@
 import type Database from 'better-sqlite3';
+import { createPinGroupSchema } from './pin-groups';
 
 // The whole mall in one SQLite file.
 //
@@ -595,4 +596,5 @@ CREATE TABLE IF NOT EXISTS circle_replies (
 export function createSchema(db: Database.Database): void {
   db.pragma('foreign_keys = ON');
   db.exec(TABLES);
+  createPinGroupSchema(db);
 }

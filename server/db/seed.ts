@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import type Database from 'better-sqlite3';
 import { createMember } from '../auth';
+import { seedPinGroups } from './pin-groups';
 
 // The demo mall: three stores selling about eighty goods in seven categories, with pickup branches,
 // adverts for every place, promotions of each kind, vouchers, a circle with themes, and two
@@ -323,9 +324,9 @@ function seedAll(db: Database.Database, now: number): void {
   for (const g of siblingsOf('轻弹跑步鞋')) insert(db, 'xianshi_goods', { xianshi_id: weekend, goods_id: g.goods_id, xianshi_price_fen: 19900 });
   insert(db, 'xianshi_goods', { xianshi_id: weekend, goods_id: find('手持无线吸尘器').goods_id, xianshi_price_fen: 69900 });
 
-  const nutsGroup = insert(db, 'pin_group', { goods_id: find('每日坚果混合装', '15袋装').goods_id, store_id: 3, pg_price_fen: 5990, neednum: 3, group_hours: 24, start_time: runningFrom, end_time: runningTo });
+  insert(db, 'pin_group', { goods_id: find('每日坚果混合装', '15袋装').goods_id, store_id: 3, pg_price_fen: 5990, neednum: 3, group_hours: 24, start_time: runningFrom, end_time: runningTo });
   insert(db, 'pin_group', { goods_id: find('智能电饭煲3L').goods_id, store_id: 1, pg_price_fen: 26900, neednum: 2, group_hours: 24, start_time: runningFrom, end_time: runningTo });
-  insert(db, 'pin_group', { goods_id: find('明前龙井绿茶', '100g').goods_id, store_id: 2, pg_price_fen: 19900, neednum: 3, group_hours: 48, start_time: runningFrom, end_time: runningTo });
+  insert(db, 'pin_group', { goods_id: find('明前龙井绿茶', '100g').goods_id, store_id: 2, pg_price_fen: 19900, neednum: 3, group_hours: 24, start_time: runningFrom, end_time: runningTo });
 
   const office = insert(db, 'bundling', { store_id: 1, bl_name: '办公好搭档' });
   insert(db, 'bundling_goods', { bl_id: office, goods_id: find('轻薄办公笔记本14英寸', '512GB').goods_id, bl_goods_price_fen: 439900, bl_goods_sort: 0 });
@@ -476,30 +477,6 @@ function seedAll(db: Database.Database, now: number): void {
   }
   db.prepare('UPDATE goods SET evaluation_count = (SELECT COUNT(*) FROM goods_evaluations e WHERE e.geval_goodsid = goods.goods_id)').run();
 
-  // ---- a group forming for the nut activity, started by another member
-  const leaderPay = `9${String(now - DAY).padStart(10, '0')}0000001`;
-  insert(db, 'order_pay', { pay_sn: leaderPay, member_id: lu, api_pay_state: 1, add_time: now - DAY });
-  const nuts = find('每日坚果混合装', '15袋装');
-  const leaderOrder = insert(db, 'orders', {
-    order_sn: '3000000000000001',
-    pay_sn: leaderPay,
-    store_id: 3,
-    member_id: lu,
-    order_type: 'pt',
-    order_state: 20,
-    goods_amount_fen: 5990,
-    order_amount_fen: 5990,
-    reciver_name: '林小鹿',
-    reciver_phone: '13700137000',
-    reciver_area_info: '深圳市 南山区',
-    reciver_address: '后海大道 2388 号',
-    add_time: now - DAY,
-    payment_time: now - DAY + 300,
-  });
-  insert(db, 'order_goods', { order_id: leaderOrder, goods_id: nuts.goods_id, goods_commonid: nuts.commonId, store_id: 3, member_id: lu, goods_name: '每日坚果混合装 15袋装', goods_spec: '15袋装', goods_image: `/pic/goods/${nuts.goods_id}.svg`, goods_price_fen: 5990, goods_pay_price_fen: 5990, goods_num: 1, goods_type: 2, promotions_id: nutsGroup });
-  insert(db, 'pin_group_teams', { groupnumber: 'PT20240001', group_id: nutsGroup, leader_member_id: lu, group_state: 0, add_time: now - DAY, expire_time: now + 12 * 3600 });
-  insert(db, 'pin_group_orders', { order_id: leaderOrder, groupnumber: 'PT20240001', group_id: nutsGroup, member_id: lu, is_leader: 1 });
-
   // ---- favourites of the demo member
   insert(db, 'favorites', { member_id: demo, fav_type: 'goods', fav_target_id: find('Velmora X5 5G手机', '冰川蓝', '256GB').goods_id, fav_time: now - 3 * DAY });
   insert(db, 'favorites', { member_id: demo, fav_type: 'goods', fav_target_id: find('双人自动帐篷').goods_id, fav_time: now - 2 * DAY });
@@ -536,6 +513,8 @@ function seedAll(db: Database.Database, now: number): void {
     const id = insert(db, 'circle_themes', { circle_id: circle, member_id, theme_name, theme_content, is_recommend: recommend ? 1 : 0, is_top: top ? 1 : 0, theme_addtime: now - (12 - i) * DAY });
     for (let p = 0; p < pictures; p++) insert(db, 'circle_theme_images', { theme_id: id, image: `/pic/theme/${id}${p ? `-${p + 1}` : ''}.svg`, image_sort: p });
   });
+
+  seedPinGroups(db, now);
 
   db.prepare("INSERT INTO meta (name, value) VALUES ('seeded_time', ?)").run(String(now));
 }
