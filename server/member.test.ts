@@ -93,9 +93,9 @@ describe('member_index/member_info', () => {
       // Two usable vouchers; the third has expired.
       voucher: 2,
       available_predeposit: '128.00',
-      // The seeded orders: one in each counted state.
+      // The seeded orders: one in each counted state, and the succeeded group's order also awaiting shipment.
       order_nopay_count: 1,
-      order_nosend_count: 1,
+      order_nosend_count: 2,
       order_noreceipt_count: 1,
       order_noeval_count: 1,
       order_notakes_count: 1,
