@@ -6,6 +6,7 @@ import { openWin, type Page } from './page';
 import { platform } from './runtime';
 import { get_session } from './session';
 import { fen, text, yuan } from './templates';
+import './cashier.css';
 
 /**
  * The payment step shared by the cashier and the group-buy cashier: `pay_order` checks what the

@@ -1,0 +1,132 @@
+import { cacheFolders, home_advs_id } from '../../core/cache';
+import { carousel } from '../../core/carousel';
+import { add_bl_cart } from '../../core/goods';
+import { datasOf, errorText, isObject, site_url, type Reply } from '../../core/mall';
+import { goods_detail_html, openWin, type Page } from '../../core/page';
+import { html, list, nothing, pic, text, type TemplateResult } from '../../core/templates';
+import { activity_card, group_buy, group_details, type Activity } from './group-parts';
+import { bundle_block, type Bundle } from './bundle-block';
+import './promotions.css';
+
+export interface XianshiTile {
+  goods_id: string | number;
+  image_url_204: string;
+  goods_name: string;
+  xianshi_discount: string;
+  xianshi_price: string;
+  goods_price: string;
+}
+
+export interface ActivityList {
+  xianshi: XianshiTile[];
+  pin_group: Activity[];
+  bundling: Bundle[];
+}
+
+declare module '../../core/mall' {
+  interface MallOps {
+    'goods/activity_list': { fields: Record<string, never>; datas: ActivityList };
+  }
+}
+
+interface Advert {
+  adv_image: string;
+  goods_id: string | number;
+}
+
+/**
+ * The main window's "活动" frame: the activity adverts over the running promotions, each kind a
+ * section with "更多" to its own screen. It loads once, with the main window.
+ */
+export default function activity(page: Page) {
+  const open = (goods_id: unknown) => goods_detail_html(page, goods_id);
+  const buyBundle = page.writer((bl_id: string) => add_bl_cart(page, bl_id));
+
+  page.render(
+    page.root,
+    html`<div class="vm-promotions-hub">
+      <section data-area="advs" aria-label="活动广告"></section>
+      <div data-area="sections"></div>
+    </div>`,
+  );
+
+  const section = (title: string, more: string, items: TemplateResult | typeof nothing, id: string) =>
+    html`<section class="vm-promotions-section" aria-labelledby=${id}>
+      <div class="vm-promotions-section-head">
+        <h2 id=${id} class="vm-promotions-section-title">${title}</h2>
+        <button type="button" class="vm-promotions-more" aria-label=${`更多${title}`} @click=${() => openWin(page, more)}>更多</button>
+      </div>
+      ${items}
+    </section>`;
+
+  const xianshi = (tiles: Partial<XianshiTile>[]) =>
+    html`<ul class="vm-promotions-tiles">
+      ${tiles.map(
+        (t) => html`<li>
+          <button type="button" class="vm-promotions-tile" @click=${() => open(t.goods_id)}>
+            <span class="vm-pic vm-pic-square"><img src=${pic(t.image_url_204)} alt="" loading="lazy" /></span>
+            <span class="vm-promotions-tile-name">${text(t.goods_name)}</span>
+            <span class="vm-promotions-discount">${text(t.xianshi_discount)}</span>
+            <span class="vm-prices"><span class="vm-price">￥${text(t.xianshi_price)}</span> <s class="vm-marketprice">￥${text(t.goods_price)}</s></span>
+          </button>
+        </li>`,
+      )}
+    </ul>`;
+
+  // A list that is missing hides its section; an empty one keeps the header.
+  const present = (v: unknown) => v !== undefined && v !== null;
+  const sections = (d: Partial<Record<keyof ActivityList, unknown>>) =>
+    html`${present(d.xianshi) ? section('限时购', '/html/activity_xiangshi_win', xianshi(list<XianshiTile>(d.xianshi)), 'vm-hub-xianshi') : nothing}
+    ${present(d.pin_group)
+      ? section(
+          '拼团购',
+          '/html/activity_pin_group_win',
+          html`<ul class="vm-promotions-activities">
+            ${list<Activity>(d.pin_group).map((a) =>
+              activity_card(a, { details: (id) => group_details(page, id), buy: (id) => group_buy(page, id) }),
+            )}
+          </ul>`,
+          'vm-hub-pin',
+        )
+      : nothing}
+    ${present(d.bundling)
+      ? section(
+          '组合套装',
+          '/html/activity_bundling_win',
+          html`<div class="vm-promotions-bundles">${list<Bundle>(d.bundling).map((b) => bundle_block(b, (id) => buyBundle(id)))}</div>`,
+          'vm-hub-bundling',
+        )
+      : nothing}`;
+
+  function get_adv() {
+    page.doCache(cacheFolders.home_advs, home_advs_id, site_url('adv', 'get_micro_adv', { type: 'activity' }), {}, 'adv_cache', (reply: Reply) => {
+      const d = datasOf<{ adv_list: Advert[] }>(reply as Reply<{ adv_list: Advert[] }>);
+      const advs = list<Advert>(d?.adv_list);
+      page.render(
+        'advs',
+        advs.length
+          ? carousel(
+              page,
+              advs.map(
+                (a, i) =>
+                  html`<button type="button" class="vm-adv" @click=${() => open(a.goods_id)}>
+                    <img class="adv_cache" src=${pic(a.adv_image)} alt=${`活动广告 ${i + 1}`} />
+                  </button>`,
+              ),
+              { height: '150px', autoplay: 3000, loop: true, label: '活动广告' },
+            )
+          : nothing,
+      );
+    });
+  }
+
+  async function load() {
+    const reply = await page.call('goods/activity_list', { fields: {} });
+    const error = errorText(reply);
+    if (error !== undefined) page.show_message(error, true);
+    else if (reply && isObject(reply.datas)) page.render('sections', sections(reply.datas));
+    get_adv();
+  }
+
+  void load();
+}

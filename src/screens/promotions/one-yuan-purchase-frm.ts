@@ -1,0 +1,64 @@
+import { tips } from '../../core/feedback';
+import { isObject } from '../../core/mall';
+import { openWin, type Page } from '../../core/page';
+import { memberKey } from '../../core/session';
+import { html, list, pic, text } from '../../core/templates';
+import { advert_stack } from './advert-stack';
+import './promotions.css';
+
+export interface ExchangeOffer {
+  goods_id: string | number;
+  store_avatar_url: string;
+  store_name: string;
+  goods_image_url: string;
+  goods_name: string;
+  cb_price: string;
+  goods_price: string;
+}
+
+declare module '../../core/mall' {
+  interface MallOps {
+    'activity/change_goods_list': { fields: { key: string }; datas: { list: ExchangeOffer[] } };
+  }
+}
+
+/** "一元换购": the exchange offers under their adverts; each offer opens its goods video. */
+export default function one_yuan_purchase_frm(page: Page) {
+  page.render(
+    page.root,
+    html`<div class="vm-promotions-list">
+      <div data-area="advs"></div>
+      <div data-area="offers"></div>
+    </div>`,
+  );
+
+  const video = (goods_id: unknown) => openWin(page, '/html/video_win', { goods_id: text(goods_id) }, true);
+
+  const offer = (o: Partial<ExchangeOffer>) => html`<li class="vm-promotions-offer">
+    <button type="button" class="vm-promotions-offer-store" @click=${() => video(o.goods_id)}>
+      <img class="vm-promotions-store-avatar" src=${pic(o.store_avatar_url)} alt="" width="32" height="32" loading="lazy" />
+      <span>本福利由<strong>${text(o.store_name)}</strong>品牌首发提供</span>
+    </button>
+    <button type="button" class="vm-promotions-offer-goods" @click=${() => video(o.goods_id)}>
+      <span class="vm-pic vm-pic-square"><img src=${pic(o.goods_image_url)} alt="" loading="lazy" /></span>
+      <span class="vm-promotions-offer-body">
+        <span class="vm-promotions-two-lines">${text(o.goods_name)}</span>
+        <span class="vm-prices"><span class="vm-price">￥${text(o.cb_price)}</span> <s class="vm-marketprice">￥${text(o.goods_price)}</s></span>
+        <span class="vm-promotions-button" aria-hidden="true">去换购</span>
+      </span>
+    </button>
+  </li>`;
+
+  async function load() {
+    const reply = await page.call('activity/change_goods_list', { fields: { key: memberKey() } });
+    if (!reply) {
+      tips('网络未连接,请从试');
+      return;
+    }
+    const d = isObject(reply.datas) ? reply.datas : {};
+    page.render('offers', html`<ul class="vm-promotions-offers">${list<ExchangeOffer>(d.list).map(offer)}</ul>`);
+  }
+
+  advert_stack(page, 'advs', 'one_yuan');
+  void load();
+}
