@@ -76,7 +76,7 @@ function windowPage(kind: ListKind, pages: number): [string, PageParam] {
 async function openList(name: string, kind: ListKind, pages: number): Promise<Page> {
   const ready = nextFrame(name);
   const [url, param] = windowPage(kind, pages);
-  if (!openWin('index', url, param, true, name)) throw new Error(`bench page ${url} missing`);
+  if (!openWin('index', { url, pageParam: param, reload: true, name })) throw new Error(`bench page ${url} missing`);
   return ready;
 }
 
@@ -125,7 +125,7 @@ const api = {
 
   async cardsOpen(): Promise<void> {
     const ready = nextFrame('cards');
-    openWin('index', 'bench/cards_win', {}, true, 'cards');
+    openWin('index', { url: 'bench/cards_win', reload: true, name: 'cards' });
     cardsPage = await ready;
     await sleep(400);
     await idle();
@@ -250,7 +250,7 @@ const api = {
   /** Opens list window `name` as a tap does: no waiting for the frame, no forced layout. */
   openPlain(name: string, kind: ListKind, pages: number): void {
     const [url, param] = windowPage(kind, pages);
-    openWin('index', url, param, true, name);
+    openWin('index', { url, pageParam: param, reload: true, name });
   },
 
   cardsIn(name: string): number {

@@ -181,10 +181,10 @@ describe('a newcomer becomes a member', () => {
 
     // The registration window gives way to the member centre.
     const centre = win(page, 'my_win');
-    await shown(centre.locator('.vm-my-name'));
+    await shown(centre.locator('.vm-member-my-name'));
     await gone(win(page, 'register_win'));
     expect(await titleOf(page, 'my_win')).toBe('个人中心');
-    await expect.poll(() => centre.locator('.vm-my-name').innerText()).toBe(NEWCOMER.username);
+    await expect.poll(() => centre.locator('.vm-member-my-name').innerText()).toBe(NEWCOMER.username);
     // A newcomer owns no store: the entry invites an application.
     await shown(centre.getByRole('button', { name: '商家申请入驻' }));
     expect(await centre.getByRole('button', { name: '我的店铺' }).count()).toBe(0);
@@ -206,13 +206,13 @@ describe('a newcomer becomes a member', () => {
 
   it('changes nickname, birthday and picture in the personal details', async () => {
     const centre = win(page, 'my_win');
-    const before = await centre.locator('.vm-my-avatar img').getAttribute('src');
+    const before = await centre.locator('.vm-member-my-avatar img').getAttribute('src');
     await centre.getByRole('button', { name: '个人信息' }).click();
 
     const details = win(page, 'personal_details_win');
     const rows = frame(page, 'personal_details_frm');
-    const rowValue = (label: string) => rows.locator('.vm-details-row', { hasText: label }).locator('.vm-details-value').innerText();
-    await shown(rows.locator('.vm-details-row', { hasText: '昵称' }));
+    const rowValue = (label: string) => rows.locator('.vm-member-details-row', { hasText: label }).locator('.vm-member-details-value').innerText();
+    await shown(rows.locator('.vm-member-details-row', { hasText: '昵称' }));
     expect(await titleOf(page, 'personal_details_win')).toBe('个人信息');
     expect(await rowValue('昵称')).toBe(NEWCOMER.username);
     expect(await rowValue('性别')).toBe('保密');
@@ -220,7 +220,7 @@ describe('a newcomer becomes a member', () => {
     await shot(page, 'member-details');
 
     // Nickname: the row opens the name form, "保存" sends it and the rows come back with it.
-    await rows.locator('.vm-details-row', { hasText: '昵称' }).click();
+    await rows.locator('.vm-member-details-row', { hasText: '昵称' }).click();
     const nameField = rows.getByPlaceholder('请输入昵称');
     await shown(nameField);
     expect(await titleOf(page, 'personal_details_win')).toBe('修改昵称');
@@ -234,7 +234,7 @@ describe('a newcomer becomes a member', () => {
     expect(memberNamed(NEWCOMER.username)!.member_name).toBe(NEWCOMER.nickname);
 
     // Birthday through the date picker.
-    await rows.locator('.vm-details-row', { hasText: '生日' }).click();
+    await rows.locator('.vm-member-details-row', { hasText: '生日' }).click();
     const picker = page.locator('.vm-modal', { has: page.locator('input.vm-date-input') });
     await shown(picker);
     expect(await picker.locator('input.vm-date-input').inputValue()).toBe('1990-01-01');
@@ -249,7 +249,7 @@ describe('a newcomer becomes a member', () => {
 
     // Picture: from the album, dragged in the clipper so that the square frames the left (red)
     // part, confirmed there and then with "完成".
-    await rows.locator('.vm-details-row', { hasText: '头像' }).click();
+    await rows.locator('.vm-member-details-row', { hasText: '头像' }).click();
     const choice = page.getByRole('alertdialog').filter({ hasText: '选择上传方式' });
     await shown(choice);
     const [chooser] = await Promise.all([page.waitForEvent('filechooser'), choice.getByRole('button', { name: '相册' }).click()]);
@@ -290,9 +290,9 @@ describe('a newcomer becomes a member', () => {
     // Back in the member centre: the new name and the new picture.
     await details.locator('.vm-back').first().click();
     await gone(details);
-    await expect.poll(() => centre.locator('.vm-my-name').innerText()).toBe(NEWCOMER.nickname);
-    await expect.poll(() => centre.locator('.vm-my-avatar img').getAttribute('src')).not.toBe(before);
-    expect(colourName(await middleColour(centre.locator('.vm-my-avatar img')))).toBe('red');
+    await expect.poll(() => centre.locator('.vm-member-my-name').innerText()).toBe(NEWCOMER.nickname);
+    await expect.poll(() => centre.locator('.vm-member-my-avatar img').getAttribute('src')).not.toBe(before);
+    expect(colourName(await middleColour(centre.locator('.vm-member-my-avatar img')))).toBe('red');
     await shot(page, 'member-centre-changed');
 
     // Opened afresh from the main window, the centre draws the stored picture from the stand-in.
@@ -300,8 +300,8 @@ describe('a newcomer becomes a member', () => {
     await gone(centre);
     await mainTab(page, '个人中心').click();
     const again = win(page, 'my_win');
-    await expect.poll(() => again.locator('.vm-my-avatar img').getAttribute('src')).toContain(memberNamed(NEWCOMER.username)!.member_avatar);
-    expect(colourName(await middleColour(again.locator('.vm-my-avatar img')))).toBe('red');
+    await expect.poll(() => again.locator('.vm-member-my-avatar img').getAttribute('src')).toContain(memberNamed(NEWCOMER.username)!.member_avatar);
+    expect(colourName(await middleColour(again.locator('.vm-member-my-avatar img')))).toBe('red');
 
     // And the details, opened again, show what the stand-in holds.
     await again.getByRole('button', { name: '个人信息' }).click();
@@ -314,13 +314,13 @@ describe('a newcomer becomes a member', () => {
   it('adds two addresses, makes the second the default, edits it and deletes the first', async () => {
     const centre = win(page, 'my_win');
     const list = frame(page, 'address_frm');
-    const items = list.locator('.vm-addr-item');
+    const items = list.locator('.vm-member-addr-item');
     const shownList = () =>
       items.evaluateAll((all) =>
         all.map((li) => ({
-          who: li.querySelector('.vm-addr-who')!.textContent!.replace(/\s+/g, ' ').trim(),
-          where: li.querySelector('.vm-addr-where')!.textContent!.trim(),
-          isDefault: li.querySelector('.vm-addr-default')!.getAttribute('aria-checked') === 'true',
+          who: li.querySelector('.vm-member-addr-who')!.textContent!.replace(/\s+/g, ' ').trim(),
+          where: li.querySelector('.vm-member-addr-where')!.textContent!.trim(),
+          isDefault: li.querySelector('.vm-member-addr-default')!.getAttribute('aria-checked') === 'true',
         })),
       );
 
@@ -330,7 +330,7 @@ describe('a newcomer becomes a member', () => {
     await shot(page, 'member-address-empty');
 
     const addAddress = async (a: { name: string; phone: string; province: string; city: string; area: string; street: string }, screenshot?: string) => {
-      await list.locator('.vm-addr-footer').getByRole('button', { name: '添加新地址' }).click();
+      await list.locator('.vm-member-addr-footer').getByRole('button', { name: '添加新地址' }).click();
       const form = frame(page, 'address_add_frm');
       await shown(form.getByPlaceholder('收货人姓名'));
       await form.getByPlaceholder('收货人姓名').fill(a.name);
@@ -456,7 +456,7 @@ describe('a newcomer becomes a member', () => {
       await gone(login);
       await mainTab(page, '个人中心').click();
       const centre = win(page, 'my_win');
-      await expect.poll(() => centre.locator('.vm-my-name').innerText()).toBe(NEWCOMER.username);
+      await expect.poll(() => centre.locator('.vm-member-my-name').innerText()).toBe(NEWCOMER.username);
       await shown(centre.getByRole('button', { name: '商家申请入驻' }));
       expect(await centre.getByRole('button', { name: '我的店铺' }).count()).toBe(0);
       await shot(page, 'member-centre-newcomer-again');
@@ -485,7 +485,7 @@ describe('a store owner on another phone', () => {
 
       await mainTab(page, '个人中心').click();
       const centre = win(page, 'my_win');
-      await expect.poll(() => centre.locator('.vm-my-name').innerText()).toBe(DEMO_SELLER.username);
+      await expect.poll(() => centre.locator('.vm-member-my-name').innerText()).toBe(DEMO_SELLER.username);
       await shown(centre.getByRole('button', { name: '我的店铺' }));
       expect(await centre.getByRole('button', { name: '商家申请入驻' }).count()).toBe(0);
       await shot(page, 'member-centre-seller');

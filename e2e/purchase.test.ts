@@ -111,20 +111,20 @@ const payState = (paySn: string) => (mall.db.prepare('SELECT api_pay_state FROM 
 async function openFromHome(p: Page, name: string): Promise<Locator> {
   await home(p).locator('.vm-class-block .vm-goods-card', { hasText: name }).first().click();
   const detail = frame(p, 'zone_details_frm');
-  await until(() => detail.locator('.zd-name').textContent()).toBe(name);
+  await until(() => detail.locator('.vm-catalogue-name').textContent()).toBe(name);
   return detail;
 }
 /** Taps a value of one attribute row (colour, size, pack), then waits for that combination's goods. */
 /** Taps a value of one attribute row (colour, size, pack), then waits for the sibling goods of the new combination. */
 async function chooseValue(detail: Locator, row: string, value: string, goodsName: string): Promise<void> {
-  await detail.locator(`.zd-spec-row[aria-label="${row}"] .zd-spec-value`, { hasText: value }).click();
-  await until(() => detail.locator('.zd-name').textContent()).toBe(goodsName);
-  await until(() => detail.locator(`.zd-spec-row[aria-label="${row}"] .zd-spec-value[aria-pressed="true"]`).innerText()).toBe(value);
+  await detail.locator(`.vm-catalogue-spec-row[aria-label="${row}"] .vm-catalogue-spec-value`, { hasText: value }).click();
+  await until(() => detail.locator('.vm-catalogue-name').textContent()).toBe(goodsName);
+  await until(() => detail.locator(`.vm-catalogue-spec-row[aria-label="${row}"] .vm-catalogue-spec-value[aria-pressed="true"]`).innerText()).toBe(value);
 }
 
 /** "加入购物车" (or the promotion's word for it), then one of the alert box's buttons. */
 async function addToCart(p: Page, detail: Locator, label: string, answer: '再逛逛' | '去购物车'): Promise<void> {
-  const buy = detail.locator('.zd-buy');
+  const buy = detail.locator('.vm-catalogue-buy');
   expect(await buy.innerText()).toBe(label);
   await buy.click();
   await until(() => box(p).locator('.vm-box-msg').textContent()).toBe('添加购物车成功！');
@@ -139,8 +139,8 @@ const cartSum = (cart: Locator) => cart.getByTestId('cart-sum').innerText();
 /** The cashier's pay button, the pay sheet's confirmation, and the success page. */
 async function payInSheet(p: Page, provider: '支付宝' | '微信支付', amountText: string, paySn: string, name: string, picked: string): Promise<Locator> {
   const cashier = frame(p, 'order_payment_frm');
-  await cashier.locator('.vm-pay-way', { hasText: provider }).locator('input[type="radio"]').check();
-  await cashier.locator('.vm-cashier-pay').click();
+  await cashier.locator('.vm-cart-pay-way', { hasText: provider }).locator('input[type="radio"]').check();
+  await cashier.locator('.vm-cart-cashier-pay').click();
   await until(() => sheet(p).count()).toBe(1);
   expect(await sheet(p).locator('.vm-paysheet-title').innerText()).toBe(`${provider}（沙箱）`);
   expect(await sheet(p).locator('.vm-paysheet-amount').innerText()).toBe(`￥${amountText}`);
@@ -154,7 +154,7 @@ async function payInSheet(p: Page, provider: '支付宝' | '微信支付', amoun
   await picture(p, picked);
   await sheet(p).locator('.vm-paysheet-confirm').click();
   const success = win(p, 'order_pay_success');
-  await until(() => success.locator('.vm-pay-success-title').textContent()).toBe('支付成功');
+  await until(() => success.locator('.vm-cart-pay-success-title').textContent()).toBe('支付成功');
   await until(() => sheet(p).count()).toBe(0);
   return success;
 }
@@ -163,17 +163,17 @@ async function payInSheet(p: Page, provider: '支付宝' | '微信支付', amoun
 async function successFacts(success: Locator) {
   const facts = Object.fromEntries(
     await success
-      .locator('.vm-pay-success-facts > div')
+      .locator('.vm-cart-pay-success-facts > div')
       .evaluateAll((rows) => rows.map((r) => [r.querySelector('dt')?.textContent?.trim() ?? '', r.querySelector('dd')?.textContent?.trim() ?? ''])),
   );
-  return { message: (await success.locator('.vm-pay-success-message').innerText()).trim(), ...facts };
+  return { message: (await success.locator('.vm-cart-pay-success-message').innerText()).trim(), ...facts };
 }
 
 /** Back out of the success page (the cashier under it cannot pay twice) and the cashier, onto the cart. */
 async function leavePayment(p: Page): Promise<void> {
   await win(p, 'order_pay_success').locator('.vm-back').click();
   await until(() => win(p, 'order_pay_success').count()).toBe(0);
-  const pay = frame(p, 'order_payment_frm').locator('.vm-cashier-pay');
+  const pay = frame(p, 'order_payment_frm').locator('.vm-cart-cashier-pay');
   await until(() => pay.innerText()).toBe('已支付');
   expect(await pay.isDisabled()).toBe(true);
   await win(p, 'order_payment_win').locator('.vm-back').first().click();
@@ -193,21 +193,21 @@ describe('buying on a phone', () => {
     await login.locator('input[name="username"]').fill('demo');
     await login.locator('input[name="password"]').fill('demo123');
     await picture(page, 'purchase-login');
-    await login.locator('.vm-account-submit').click();
+    await login.locator('.vm-member-account-submit').click();
     await until(() => login.count()).toBe(0);
 
     // The dress from the home page: the chosen colour and size are a sibling goods of its own.
     const first = goodsNamed('法式碎花连衣裙 米白 S');
     const chosen = goodsNamed('法式碎花连衣裙 雾蓝 M');
     const detail = await openFromHome(page, first.goods_name);
-    expect(await detail.locator('.zd-price').innerText()).toBe(`￥${yuan(first.goods_price_fen)}`);
-    await detail.locator('.zd-specs > summary', { hasText: '选择商品属性' }).click();
-    expect(await detail.locator('.zd-spec-row[aria-label="颜色"] .zd-spec-value[aria-pressed="true"]').innerText()).toBe('米白');
-    expect(await detail.locator('.zd-spec-row[aria-label="尺码"] .zd-spec-value[aria-pressed="true"]').innerText()).toBe('S');
+    expect(await detail.locator('.vm-catalogue-price').innerText()).toBe(`￥${yuan(first.goods_price_fen)}`);
+    await detail.locator('.vm-catalogue-specs > summary', { hasText: '选择商品属性' }).click();
+    expect(await detail.locator('.vm-catalogue-spec-row[aria-label="颜色"] .vm-catalogue-spec-value[aria-pressed="true"]').innerText()).toBe('米白');
+    expect(await detail.locator('.vm-catalogue-spec-row[aria-label="尺码"] .vm-catalogue-spec-value[aria-pressed="true"]').innerText()).toBe('S');
     await chooseValue(detail, '颜色', '雾蓝', '法式碎花连衣裙 雾蓝 S');
     await chooseValue(detail, '尺码', 'M', chosen.goods_name);
-    expect(await detail.locator('.zd-spec-row[aria-label="颜色"] .zd-spec-value[aria-pressed="true"]').innerText()).toBe('雾蓝');
-    expect(await detail.locator('.zd-price').innerText()).toBe(`￥${yuan(chosen.goods_price_fen)}`);
+    expect(await detail.locator('.vm-catalogue-spec-row[aria-label="颜色"] .vm-catalogue-spec-value[aria-pressed="true"]').innerText()).toBe('雾蓝');
+    expect(await detail.locator('.vm-catalogue-price').innerText()).toBe(`￥${yuan(chosen.goods_price_fen)}`);
     await picture(page, 'purchase-goods-attributes');
     await addToCart(page, detail, '加入购物车', '去购物车');
     // The stand-in holds one piece of the chosen sibling, not of the goods first shown.
@@ -223,7 +223,7 @@ describe('buying on a phone', () => {
     await line.locator('.vm-cart-mark input').click();
     await until(() => cartSum(cart)).toBe(`￥${yuan(chosen.goods_price_fen)}`);
     await line.getByRole('button', { name: '增加数量' }).click();
-    await until(() => line.locator('.vm-step-num').inputValue()).toBe('2');
+    await until(() => line.locator('.vm-cart-step-num').inputValue()).toBe('2');
     await until(() => cartSum(cart)).toBe(`￥${yuan(chosen.goods_price_fen * 2)}`);
     expect(cartRows().map((r) => r.goods_num)).toEqual([2]);
     await picture(page, 'purchase-cart');
@@ -231,20 +231,20 @@ describe('buying on a phone', () => {
 
     // Order confirmation: the default address, the line, then the voucher of the store.
     const order = frame(page, 'order_index_frm');
-    const store = order.locator('.vm-order-store', { hasText: '潮品生活馆' });
+    const store = order.locator('.vm-cart-order-store', { hasText: '潮品生活馆' });
     await until(() => store.count()).toBe(1);
     const goodsFen = chosen.goods_price_fen * 2;
     // The freight step formats the grand total: once it has answered, every number is drawn.
     await until(() => order.getByTestId('grand-total').innerText()).toBe(`￥${yuan(goodsFen)}`);
-    expect(await order.locator('.vm-order-who').innerText()).toContain('王小维');
-    expect(await order.locator('.vm-order-who').innerText()).toContain('13800138000');
-    expect(await order.locator('.vm-order-where').innerText()).toBe('上海市 上海市 徐汇区 漕溪北路 88 号 3 楼');
-    expect(await store.locator('.vm-order-line .vm-order-name').innerText()).toBe(chosen.common_name);
-    expect(await store.locator('.vm-order-line .vm-order-qty').innerText()).toBe('数量：颜色：雾蓝；尺码：M X2');
+    expect(await order.locator('.vm-cart-order-who').innerText()).toContain('王小维');
+    expect(await order.locator('.vm-cart-order-who').innerText()).toContain('13800138000');
+    expect(await order.locator('.vm-cart-order-where').innerText()).toBe('上海市 上海市 徐汇区 漕溪北路 88 号 3 楼');
+    expect(await store.locator('.vm-cart-order-line .vm-cart-order-name').innerText()).toBe(chosen.common_name);
+    expect(await store.locator('.vm-cart-order-line .vm-cart-order-qty').innerText()).toBe('数量：颜色：雾蓝；尺码：M X2');
     expect(await store.getByTestId('freight').innerText()).toBe('￥0.00');
     expect(await store.getByTestId('store-total').innerText()).toBe(`￥${yuan(goodsFen)}`);
     expect(await store.getByTestId('voucher').innerText()).toBe('￥-0.00');
-    expect(await order.locator('.vm-order-sum').innerText()).toContain('共1件商品');
+    expect(await order.locator('.vm-cart-order-sum').innerText()).toContain('共1件商品');
 
     const voucher = mall.db
       .prepare(
@@ -252,11 +252,11 @@ describe('buying on a phone', () => {
          WHERE v.member_id = ? AND v.store_id = ? AND v.voucher_state = 1`,
       )
       .get(memberId(), chosen.store_id) as { voucher_id: number; voucher_t_title: string; voucher_t_price_fen: number };
-    await store.locator('.vm-order-pick', { hasText: '优惠劵' }).click();
+    await store.locator('.vm-cart-order-pick', { hasText: '优惠劵' }).click();
     const choice = frame(page, 'order_voucher_frm');
-    const card = choice.locator('.vm-voucher-card', { hasText: `#${voucher.voucher_t_title}#` });
+    const card = choice.locator('.vm-cart-voucher-card', { hasText: `#${voucher.voucher_t_title}#` });
     await until(() => card.count()).toBe(1);
-    expect(await card.locator('.vm-voucher-price').innerText()).toBe(`${yuan(voucher.voucher_t_price_fen)}元`);
+    expect(await card.locator('.vm-cart-voucher-price').innerText()).toBe(`${yuan(voucher.voucher_t_price_fen)}元`);
     await picture(page, 'purchase-voucher-choice');
     await card.click();
     await until(() => win(page, 'order_voucher_win').count()).toBe(0);
@@ -270,16 +270,16 @@ describe('buying on a phone', () => {
     expect(await order.locator('input[name="agreement"]').isChecked()).toBe(true);
     await picture(page, 'purchase-confirm');
     const before = payCount();
-    await order.locator('.vm-order-submit').click();
+    await order.locator('.vm-cart-order-submit').click();
 
     // The cashier opens at once; the confirmation goes away by itself a little later.
     const cashier = frame(page, 'order_payment_frm');
-    await until(() => cashier.locator('.vm-cashier-amount strong').innerText()).toBe(`￥${yuan(dueFen)}`);
+    await until(() => cashier.locator('.vm-cart-cashier-amount strong').innerText()).toBe(`￥${yuan(dueFen)}`);
     expect(payCount()).toBe(before + 1);
     const paySn = newestPaySn();
-    expect(await cashier.locator('.vm-cashier-who').innerText()).toContain('王小维');
-    expect(await cashier.locator('.vm-cashier-address').innerText()).toBe('上海市 上海市 徐汇区 漕溪北路 88 号 3 楼');
-    expect(await cashier.locator('.vm-pay-way', { hasText: '支付宝' }).locator('input').isChecked()).toBe(true);
+    expect(await cashier.locator('.vm-cart-cashier-who').innerText()).toContain('王小维');
+    expect(await cashier.locator('.vm-cart-cashier-address').innerText()).toBe('上海市 上海市 徐汇区 漕溪北路 88 号 3 楼');
+    expect(await cashier.locator('.vm-cart-pay-way', { hasText: '支付宝' }).locator('input').isChecked()).toBe(true);
     await until(() => win(page, 'order_index_win').count()).toBe(0);
     await picture(page, 'purchase-cashier');
 
@@ -302,7 +302,7 @@ describe('buying on a phone', () => {
 
     const success = await payInSheet(page, '支付宝', yuan(dueFen), paySn, chosen.goods_name, 'purchase-alipay-sheet');
     await picture(page, 'purchase-alipay-success');
-    expect(await success.locator('.vm-pay-success-pic img').getAttribute('alt')).toBe('支付宝支付成功');
+    expect(await success.locator('.vm-cart-pay-success-pic img').getAttribute('alt')).toBe('支付宝支付成功');
     expect(await successFacts(success)).toEqual({ message: '使用支付宝完成了支付。', 本次支付: `${yuan(dueFen)}元`, 交易单号: paySn });
 
     const [paid] = ordersOf(paySn);
@@ -323,9 +323,9 @@ describe('buying on a phone', () => {
     const shown = goodsNamed('每日坚果混合装 15袋装');
     const chosen = goodsNamed('每日坚果混合装 30袋装');
     const detail = await openFromHome(page, shown.goods_name);
-    await detail.locator('.zd-specs > summary').click();
+    await detail.locator('.vm-catalogue-specs > summary').click();
     await chooseValue(detail, '规格', '30袋装', chosen.goods_name);
-    expect(await detail.locator('.zd-price').innerText()).toBe(`￥${yuan(chosen.goods_price_fen)}`);
+    expect(await detail.locator('.vm-catalogue-price').innerText()).toBe(`￥${yuan(chosen.goods_price_fen)}`);
     await addToCart(page, detail, '加入购物车', '去购物车');
     expect(cartRows().map((r) => [r.goods_id, r.goods_num])).toEqual([[chosen.goods_id, 1]]);
 
@@ -337,23 +337,23 @@ describe('buying on a phone', () => {
     await cart.locator('.vm-cart-go').click();
 
     const order = frame(page, 'order_index_frm');
-    const store = order.locator('.vm-order-store', { hasText: '鲜果时光' });
+    const store = order.locator('.vm-cart-order-store', { hasText: '鲜果时光' });
     await until(() => order.getByTestId('grand-total').innerText()).toBe(`￥${yuan(chosen.goods_price_fen)}`);
-    expect(await store.locator('.vm-order-line .vm-order-qty').innerText()).toBe('数量：规格：30袋装 X1');
+    expect(await store.locator('.vm-cart-order-line .vm-cart-order-qty').innerText()).toBe('数量：规格：30袋装 X1');
     // The member holds no voucher of this store: there is no voucher row to tap.
     expect(await store.getByTestId('voucher').count()).toBe(0);
     const before = payCount();
-    await order.locator('.vm-order-submit').click();
+    await order.locator('.vm-cart-order-submit').click();
 
     const cashier = frame(page, 'order_payment_frm');
-    await until(() => cashier.locator('.vm-cashier-amount strong').innerText()).toBe(`￥${yuan(chosen.goods_price_fen)}`);
+    await until(() => cashier.locator('.vm-cart-cashier-amount strong').innerText()).toBe(`￥${yuan(chosen.goods_price_fen)}`);
     expect(payCount()).toBe(before + 1);
     const paySn = newestPaySn();
     await until(() => win(page, 'order_index_win').count()).toBe(0);
 
     const success = await payInSheet(page, '微信支付', yuan(chosen.goods_price_fen), paySn, chosen.goods_name, 'purchase-wxpay-sheet');
     await picture(page, 'purchase-wxpay-success');
-    expect(await success.locator('.vm-pay-success-pic img').getAttribute('alt')).toBe('微信支付成功');
+    expect(await success.locator('.vm-cart-pay-success-pic img').getAttribute('alt')).toBe('微信支付成功');
     // WeChat reports whole fen; the success page shows them as a plain number of yuan.
     expect(await successFacts(success)).toEqual({ message: '使用微信完成了支付。', 本次支付: `${plainYuan(chosen.goods_price_fen)}元`, 交易单号: paySn });
 
@@ -406,17 +406,17 @@ describe('buying on a phone', () => {
 
     // Only the pickup line of that store is checked out.
     const order = frame(page, 'order_index_frm');
-    await until(() => order.locator('.vm-order-pickup select[name="province"] option').count()).toBeGreaterThan(1);
-    expect(await order.locator('.vm-order-store').count()).toBe(1);
-    expect(await order.locator('.vm-order-store .vm-order-name').allInnerTexts()).toEqual([tee.common_name]);
-    expect(await order.locator('.vm-order-sum').innerText()).toContain('共1件商品');
+    await until(() => order.locator('.vm-cart-order-pickup select[name="province"] option').count()).toBeGreaterThan(1);
+    expect(await order.locator('.vm-cart-order-store').count()).toBe(1);
+    expect(await order.locator('.vm-cart-order-store .vm-cart-order-name').allInnerTexts()).toEqual([tee.common_name]);
+    expect(await order.locator('.vm-cart-order-sum').innerText()).toContain('共1件商品');
     await until(() => order.getByTestId('grand-total').innerText()).toBe(`￥${yuan(tee.goods_price_fen)}`);
     // The charger's mark went with it: the cart behind shows only what is being ordered.
     expect(await chargerLine.locator('.vm-cart-mark input').isChecked()).toBe(false);
 
     // "确认" before a branch is chosen names what is missing and places nothing.
     const before = payCount();
-    await order.locator('.vm-order-submit').click();
+    await order.locator('.vm-cart-order-submit').click();
     await until(() => page.locator('.vm-toast', { hasText: '请选取货门店！' }).count()).toBe(1);
     expect(payCount()).toBe(before);
 
@@ -432,16 +432,16 @@ describe('buying on a phone', () => {
     await order.locator('input[name="mob_phone"]').fill('13912345678');
     await until(() => page.locator('.vm-toast').count()).toBe(0);
     await picture(page, 'purchase-pickup-confirm');
-    await order.locator('.vm-order-submit').click();
+    await order.locator('.vm-cart-order-submit').click();
 
     const cashier = frame(page, 'order_payment_frm');
-    await until(() => cashier.locator('.vm-cashier-amount strong').innerText()).toBe(`￥${yuan(tee.goods_price_fen)}`);
+    await until(() => cashier.locator('.vm-cart-cashier-amount strong').innerText()).toBe(`￥${yuan(tee.goods_price_fen)}`);
     expect(payCount()).toBe(before + 1);
     const paySn = newestPaySn();
     // The branch is where the goods are collected: the cashier names it as the receiver's place.
-    expect(await cashier.locator('.vm-cashier-who').innerText()).toContain('李晓');
-    expect(await cashier.locator('.vm-cashier-who').innerText()).toContain('13912345678');
-    expect(await cashier.locator('.vm-cashier-address').innerText()).toBe(`${branch.chain_name} ${branch.chain_address}`);
+    expect(await cashier.locator('.vm-cart-cashier-who').innerText()).toContain('李晓');
+    expect(await cashier.locator('.vm-cart-cashier-who').innerText()).toContain('13912345678');
+    expect(await cashier.locator('.vm-cart-cashier-address').innerText()).toBe(`${branch.chain_name} ${branch.chain_address}`);
     await until(() => win(page, 'order_index_win').count()).toBe(0);
     await picture(page, 'purchase-pickup-cashier');
 

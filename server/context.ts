@@ -1,7 +1,8 @@
 import type Database from 'better-sqlite3';
+import type { OpBeside, OpDatas, OpFieldName, OpFileName, OpIsText, OpName } from '../protocol';
 import { memberForToken, sellerForToken, type MemberRow, type SellerSession } from './auth';
 import type { UploadedFile } from './multipart';
-import { Envelope, NOT_LOGGED_IN, Refusal } from './reply';
+import { Envelope, NOT_LOGGED_IN, Refusal, type PlainText } from './reply';
 import type { UploadStore } from './uploads';
 
 export interface Paging {
@@ -10,8 +11,11 @@ export interface Paging {
   offset: number;
 }
 
-/** What an operation sees of its request. One per request; nothing in it outlives the reply. */
-export interface MallContext {
+/**
+ * What an operation sees of its request. One per request; nothing in it outlives the reply.
+ * `F` and `U` are the field and file names it may read (any, for helpers shared by operations).
+ */
+export interface MallContext<F extends string = string, U extends string = string> {
   readonly db: Database.Database;
   /** Query string and body merged, the body winning. */
   readonly fields: Readonly<Record<string, string>>;
@@ -24,11 +28,11 @@ export interface MallContext {
   /** Seconds since the epoch, read once per request. */
   readonly now: number;
   /** A field's text, '' when absent. */
-  field(name: string): string;
+  field(name: F): string;
   /** A field as a positive whole number, or undefined when it is absent or not one. */
-  id(name: string): number | undefined;
+  id(name: F): number | undefined;
   /** An uploaded file by its field name. */
-  file(name: string): UploadedFile | undefined;
+  file(name: U): UploadedFile | undefined;
   /** The member of the token in field `key`; refuses with "请登录" otherwise. */
   member(): MemberRow;
   /** The member of the token in field `key`, or undefined for a guest (reads that serve both). */
@@ -41,8 +45,20 @@ export interface MallContext {
   /** `curpage` and `page` (page size) from the query string. */
   paging(defaultSize?: number): Paging;
   /** A page-numbered list reply: `datas` plus `page_total` for `total` items. */
-  paged(datas: unknown, total: number, paging: Paging): Envelope;
+  paged<D>(datas: D, total: number, paging: Paging): Envelope<D, { page_total: number }>;
 }
+
+/**
+ * The context of operation `K`: it reads only the request fields and files the protocol declares
+ * for it, so a field renamed on one side no longer compiles on the other.
+ */
+export type OpContext<K extends OpName> = MallContext<OpFieldName<K>, OpFileName<K>>;
+
+/** What operation `K` answers: its declared `datas`, alone or with the members beside it, or its text. */
+export type OpAnswer<K extends OpName> = OpIsText<K> extends true ? PlainText : OpDatas<K> | Envelope<OpDatas<K>, OpBeside<K>>;
+
+/** Operation `K` as the stand-in serves it. */
+export type OpHandler<K extends OpName> = (ctx: OpContext<K>) => OpAnswer<K> | Promise<OpAnswer<K>>;
 
 export interface ContextInput {
   db: Database.Database;

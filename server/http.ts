@@ -8,7 +8,7 @@ import type Database from 'better-sqlite3';
 import { createContext } from './context';
 import { controllers as mallControllers, devControllers, type ControllerTable, type Operation } from './controllers/index';
 import { MultipartError, multipartBoundary, parseMultipart, type UploadedFile } from './multipart';
-import { noticeReply, paymentProvider, receivePaymentNotice, type Provider } from './payment';
+import { noticeReply, paymentProvider, receivePaymentNotice, type Provider } from './cart/payment';
 import { renderPicture } from './pictures';
 import { Envelope, PlainText, Refusal, SERVER_BUSY } from './reply';
 import { createUploadStore, MAX_UPLOAD_BYTES, mimeOfStoredName, STORED_NAME } from './uploads';

@@ -17,10 +17,10 @@ export class Refusal extends Error {
 }
 
 /** A reply with members beside `datas`, such as `page_total` on paged lists. */
-export class Envelope {
+export class Envelope<D = unknown, B extends object = Record<string, unknown>> {
   constructor(
-    readonly datas: unknown,
-    readonly extra: Record<string, unknown>,
+    readonly datas: D,
+    readonly extra: B,
   ) {}
 }
 

@@ -1,24 +1,16 @@
 import { appPages } from './app/pages';
 import type { PageTable } from './core/page';
-import { cartPages } from './screens/cart/cart/pages';
-import { orderPages } from './screens/cart/order/pages';
-import { paymentPages } from './screens/cart/payment/pages';
+import { cartPages } from './screens/cart/pages';
 import { cataloguePages } from './screens/catalogue/pages';
-import { accountPages } from './screens/member/account/pages';
-import { addressPages } from './screens/member/address/pages';
-import { centrePages } from './screens/member/centre/pages';
+import { memberPages } from './screens/member/pages';
 
 /**
- * The one table from page path to page. Each screen family keeps its part beside its screens
- * (`screens/<family>/.../pages.ts`) and is listed here; its screens load lazily.
+ * The one table from page path to page. Each screen family lists all its pages in the `pages.ts` at
+ * its root (`screens/<family>/pages.ts`) and is listed here once; its screens load lazily.
  */
 export const pages: PageTable = {
   ...appPages,
-  ...accountPages,
-  ...centrePages,
-  ...addressPages,
+  ...memberPages,
   ...cataloguePages,
   ...cartPages,
-  ...orderPages,
-  ...paymentPages,
 };

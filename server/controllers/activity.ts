@@ -1,10 +1,10 @@
-import type { MallContext } from '../context';
+import type { OpContext } from '../context';
 import { yuan } from '../format';
 
 // Exchange purchase offers: each goods a running exchange activity sells at its token price to a
 // member whose order holds enough of the activity's qualifying goods.
 
-export function change_goods_list(ctx: MallContext) {
+export function change_goods_list(ctx: OpContext<'activity/change_goods_list'>) {
   const rows = ctx.db
     .prepare(
       `SELECT g.goods_id, g.goods_name, g.goods_image, g.goods_price_fen, e.cb_price_fen, s.store_name, s.store_avatar

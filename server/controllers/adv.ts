@@ -1,10 +1,10 @@
-import type { MallContext } from '../context';
+import type { OpContext } from '../context';
 import { Refusal } from '../reply';
 
 const PLACES = new Set(['screen', 'index', 'activity', 'pintuan', 'one_yuan']);
 
 /** The adverts of one place (`type`), those running now, in their order. */
-export function get_micro_adv(ctx: MallContext) {
+export function get_micro_adv(ctx: OpContext<'adv/get_micro_adv'>) {
   const place = ctx.field('type');
   if (!PLACES.has(place)) throw new Refusal('广告位不存在', 'invalid');
   const rows = ctx.db

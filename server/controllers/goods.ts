@@ -1,6 +1,8 @@
-import type { MallContext } from '../context';
+import type { GoodsInfo } from '../../protocol/goods';
+import type { MallContext, OpContext } from '../context';
 import { dateText, yuan } from '../format';
-import { LISTED_GOODS } from '../goods-cards';
+import { LISTED_GOODS } from '../catalogue/goods-cards';
+import { exchangeOf, runningXianshi } from '../promotions/prices';
 import { Refusal } from '../reply';
 
 // One goods as the detail page shows it: the goods itself, the listing it belongs to (specs,
@@ -65,7 +67,7 @@ function withOrigin(ctx: MallContext, body: string): string {
   return body.replace(/(<img\b[^>]*?\ssrc\s*=\s*)(["'])\/(?!\/)/gi, (_m, head: string, quote: string) => `${head}${quote}${ctx.origin}/`);
 }
 
-type Promotion = Record<string, unknown> & { promotion_type: string; promotion_price: string };
+type Promotion = Record<string, unknown> & { promotion_type: GoodsInfo['promotion_type']; promotion_price: string };
 
 /**
  * The promotion the goods is sold under now. A goods is in at most one in the demo mall; should
@@ -78,29 +80,19 @@ function promotionOf(ctx: MallContext, g: GoodsRow): Promotion {
     .get(g.goods_id, now, now) as { pg_price_fen: number } | undefined;
   if (group) return { promotion_type: 'pin_groupbuy', promotion_price: yuan(group.pg_price_fen) };
 
-  const xianshi = db
-    .prepare(
-      `SELECT xg.xianshi_price_fen, x.end_time, x.lower_limit FROM xianshi_goods xg JOIN xianshi x ON x.xianshi_id = xg.xianshi_id
-       WHERE xg.goods_id = ? AND x.state = 1 AND x.start_time <= ? AND x.end_time > ? ORDER BY xg.xianshi_price_fen LIMIT 1`,
-    )
-    .get(g.goods_id, now, now) as { xianshi_price_fen: number; end_time: number; lower_limit: number } | undefined;
+  const xianshi = runningXianshi(db, g.goods_id, now);
   if (xianshi) {
     return {
       promotion_type: 'xianshi',
-      promotion_price: yuan(xianshi.xianshi_price_fen),
+      promotion_price: yuan(xianshi.price_fen),
       end_time: dateText(xianshi.end_time),
-      down_price: yuan(g.goods_price_fen - xianshi.xianshi_price_fen),
+      down_price: yuan(g.goods_price_fen - xianshi.price_fen),
       // A minimum of one piece is no minimum: the page says nothing then.
       lower_limit: xianshi.lower_limit > 1 ? xianshi.lower_limit : '',
     };
   }
 
-  const exchange = db
-    .prepare(
-      `SELECT a.change_id, a.cb_amount_fen, e.cb_price_fen FROM exchange_goods e JOIN exchange_activities a ON a.change_id = e.change_id
-       WHERE e.goods_id = ? AND a.state = 1 AND a.start_time <= ? AND a.end_time > ? ORDER BY a.change_id LIMIT 1`,
-    )
-    .get(g.goods_id, now, now) as { change_id: number; cb_amount_fen: number; cb_price_fen: number } | undefined;
+  const exchange = exchangeOf(db, g.goods_id, now);
   if (exchange) {
     const qualifying = db
       .prepare(
@@ -164,7 +156,7 @@ function imagesOf(ctx: MallContext, g: GoodsRow, ownValues: readonly string[]): 
   return list.length > 0 ? [...new Set(list)] : [ctx.picture(g.goods_image)].filter(Boolean);
 }
 
-export function goods_detail(ctx: MallContext) {
+export function goods_detail(ctx: OpContext<'goods/goods_detail'>) {
   const goodsId = ctx.id('goods_id');
   const g =
     goodsId === undefined

@@ -1,5 +1,5 @@
-import type { MallContext } from '../context';
-import { CARD_COLUMNS, goodsCard, LISTED_GOODS, type CardRow } from '../goods-cards';
+import type { OpContext } from '../context';
+import { CARD_COLUMNS, goodsCard, LISTED_GOODS, type CardRow } from '../catalogue/goods-cards';
 import { Refusal } from '../reply';
 
 interface ClassRow {
@@ -16,10 +16,10 @@ interface ClassRow {
  * Without `gc_id` (or with 0): the top-level categories. With it: that category's children and
  * its two banners.
  */
-export function index(ctx: MallContext) {
+export function index(ctx: OpContext<'goods_class/index'>) {
   const raw = ctx.field('gc_id').trim();
   if (raw === '' || raw === '0') {
-    const rows = ctx.db.prepare('SELECT gc_id, gc_name FROM goods_class WHERE gc_parent_id = 0 ORDER BY gc_sort, gc_id').all();
+    const rows = ctx.db.prepare('SELECT gc_id, gc_name FROM goods_class WHERE gc_parent_id = 0 ORDER BY gc_sort, gc_id').all() as { gc_id: number; gc_name: string }[];
     return { class_list: rows };
   }
   const gcId = ctx.id('gc_id');
@@ -42,7 +42,7 @@ export function index(ctx: MallContext) {
 const FEATURED_GOODS_PER_CLASS = 6;
 
 /** The home page's featured categories, each with its banner and a few goods of its subtree. */
-export function get_goods_class(ctx: MallContext) {
+export function get_goods_class(ctx: OpContext<'goods_class/get_goods_class'>) {
   const classes = ctx.db
     .prepare('SELECT gc_id, gc_name, cn_adv1 FROM goods_class WHERE gc_parent_id = 0 AND gc_featured = 1 ORDER BY gc_sort, gc_id')
     .all() as Pick<ClassRow, 'gc_id' | 'gc_name' | 'cn_adv1'>[];

@@ -1,4 +1,4 @@
-import type { MallContext } from '../context';
+import type { MallContext, OpContext } from '../context';
 import { yuan } from '../format';
 import { ACTIVITY_FROM, RUNNING_ACTIVITY, settleDueGroups } from '../promotions/groups';
 import { ACTIVITY_COLUMNS, activityCard, activitySuccess, bodyWithOrigin, groupSummary, minuteText, SUMMARY_COLUMNS, type ActivityRow, type SummaryRow } from '../promotions/views';
@@ -91,7 +91,7 @@ function count(ctx: MallContext, sql: string): number {
 }
 
 /** The hub's overview: a few of each promotion running now; a kind with nothing running is left out. */
-export function activity_list(ctx: MallContext) {
+export function activity_list(ctx: OpContext<'goods/activity_list'>) {
   return ctx.db.transaction(() => {
     settleDueGroups(ctx.db, ctx.now);
     const xianshi = xianshiRows(ctx, HUB_SIZE.xianshi, 0).map((r) => xianshiItem(ctx, r));
@@ -105,13 +105,13 @@ export function activity_list(ctx: MallContext) {
   })();
 }
 
-export function xianshi_goods_list(ctx: MallContext) {
+export function xianshi_goods_list(ctx: OpContext<'goods/xianshi_goods_list'>) {
   const paging = ctx.paging();
   const total = count(ctx, `SELECT COUNT(*) AS n FROM ${XIANSHI_FROM} WHERE ${XIANSHI_WHERE}`);
   return ctx.paged({ xianshi_list: xianshiRows(ctx, paging.page, paging.offset).map((r) => xianshiItem(ctx, r)) }, total, paging);
 }
 
-export function pin_group_goods_list(ctx: MallContext) {
+export function pin_group_goods_list(ctx: OpContext<'goods/pin_group_goods_list'>) {
   const paging = ctx.paging();
   return ctx.db.transaction(() => {
     settleDueGroups(ctx.db, ctx.now);
@@ -121,7 +121,7 @@ export function pin_group_goods_list(ctx: MallContext) {
 }
 
 /** One running activity, with its open groups still forming, the soonest deadline first. */
-export function pin_group_details(ctx: MallContext) {
+export function pin_group_details(ctx: OpContext<'goods/pin_group_details'>) {
   const groupId = ctx.id('group_id');
   return ctx.db.transaction(() => {
     settleDueGroups(ctx.db, ctx.now);
@@ -168,7 +168,7 @@ export function pin_group_details(ctx: MallContext) {
   })();
 }
 
-export function bundling_goods_list(ctx: MallContext) {
+export function bundling_goods_list(ctx: OpContext<'goods/bundling_goods_list'>) {
   const paging = ctx.paging();
   const total = (ctx.db.prepare(`SELECT COUNT(*) AS n FROM bundling b JOIN stores s ON s.store_id = b.store_id WHERE ${BUNDLE_WHERE}`).get() as { n: number }).n;
   return ctx.paged({ bundling: bundles(ctx, paging.page, paging.offset) }, total, paging);

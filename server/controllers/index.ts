@@ -1,4 +1,5 @@
-import type { MallContext } from '../context';
+import type { Controllers, OpName, served } from '../../protocol';
+import type { MallContext, OpContext, OpHandler } from '../context';
 import * as activity from './activity';
 import * as adv from './adv';
 import * as goods from './goods';
@@ -29,6 +30,25 @@ export type Operation = (ctx: MallContext) => unknown;
 export type Controller = Readonly<Record<string, Operation>>;
 export type ControllerTable = Readonly<Record<string, Controller>>;
 
+/**
+ * The operations the protocol says the stand-in serves, each typed by its request fields and
+ * its reply: a handler that reads an undeclared field or answers another shape does not compile.
+ */
+type Declared = {
+  readonly [A in keyof Controllers & string]: {
+    readonly [O in keyof Controllers[A] & string as (typeof served)[A][O & keyof (typeof served)[A]] extends 'stand-in' ? O : never]: Checked<
+      Extract<`${A}/${O}`, OpName>
+    >;
+  };
+};
+
+/**
+ * Operations whose reply is still assembled from untyped records (the cart line views, the goods
+ * spec maps): their request fields are checked, their reply is not until those records are typed.
+ */
+type UntypedReply = 'goods/goods_detail' | 'member_buy/buy_step1' | 'member_cart/cart_list';
+type Checked<K extends OpName> = K extends UntypedReply ? (ctx: OpContext<K>) => unknown : OpHandler<K>;
+
 /** Every controller (`act`) of the mall, each a table of its operations (`op`). */
 export const controllers: ControllerTable = {
   activity,
@@ -49,7 +69,7 @@ export const controllers: ControllerTable = {
   seller_store,
   store_join,
   upload,
-};
+} satisfies Declared;
 
 /**
  * Served only in development mode: the acts a real mall does outside the app, so that a demo or a

@@ -1,11 +1,11 @@
-import type { MallContext } from '../context';
+import type { OpContext } from '../context';
 
 // Operations of the `index` controller (the registry of all controllers is ./index.ts).
 
 const HOME_THEMES = 6;
 
 /** The circle themes recommended on the home page, newest first. */
-export function circle_theme(ctx: MallContext) {
+export function circle_theme(ctx: OpContext<'index/circle_theme'>) {
   const rows = ctx.db
     .prepare(
       `SELECT t.theme_id, t.circle_id, t.theme_name, t.theme_content, m.member_name, m.member_avatar

@@ -1,6 +1,7 @@
 import { randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
 import { createMember, hashPassword, issueMemberToken, issueSellerToken, verifyPassword } from '../auth';
-import type { MallContext } from '../context';
+import type { OpDatas } from '../../protocol';
+import type { MallContext, OpContext } from '../context';
 import { PlainText, Refusal } from '../reply';
 
 // Login, registration with an SMS code, and password recovery.
@@ -109,7 +110,7 @@ function decoy(): string {
 }
 
 /** Login by user name or by the bound mobile number. */
-export function index(ctx: MallContext) {
+export function index(ctx: OpContext<'login1/index'>) {
   const username = ctx.field('username');
   const password = ctx.field('password');
   if (username === '') throw new Refusal('请输入手机号', 'invalid');
@@ -124,7 +125,7 @@ export function index(ctx: MallContext) {
 
   const client = clientName(ctx);
   const key = issueMemberToken(ctx.db, row.member_id, client);
-  const reply: Record<string, unknown> = {
+  const reply: OpDatas<'login1/index'> = {
     userimage: ctx.picture(row.member_avatar),
     username: row.user_name,
     userid: row.member_id,
@@ -149,7 +150,7 @@ export function index(ctx: MallContext) {
  * Sends (records) an SMS code: `type` 1 for registration, 3 for password recovery. The reply is
  * plain text, "true" when a code went out, otherwise the message for the member.
  */
-export function get_captcha(ctx: MallContext) {
+export function get_captcha(ctx: OpContext<'login1/get_captcha'>) {
   try {
     return new PlainText(sendCode(ctx));
   } catch (error) {
@@ -196,7 +197,7 @@ function referrers(ctx: MallContext): [number, number, number] {
   return [referrer.member_id, referrer.invite_one, referrer.invite_two];
 }
 
-export function register(ctx: MallContext) {
+export function register(ctx: OpContext<'login1/register'>) {
   const phone = ctx.field('register_phone');
   const captcha = ctx.field('register_captcha');
   const name = ctx.field('member_name');
@@ -234,7 +235,7 @@ export function register(ctx: MallContext) {
  * Step one of recovery: proves the member holds the phone's code. `datas` is "true", or the
  * message for the member as plain `datas` text.
  */
-export function check_captcha(ctx: MallContext) {
+export function check_captcha(ctx: OpContext<'login1/check_captcha'>) {
   const phone = ctx.field('phone');
   try {
     if (Number(ctx.field('type')) !== SMS_RECOVER) throw new Refusal('参数错误', 'invalid');
@@ -258,7 +259,7 @@ export function check_captcha(ctx: MallContext) {
  * Step two: the new password, only with the phone's code that step one checked. Every token of
  * the member ends, so whoever knew the old password is logged out everywhere.
  */
-export function find_password(ctx: MallContext) {
+export function find_password(ctx: OpContext<'login1/find_password'>) {
   const phone = ctx.field('phone');
   const captcha = ctx.field('captcha');
   const password = ctx.field('password');

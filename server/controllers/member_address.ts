@@ -1,10 +1,10 @@
-import { ADDRESS_COLUMNS as COLUMNS, MOBILE, type AddressRow } from '../addresses';
-import type { MallContext } from '../context';
+import { ADDRESS_COLUMNS as COLUMNS, MOBILE, type AddressRow } from '../member/addresses';
+import type { MallContext, OpContext } from '../context';
 import { Refusal } from '../reply';
 import { regionOptions } from '../regions';
 
 /** The regions inside `parent_id`: the cities of a province or the districts of a city. */
-export function get_city(ctx: MallContext) {
+export function get_city(ctx: OpContext<'member_address/get_city'>) {
   ctx.member();
   const parentId = ctx.id('parent_id');
   if (parentId === undefined) throw new Refusal('参数错误', 'invalid');
@@ -84,7 +84,7 @@ function contact(ctx: MallContext) {
 }
 
 /** The member's addresses, the default first. */
-export function address_list(ctx: MallContext) {
+export function address_list(ctx: OpContext<'member_address/address_list'>) {
   const m = ctx.member();
   const rows = ctx.db
     .prepare(`SELECT ${COLUMNS} FROM addresses WHERE member_id = ? ORDER BY is_default DESC, address_id DESC`)
@@ -93,7 +93,7 @@ export function address_list(ctx: MallContext) {
 }
 
 /** Makes one of the member's addresses the default, and only that one. */
-export function update_default_address(ctx: MallContext) {
+export function update_default_address(ctx: OpContext<'member_address/update_default_address'>) {
   const m = ctx.member();
   const row = ownAddress(ctx, m.member_id);
   ctx.db.transaction(() => {
@@ -103,7 +103,7 @@ export function update_default_address(ctx: MallContext) {
   return 1;
 }
 
-export function address_del(ctx: MallContext) {
+export function address_del(ctx: OpContext<'member_address/address_del'>) {
   const m = ctx.member();
   const row = ownAddress(ctx, m.member_id);
   ctx.db.prepare('DELETE FROM addresses WHERE address_id = ? AND member_id = ?').run(row.address_id, m.member_id);
@@ -111,7 +111,7 @@ export function address_del(ctx: MallContext) {
 }
 
 /** A new address; it never becomes the default by itself. */
-export function address_add(ctx: MallContext) {
+export function address_add(ctx: OpContext<'member_address/address_add'>) {
   const m = ctx.member();
   const c = contact(ctx);
   const r = region(ctx);
@@ -124,12 +124,12 @@ export function address_add(ctx: MallContext) {
   return { address_id: Number(result.lastInsertRowid) };
 }
 
-export function address_info(ctx: MallContext) {
+export function address_info(ctx: OpContext<'member_address/address_info'>) {
   const m = ctx.member();
   return { address_info: record(ownAddress(ctx, m.member_id)) };
 }
 
-export function address_edit(ctx: MallContext) {
+export function address_edit(ctx: OpContext<'member_address/address_edit'>) {
   const m = ctx.member();
   const row = ownAddress(ctx, m.member_id);
   const c = contact(ctx);

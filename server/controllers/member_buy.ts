@@ -15,9 +15,9 @@ import {
   type Checkout,
   type CheckoutLine,
   type StoreGroup,
-} from '../checkout';
-import { ADDRESS_COLUMNS, MOBILE, type AddressRow } from '../addresses';
-import type { MallContext } from '../context';
+} from '../cart/checkout';
+import { ADDRESS_COLUMNS, MOBILE, type AddressRow } from '../member/addresses';
+import type { MallContext, OpContext } from '../context';
 import { yuan } from '../format';
 import { Envelope, Refusal } from '../reply';
 
@@ -45,7 +45,7 @@ function goodsLine(line: CheckoutLine) {
 }
 
 /** The confirmation data of the chosen lines: the default address, the lines by store, and the tokens. */
-export function buy_step1(ctx: MallContext) {
+export function buy_step1(ctx: OpContext<'member_buy/buy_step1'>) {
   const m = ctx.member();
   fromCart(ctx);
   const c = readCheckout(ctx, m.member_id, ctx.field('cart_id'), ctx.field('ifchain').trim() === '1');
@@ -74,7 +74,7 @@ export function buy_step1(ctx: MallContext) {
           area_id: address.area_id,
           city_id: address.city_id,
         }
-      : '',
+      : ('' as const),
     store_cart_list,
     zk_list,
     freight_hash: freightHash(c),
@@ -88,7 +88,7 @@ export function buy_step1(ctx: MallContext) {
  * Freight of each store for the district, and the freight templates that do not deliver there.
  * The reply's members stand beside `datas`.
  */
-export function change_address(ctx: MallContext) {
+export function change_address(ctx: OpContext<'member_buy/change_address'>) {
   const m = ctx.member();
   const chosen = readFreightHash(ctx.field('freight_hash'));
   const areaId = ctx.id('area_id');
@@ -105,14 +105,14 @@ export function change_address(ctx: MallContext) {
 }
 
 /** The pickup branches of a store in one district. */
-export function load_chain(ctx: MallContext) {
+export function load_chain(ctx: OpContext<'member_buy/load_chain'>) {
   ctx.member();
   const areaId = ctx.id('area_id');
   const storeId = ctx.id('store_id');
   if (areaId === undefined || storeId === undefined) throw new Refusal('参数错误', 'invalid');
   return ctx.db
     .prepare('SELECT chain_id, chain_name, chain_address FROM store_chains WHERE store_id = ? AND area_id = ? ORDER BY chain_id')
-    .all(storeId, areaId);
+    .all(storeId, areaId) as { chain_id: number; chain_name: string; chain_address: string }[];
 }
 
 // ------------------------------------------------------------------ submission
@@ -237,7 +237,7 @@ function newPaySn(db: Database.Database, now: number): string {
  * one transaction: the lines leave the cart, stock goes down, the vouchers are spent and the
  * points taken, so a repeated submission finds the lines gone and places nothing.
  */
-export function buy_step2(ctx: MallContext) {
+export function buy_step2(ctx: OpContext<'member_buy/buy_step2'>) {
   const m = ctx.member();
   fromCart(ctx);
   if (ctx.field('pay_name') !== 'online') throw new Refusal('请选择在线支付', 'invalid');

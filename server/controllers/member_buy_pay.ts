@@ -1,12 +1,12 @@
-import type { MallContext } from '../context';
+import type { OpContext } from '../context';
 import { yuan } from '../format';
-import { unpaidOrders } from '../payment';
+import { unpaidOrders } from '../cart/payment';
 import { Refusal } from '../reply';
 
 const MALL = 'Velmora商城';
 
 /** The cashier's view of one payment: the member's own orders of `pay_sn` still awaiting payment. */
-export function buy_step3(ctx: MallContext) {
+export function buy_step3(ctx: OpContext<'member_buy/buy_step3'>) {
   const m = ctx.member();
   const paySn = ctx.field('pay_sn').trim();
   if (!paySn) throw new Refusal('支付单号不能为空', 'invalid');

@@ -1,5 +1,5 @@
-import { provinceOfDistrict } from '../checkout';
-import type { MallContext } from '../context';
+import { provinceOfDistrict } from '../cart/checkout';
+import type { OpContext } from '../context';
 import { yuan } from '../format';
 import { defaultAddress, groupFreight, NO_ACTIVITY, placeGroupOrder, runningActivity, settleDueGroups, settleGroup } from '../promotions/groups';
 import { Refusal } from '../reply';
@@ -8,7 +8,7 @@ import { Refusal } from '../reply';
 // places, and what the group-buy cashier pays.
 
 /** The activity at its group price, the member's default address and the freight to it. */
-export function pin_group_buy_step1(ctx: MallContext) {
+export function pin_group_buy_step1(ctx: OpContext<'member_buy/pin_group_buy_step1'>) {
   const m = ctx.member();
   const a = runningActivity(ctx.db, ctx.id('group_id'), ctx.now);
   if (!a) throw new Refusal(NO_ACTIVITY);
@@ -25,12 +25,12 @@ export function pin_group_buy_step1(ctx: MallContext) {
       freight: yuan(freight),
       address_info: address
         ? { address_id: address.address_id, true_name: address.true_name, mob_phone: address.mob_phone, area_info: address.area_info, address: address.address }
-        : '',
+        : ('' as const),
     },
   };
 }
 
-export function pin_group_buy_step2(ctx: MallContext) {
+export function pin_group_buy_step2(ctx: OpContext<'member_buy/pin_group_buy_step2'>) {
   const m = ctx.member();
   const fields = ctx.fields;
   return ctx.db.transaction(() =>
@@ -53,7 +53,7 @@ export function pin_group_buy_step2(ctx: MallContext) {
 }
 
 /** The member's own order awaiting payment in the group of `group_number`. */
-export function pin_group_buy_step3(ctx: MallContext) {
+export function pin_group_buy_step3(ctx: OpContext<'member_buy/pin_group_buy_step3'>) {
   const m = ctx.member();
   const groupnumber = ctx.field('group_number').trim();
   return ctx.db.transaction(() => {

@@ -1,6 +1,7 @@
-import { bundle, exchangeOf, pricedLines, qualifyingAmount, saleGoods, type SaleGoods } from '../cart-lines';
-import type { MallContext } from '../context';
+import { bundle, pricedLines, qualifyingAmount, saleGoods, type SaleGoods } from '../cart/cart-lines';
+import type { MallContext, OpContext } from '../context';
 import { yuan } from '../format';
+import { exchangeOf } from '../promotions/prices';
 import { Refusal } from '../reply';
 
 // The member's cart. Every operation acts on the lines of the member of the token only; a cart id
@@ -16,7 +17,7 @@ const MAX_IDS = 500;
  * The number for the cart badge: how many cart lines the member has (a line of three pieces counts
  * once), which is what the cart screen shows as rows.
  */
-export function get_cart_count(ctx: MallContext) {
+export function get_cart_count(ctx: OpContext<'member_cart/get_cart_count'>) {
   const member = ctx.member();
   const { n } = ctx.db.prepare('SELECT COUNT(*) AS n FROM carts WHERE member_id = ?').get(member.member_id) as { n: number };
   return n;
@@ -26,7 +27,7 @@ export function get_cart_count(ctx: MallContext) {
  * Adds goods (type 1), an exchange goods (type 2) or a bundle (type 3, with `bl_id`). Goods already
  * in the cart get the quantity added to their line, never a second line.
  */
-export function cart_add(ctx: MallContext) {
+export function cart_add(ctx: OpContext<'member_cart/cart_add'>) {
   const member = ctx.member();
   const type = ctx.field('type').trim() || '1';
   const quantity = ctx.id('quantity');
@@ -140,7 +141,7 @@ function idList(text: string): number[] {
  * The cart by store, with the lines of `check_id_array` selected and their amount. An empty
  * selection selects nothing, so the first load shows nothing selected and a zero total.
  */
-export function cart_list(ctx: MallContext) {
+export function cart_list(ctx: OpContext<'member_cart/cart_list'>) {
   const member = ctx.member();
   const asked = new Set(idList(ctx.field('check_id_array')));
   const lines = pricedLines(ctx, member.member_id);
@@ -163,7 +164,7 @@ export function cart_list(ctx: MallContext) {
 }
 
 /** Sets one line's quantity, within the stock of its goods (of every goods, for a bundle). */
-export function cart_edit_quantity(ctx: MallContext) {
+export function cart_edit_quantity(ctx: OpContext<'member_cart/cart_edit_quantity'>) {
   const member = ctx.member();
   const cartId = ctx.id('cart_id');
   const quantity = ctx.id('quantity');
@@ -193,7 +194,7 @@ export function cart_edit_quantity(ctx: MallContext) {
 }
 
 /** Deletes one line or several ("12,15"): all of them, or none when one is not the member's. */
-export function cart_del(ctx: MallContext) {
+export function cart_del(ctx: OpContext<'member_cart/cart_del'>) {
   const member = ctx.member();
   const ids = idList(ctx.field('cart_id'));
   if (ids.length === 0) throw new Refusal('参数错误', 'invalid');

@@ -1,11 +1,11 @@
-import type { MallContext } from '../context';
+import type { OpContext } from '../context';
 import { Refusal } from '../reply';
 
 // The member's favourite goods. Guests are refused with the login text, which the goods page
 // shows as it comes.
 
 /** Adds a goods on sale to the member's favourites, once. */
-export function favorites_add(ctx: MallContext) {
+export function favorites_add(ctx: OpContext<'member_favorites/favorites_add'>) {
   const member = ctx.member();
   const goodsId = ctx.id('goods_id');
   const goods =

@@ -1,11 +1,12 @@
 import { createHash } from 'node:crypto';
 import { hashPassword, verifyPassword } from '../auth';
-import type { MallContext } from '../context';
+import type { MemberInfo } from '../../protocol/member_index';
+import type { OpContext } from '../context';
 import { dateText, yuan } from '../format';
 import { Refusal } from '../reply';
 
 /** The member's own record with the order counters of the member centre. */
-export function member_info(ctx: MallContext) {
+export function member_info(ctx: OpContext<'member_index/member_info'>) {
   const m = ctx.member();
   const counts = ctx.db
     .prepare(
@@ -17,13 +18,13 @@ export function member_info(ctx: MallContext) {
          COALESCE(SUM(order_state = 20 AND chain_id <> 0), 0) AS order_notakes_count
        FROM orders WHERE member_id = ? AND delete_state = 0`,
     )
-    .get(m.member_id) as Record<string, number>;
+    .get(m.member_id) as Pick<MemberInfo, 'order_nopay_count' | 'order_nosend_count' | 'order_noreceipt_count' | 'order_noeval_count' | 'order_notakes_count'>;
   const tags = ctx.db
     .prepare(
       `SELECT t.mtag_id, t.mtag_name FROM member_tag_links l JOIN member_tags t ON t.mtag_id = l.mtag_id
        WHERE l.member_id = ? ORDER BY t.mtag_sort, t.mtag_id`,
     )
-    .all(m.member_id);
+    .all(m.member_id) as { mtag_id: number; mtag_name: string }[];
   const { vouchers } = ctx.db
     .prepare(
       `SELECT COUNT(*) AS vouchers FROM vouchers v JOIN voucher_templates t ON t.voucher_t_id = v.voucher_t_id
@@ -55,7 +56,7 @@ export function member_info(ctx: MallContext) {
 const NAME_MAX = 20;
 
 /** The nickname as typed: blanks around it are kept, a name of blanks only is refused. */
-export function update_member_name(ctx: MallContext) {
+export function update_member_name(ctx: OpContext<'member_index/update_member_name'>) {
   const m = ctx.member();
   const name = ctx.field('member_name');
   if (name.trim() === '') throw new Refusal('请输入正确的用户昵称', 'invalid');
@@ -66,7 +67,7 @@ export function update_member_name(ctx: MallContext) {
   return 1;
 }
 
-export function change_member_sex(ctx: MallContext) {
+export function change_member_sex(ctx: OpContext<'member_index/change_member_sex'>) {
   const m = ctx.member();
   const sex = ctx.field('sex').trim();
   if (sex !== '1' && sex !== '2') throw new Refusal('请选择性别', 'invalid');
@@ -78,7 +79,7 @@ export function change_member_sex(ctx: MallContext) {
  * A birthday is set once: the details screen tells the member it cannot be changed afterwards,
  * and the birthday privileges hang on it.
  */
-export function update_member_birthday(ctx: MallContext) {
+export function update_member_birthday(ctx: OpContext<'member_index/update_member_birthday'>) {
   const m = ctx.member();
   const birthday = ctx.field('member_birthday').trim();
   if (!isPastDate(birthday, ctx.now)) throw new Refusal('请选择正确的生日', 'invalid');
@@ -102,7 +103,7 @@ function isPastDate(text: string, now: number): boolean {
 }
 
 /** The new avatar (file field `header_img`), checked and stored like every other upload. */
-export async function change_avatar(ctx: MallContext) {
+export async function change_avatar(ctx: OpContext<'member_index/change_avatar'>) {
   const m = ctx.member();
   const stored = await ctx.uploads.savePicture(ctx.file('header_img'));
   ctx.db.prepare('UPDATE members SET member_avatar = ? WHERE member_id = ?').run(stored.path, m.member_id);
@@ -115,7 +116,7 @@ const PASSWORD = /^.{6,12}$/su;
  * The login password. The token that asked stays valid, so the phone stays logged in; the
  * member's other member tokens end, so a phone that was lost or shared is logged out.
  */
-export function modify_pwd(ctx: MallContext) {
+export function modify_pwd(ctx: OpContext<'member_index/modify_pwd'>) {
   const m = ctx.member();
   const current = ctx.field('password');
   const next = ctx.field('confirm_password');

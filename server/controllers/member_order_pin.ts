@@ -1,4 +1,4 @@
-import type { MallContext } from '../context';
+import type { OpContext } from '../context';
 import { yuan } from '../format';
 import { FORMING, groupOf, groupOrders, settleDueGroups, settleGroup } from '../promotions/groups';
 import { groupSummary, maskedMobile, shortName, SUMMARY_COLUMNS, type SummaryRow } from '../promotions/views';
@@ -14,7 +14,7 @@ const NO_ORDER = '团购订单不存在';
 const MY_ORDERS_FROM = `pin_group_members pm JOIN pin_groups t ON t.groupnumber = pm.groupnumber
   JOIN pin_group p ON p.group_id = t.group_id JOIN goods g ON g.goods_id = p.goods_id`;
 
-export function my_pin_group_orders(ctx: MallContext) {
+export function my_pin_group_orders(ctx: OpContext<'member_order/my_pin_group_orders'>) {
   const m = ctx.member();
   const paging = ctx.paging();
   const groupId = ctx.id('group_id');
@@ -46,7 +46,7 @@ interface DetailRow {
   goods_price_fen: number;
 }
 
-export function pin_group_order_details(ctx: MallContext) {
+export function pin_group_order_details(ctx: OpContext<'member_order/pin_group_order_details'>) {
   const viewer = ctx.optionalMember();
   const orderId = ctx.id('order_id');
   return ctx.db.transaction(() => {

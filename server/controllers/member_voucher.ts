@@ -1,9 +1,9 @@
-import { fenOf, usableVouchers, voucherCard } from '../checkout';
-import type { MallContext } from '../context';
+import { fenOf, usableVouchers, voucherCard } from '../cart/checkout';
+import type { OpContext } from '../context';
 import { Refusal } from '../reply';
 
 /** The member's vouchers of one store that an order of `price` yuan (the store's goods amount) may use. */
-export function getstorevoucherlist(ctx: MallContext) {
+export function getstorevoucherlist(ctx: OpContext<'member_voucher/getstorevoucherlist'>) {
   const m = ctx.member();
   const storeId = ctx.id('store_id');
   const price = fenOf(ctx.field('price'));

@@ -1,12 +1,12 @@
 import type { StoreRow } from '../auth';
-import type { MallContext } from '../context';
+import type { OpContext } from '../context';
 
 /**
  * The seller's store. The seller screens send the seller token; a member token is taken too and
  * answers with the store that member owns. A member without a store gets `datas` without
  * `store_info`, which the member centre reads as "no store of your own".
  */
-export function store_info(ctx: MallContext) {
+export function store_info(ctx: OpContext<'seller_store/store_info'>) {
   const store =
     ctx.optionalSeller()?.store ??
     (ctx.db.prepare('SELECT * FROM stores WHERE member_id = ?').get(ctx.member().member_id) as StoreRow | undefined);

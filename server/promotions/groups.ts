@@ -1,7 +1,7 @@
 import { randomInt } from 'node:crypto';
 import type Database from 'better-sqlite3';
-import { ADDRESS_COLUMNS, type AddressRow } from '../addresses';
-import { fenOf, freightFor, provinceOfDistrict, type Checkout } from '../checkout';
+import { ADDRESS_COLUMNS, type AddressRow } from '../member/addresses';
+import { fenOf, freightFor, provinceOfDistrict, type Checkout } from '../cart/checkout';
 import { Refusal } from '../reply';
 
 // The life of a buying group. A group is created by its leader's order (step 2) and opened by the

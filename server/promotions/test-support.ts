@@ -1,6 +1,6 @@
-import { fenOf } from '../checkout';
+import { fenOf } from '../cart/checkout';
 import { yuan } from '../format';
-import { ALIPAY_NOTIFY_PATH, WXPAY_NOTIFY_PATH } from '../payment';
+import { ALIPAY_NOTIFY_PATH, WXPAY_NOTIFY_PATH } from '../cart/payment';
 import type { TestServer } from '../test-utils';
 
 // What the group-buy tests do over and over: members with an address, the confirmation step and

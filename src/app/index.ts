@@ -1,24 +1,10 @@
-import type { FrameSpec } from '../platform/container';
-import { datasOf, direct, site_url } from '../core/mall';
+import type { FrameSpec } from '../core/container';
+import { datasOf } from '../core/mall';
 import { openWin, type Page } from '../core/page';
 import { platform } from '../core/runtime';
 import { get_session } from '../core/session';
 import { html, list, text } from '../core/templates';
 import { offsetsFor } from './offsets';
-
-declare module '../core/mall' {
-  interface MallOps {
-    'goods_class/index': {
-      query: { gc_id?: string | number };
-      fields: { gc_id?: string | number };
-      datas: {
-        class_list: { gc_id: string | number; gc_name: string; gc_image?: string }[];
-        class_adv?: { cn_adv1: string; cn_adv2: string; cn_adv1_sku: string; cn_adv2_sku: string };
-      };
-    };
-    'member_cart/get_cart_count': { fields: { key: string }; datas: number };
-  }
-}
 
 interface StripItem extends FrameSpec {
   title: string;
@@ -37,6 +23,34 @@ export default function index(page: Page) {
   let selected = 0;
   let badge = '0';
   let groupOpen = false;
+
+  async function goods_class() {
+    page.setTimeout(() => openWin(page, { url: 'lanuch_win' }), offsets.delay);
+    const reply = await page.call('goods_class/index', { fields: {} });
+    for (const c of list<{ gc_id: string | number; gc_name: string }>(datasOf(reply)?.class_list)) {
+      const gc_id = text(c.gc_id);
+      if (!gc_id) continue;
+      items.push({ title: text(c.gc_name), name: 'other_classification', url: 'html/other_classification', pageParam: { gc_id } });
+    }
+    draw();
+    openGroup();
+  }
+
+  async function get_cart_count() {
+    const key = get_session('key');
+    if (!key) {
+      badge = '0';
+      draw();
+      return;
+    }
+    const reply = await page.call('member_cart/get_cart_count', { method: 'post', timeout: 30, fields: { key } });
+    const count = reply?.datas;
+    // Only a count is shown; a refusal (an expired key) leaves the badge as it was.
+    if ((typeof count === 'number' && Number.isFinite(count)) || (typeof count === 'string' && /^\d+$/.test(count))) {
+      badge = String(count);
+      draw();
+    }
+  }
 
   const stripTemplate = () => html`<nav class="vm-strip" aria-label="分类">
     <ul class="vm-strip-list" role="tablist">
@@ -59,7 +73,7 @@ export default function index(page: Page) {
 
   const barTemplate = () => html`<nav class="vm-tabbar" aria-label="主导航">
     <button type="button" class="vm-tab vm-on" aria-current="page"><span class="vm-tab-icon vm-i-home" aria-hidden="true"></span>首页</button>
-    <button type="button" class="vm-tab" @click=${() => openWin(page, 'html/store/store_list_win')}>
+    <button type="button" class="vm-tab" @click=${() => openWin(page, { url: 'html/store/store_list_win' })}>
       <span class="vm-tab-icon vm-i-store" aria-hidden="true"></span>店铺
     </button>
     <button type="button" class="vm-tab" @click=${cart}>
@@ -74,7 +88,7 @@ export default function index(page: Page) {
       html`<div class="vm-index" style="--vm-status:${offsets.statusBar}px">
         <header class="vm-index-header">
           <img class="vm-logo" src="/logo.svg" alt="Velmora 商城" width="36" height="36" />
-          <button type="button" class="vm-search-box" @click=${() => openWin(page, 'html/search_win')}>
+          <button type="button" class="vm-search-box" @click=${() => openWin(page, { url: 'html/search_win' })}>
             <span class="vm-search-icon" aria-hidden="true"></span>搜索你想要的商品
           </button>
         </header>
@@ -125,42 +139,14 @@ export default function index(page: Page) {
     if (groupOpen) platform().windows.setFrameGroupIndex({ window: page.windowName, name: GROUP, index: i });
   }
 
-  async function goods_class() {
-    page.setTimeout(() => openWin(page, 'lanuch_win'), offsets.delay);
-    const reply = await page.call('goods_class/index', { fields: {} });
-    for (const c of list<{ gc_id: string | number; gc_name: string }>(datasOf(reply)?.class_list)) {
-      const gc_id = text(c.gc_id);
-      if (!gc_id) continue;
-      items.push({ title: text(c.gc_name), name: 'other_classification', url: 'html/other_classification', pageParam: { gc_id } });
-    }
-    draw();
-    openGroup();
-  }
-
-  async function get_cart_count() {
-    const key = get_session('key');
-    if (!key) {
-      badge = '0';
-      draw();
-      return;
-    }
-    const reply = await page.guard(direct({ url: site_url('member_cart', 'get_cart_count'), method: 'post', timeout: 30, values: { key } }));
-    const count = reply?.datas;
-    // Only a count is shown; a refusal (an expired key) leaves the badge as it was.
-    if ((typeof count === 'number' && Number.isFinite(count)) || (typeof count === 'string' && /^\d+$/.test(count))) {
-      badge = String(count);
-      draw();
-    }
-  }
-
   function cart() {
-    if (!get_session('key')) openWin(page, 'html/login_win');
-    else openWin(page, 'html/member/cart_win', {}, true);
+    if (!get_session('key')) openWin(page, { url: 'html/login_win' });
+    else openWin(page, { url: 'html/member/cart_win', reload: true });
   }
 
   function my_center() {
-    if (!get_session('key')) openWin(page, 'html/login_win');
-    else openWin(page, 'html/member/my_win', {}, true);
+    if (!get_session('key')) openWin(page, { url: 'html/login_win' });
+    else openWin(page, { url: 'html/member/my_win', reload: true });
   }
 
   draw();

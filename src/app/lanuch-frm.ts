@@ -1,6 +1,6 @@
 import { cacheFolders, guide_advs_id } from '../core/cache';
 import { carousel } from '../core/carousel';
-import { datasOf, site_url, type Reply } from '../core/mall';
+import { datasOf, type Reply } from '../core/mall';
 import type { Page } from '../core/page';
 import { html, list, pic } from '../core/templates';
 import type { Advert } from './main';
@@ -22,6 +22,6 @@ export default function lanuch_frm(page: Page) {
     );
   };
   draw();
-  page.doCache(cacheFolders.home_advs, guide_advs_id, site_url('adv', 'get_micro_adv', { type: 'screen' }), {}, 'adv_cache', draw);
+  page.doCache({ op: 'adv/get_micro_adv', query: { type: 'screen' }, folder: cacheFolders.home_advs, id: guide_advs_id, imgclass: 'adv_cache' }, draw);
   return { closeWin: () => page.closeWin() };
 }

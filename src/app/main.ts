@@ -1,42 +1,18 @@
 import { cacheFolders, circle_theme_id, home_advs_id, home_goods_id } from '../core/cache';
 import { carousel } from '../core/carousel';
 import { toast, tips } from '../core/feedback';
-import { datasOf, direct, isObject, site_url, type Reply } from '../core/mall';
-import { goods_detail_html, openWin, type Page } from '../core/page';
+import { datasOf, isObject, type Reply } from '../core/mall';
+import { APP_CLOSED, APP_REOPEN } from '../core/messages';
+import { openWin, type Page } from '../core/page';
+import { goods_detail_html } from '../core/goods';
 import { goodsCard, type GoodsCard } from '../core/goods-card';
 import { platform } from '../core/runtime';
 import { get_session, set_session } from '../core/session';
 import { html, list, nothing, pic, repeat, text } from '../core/templates';
-
-export interface Advert {
-  adv_image: string;
-  goods_id: string | number;
-}
-
-interface Theme {
-  theme_id?: string | number;
-  member_avatar: string;
-  theme_name: string;
-  theme_content: string;
-}
-
-interface ClassBlock {
-  gc_id: string | number;
-  cn_adv1: string;
-  goods_list: GoodsCard[];
-}
-
-declare module '../core/mall' {
-  interface MallOps {
-    'adv/get_micro_adv': { query: { type: 'screen' | 'index' | 'activity' | 'pintuan' | 'one_yuan' }; datas: { adv_list: Advert[] } };
-    'index/circle_theme': { datas: { theme_list: Theme[] } };
-    'goods_class/get_goods_class': { datas: { class_list: ClassBlock[] } };
-    'goods_recommend/get_goods_recommend': {
-      fields: { pagesize: number; page: number };
-      datas: { goods_list: GoodsCard[]; totalPages: number; totalCount: number };
-    };
-  }
-}
+import type { Advert } from '../../protocol/adv';
+export type { Advert } from '../../protocol/adv';
+import type { Theme } from '../../protocol/index_act';
+import type { ClassBlock } from '../../protocol/goods_class';
 
 const pageSize = 3;
 
@@ -50,35 +26,8 @@ export default function main(page: Page) {
   let lastBack = platform().clock.now();
   const open = (goods_id: unknown) => goods_detail_html(page, goods_id);
 
-  page.render(
-    page.root,
-    html`<div class="vm-home">
-      <section data-area="advs" class="vm-home-advs" aria-label="广告"></section>
-      <nav class="vm-entries" aria-label="促销活动">
-        <button type="button" class="vm-entry" @click=${() => openWin(page, 'activity_xiangshi_win')}>
-          <span class="vm-entry-icon vm-e1" aria-hidden="true">限</span>限时购
-        </button>
-        <button type="button" class="vm-entry" @click=${() => openWin(page, 'activity_pin_group_win')}>
-          <span class="vm-entry-icon vm-e2" aria-hidden="true">团</span>拼团购
-        </button>
-        <button type="button" class="vm-entry" @click=${() => openWin(page, 'activity_bundling_win')}>
-          <span class="vm-entry-icon vm-e3" aria-hidden="true">套</span>组合套装
-        </button>
-        <button type="button" class="vm-entry" aria-disabled="true"><span class="vm-entry-icon vm-e4" aria-hidden="true">…</span>敬请期待</button>
-      </nav>
-      <section data-area="themes" aria-label="推荐话题"></section>
-      <section data-area="classes" aria-label="分类推荐"></section>
-      <section class="vm-recommend" aria-label="为你推荐">
-        <h2 class="vm-section-title">为你推荐</h2>
-        <div data-area="recommend"></div>
-      </section>
-    </div>`,
-  );
-
-  const card = (g: Partial<GoodsCard>, slogan: boolean) => goodsCard(g, slogan, open);
-
   function get_adv() {
-    page.doCache(cacheFolders.home_advs, home_advs_id, site_url('adv', 'get_micro_adv', { type: 'index' }), {}, 'adv_cache', (reply) => {
+    page.doCache({ op: 'adv/get_micro_adv', query: { type: 'index' }, folder: cacheFolders.home_advs, id: home_advs_id, imgclass: 'adv_cache' }, (reply) => {
       const advs = list<Advert>(datas<{ adv_list: Advert[] }>(reply).adv_list);
       page.render(
         'advs',
@@ -99,9 +48,9 @@ export default function main(page: Page) {
   }
 
   function circle_theme() {
-    page.doCache(cacheFolders.circle_theme, circle_theme_id, site_url('index', 'circle_theme'), {}, 'circle_theme', (reply) => {
+    page.doCache({ op: 'index/circle_theme', folder: cacheFolders.circle_theme, id: circle_theme_id, imgclass: 'circle_theme' }, (reply) => {
       const themes = list<Theme>(datas<{ theme_list: Theme[] }>(reply).theme_list);
-      const toCircle = () => openWin(page, 'circle/dynamic_win');
+      const toCircle = () => openWin(page, { url: 'circle/dynamic_win' });
       page.render(
         'themes',
         themes.length
@@ -125,7 +74,7 @@ export default function main(page: Page) {
   }
 
   function get_goods() {
-    page.doCache(cacheFolders.home_goods, home_goods_id, site_url('goods_class', 'get_goods_class'), {}, 'goods_class', (reply) => {
+    page.doCache({ op: 'goods_class/get_goods_class', folder: cacheFolders.home_goods, id: home_goods_id, imgclass: 'goods_class' }, (reply) => {
       const blocks = list<ClassBlock>(datas<{ class_list: ClassBlock[] }>(reply).class_list);
       page.render(
         'classes',
@@ -134,7 +83,7 @@ export default function main(page: Page) {
             <button
               type="button"
               class="vm-class-banner"
-              @click=${() => openWin(page, 'other_classification', { gc_id: text(c.gc_id), isclass: 1 }, true)}
+              @click=${() => openWin(page, { url: 'other_classification', pageParam: { gc_id: text(c.gc_id), isclass: 1 }, reload: true })}
             >
               <span class="vm-pic vm-pic-banner"><img class="goods_class" src=${pic(c.cn_adv1)} alt="分类推荐" loading="lazy" /></span>
             </button>
@@ -151,9 +100,7 @@ export default function main(page: Page) {
 
   async function loadData(currentPage: number, isReload: boolean) {
     const asked = isReload ? 1 : currentPage;
-    const reply = await page.guard(
-      direct({ url: site_url('goods_recommend', 'get_goods_recommend'), method: 'get', timeout: 30, values: { pagesize: pageSize, page: asked } }),
-    );
+    const reply = await page.call('goods_recommend/get_goods_recommend', { method: 'get', timeout: 30, fields: { pagesize: pageSize, page: asked } });
     if (!reply) return;
     const d = datas<{ goods_list: GoodsCard[]; totalPages: number }>(reply);
     if (!isObject(reply.datas) || ('error' in reply.datas && text(reply.datas.error))) return;
@@ -172,6 +119,33 @@ export default function main(page: Page) {
       </ul>`,
     );
   }
+
+  const card = (g: Partial<GoodsCard>, slogan: boolean) => goodsCard(g, slogan, open);
+
+  page.render(
+    page.root,
+    html`<div class="vm-home">
+      <section data-area="advs" class="vm-home-advs" aria-label="广告"></section>
+      <nav class="vm-entries" aria-label="促销活动">
+        <button type="button" class="vm-entry" @click=${() => openWin(page, { url: 'activity_xiangshi_win' })}>
+          <span class="vm-entry-icon vm-e1" aria-hidden="true">限</span>限时购
+        </button>
+        <button type="button" class="vm-entry" @click=${() => openWin(page, { url: 'activity_pin_group_win' })}>
+          <span class="vm-entry-icon vm-e2" aria-hidden="true">团</span>拼团购
+        </button>
+        <button type="button" class="vm-entry" @click=${() => openWin(page, { url: 'activity_bundling_win' })}>
+          <span class="vm-entry-icon vm-e3" aria-hidden="true">套</span>组合套装
+        </button>
+        <button type="button" class="vm-entry" aria-disabled="true"><span class="vm-entry-icon vm-e4" aria-hidden="true">…</span>敬请期待</button>
+      </nav>
+      <section data-area="themes" aria-label="推荐话题"></section>
+      <section data-area="classes" aria-label="分类推荐"></section>
+      <section class="vm-recommend" aria-label="为你推荐">
+        <h2 class="vm-section-title">为你推荐</h2>
+        <div data-area="recommend"></div>
+      </section>
+    </div>`,
+  );
 
   function refresh() {
     const handle = platform().dialogs.pullRefresh({
@@ -203,7 +177,7 @@ export default function main(page: Page) {
       lastBack = now;
       toast('再按一次退出程序');
     } else {
-      platform().native.closeApp();
+      platform().native.closeApp({ text: APP_CLOSED, reopen: APP_REOPEN });
     }
   });
 

@@ -1,14 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { harness } from '../test-utils/harness';
 import { doCache } from './cache';
-import { site_url, type Reply } from './mall';
+import type { Reply } from './mall';
 
-const url = () => site_url('index', 'circle_theme');
 const reply = { datas: { theme_list: [{ theme_name: '新' }] } };
 const path = '/circle_theme/13.json';
 
 async function read(h: ReturnType<typeof harness>, calls: Reply[]) {
-  await doCache('circle_theme', 13, url(), {}, 'circle_theme', (r) => calls.push(r));
+  await doCache({ op: 'index/circle_theme', folder: 'circle_theme', id: 13, imgclass: 'circle_theme' }, (r) => calls.push(r));
   await h.settle();
 }
 

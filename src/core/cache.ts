@@ -1,4 +1,4 @@
-import { ajaxRequest, isObject, type Reply } from './mall';
+import { call, isObject, type OpDatas, type OpFields, type OpName, type OpQuery, type Reply } from './mall';
 import { tips } from './feedback';
 import { platform } from './runtime';
 import { check_net } from './session';
@@ -55,30 +55,36 @@ function parse(text: string): Reply | undefined {
   }
 }
 
+/** A cached read: the operation and its request, and the file its last reply is kept in. */
+export type CacheOptions<K extends OpName> = {
+  op: K;
+  query?: OpQuery<K>;
+  fields?: OpFields<K>;
+  /** The cache folder and the cache id that name the file. */
+  folder: string;
+  id: number;
+  /** The class of the pictures handed to the picture cache after each delivery ("cache" unless given). */
+  imgclass?: string;
+};
+
 /**
- * A cached read. Offline with a stored copy, `callback` runs at once with it and again when the
- * request fails; online it runs once, after the reply. A different reply replaces the stored copy.
- * A stored file that does not parse counts as missing.
+ * A cached read, always sent as "post". Offline with a stored copy, `callback` runs at once with
+ * it and again when the request fails; online it runs once, after the reply. A different reply
+ * replaces the stored copy. A stored file that does not parse counts as missing.
  */
-export async function doCache(
-  folder: string,
-  id: number,
-  url: string,
-  datas: object,
-  imgclass: string,
-  callback: (reply: Reply) => void,
-  root?: ParentNode,
-): Promise<void> {
+export async function doCache<K extends OpName>(o: CacheOptions<K>, callback: (reply: Reply<OpDatas<K>>) => void, root?: ParentNode): Promise<void> {
+  const { folder, id } = o;
   const deliver = (reply: Reply) => {
-    callback(reply);
-    if (root) iCache(root, imgclass || 'cache');
+    callback(reply as Reply<OpDatas<K>>);
+    if (root) iCache(root, o.imgclass || 'cache');
   };
+  const request = () => (call as (op: OpName, o: object) => Promise<Reply | undefined>)(o.op, { query: o.query, fields: o.fields, method: 'post' });
   const file = await readFile(cachePath(folder, id));
   const storedText = file.status ? file.data : undefined;
   const stored = storedText === undefined ? undefined : parse(storedText);
   if (stored && storedText !== undefined) {
     if (check_net()) deliver(stored);
-    const reply = await ajaxRequest(url, 'post', datas);
+    const reply = await request();
     if (!reply) {
       deliver(stored);
       return;
@@ -92,7 +98,7 @@ export async function doCache(
     }
     return;
   }
-  const reply = await ajaxRequest(url, 'post', datas);
+  const reply = await request();
   if (!reply) {
     tips('数据获取失败，请检测网络是否连接上');
     return;

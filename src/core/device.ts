@@ -1,6 +1,7 @@
 import { tips } from './feedback';
 import type { Page } from './page';
 import { platform } from './runtime';
+import { NETWORK_BACK, NETWORK_DOWN } from './messages';
 
 /**
  * Connection notices for screens that watch the connection: "网络已断开" when the device goes
@@ -10,10 +11,10 @@ export function watchConnection(page: Page): void {
   let wentOffline = false;
   page.notice('offline', () => {
     wentOffline = true;
-    tips('网络已断开');
+    tips(NETWORK_DOWN);
   });
   page.notice('online', () => {
-    if (wentOffline) tips('已连接到网络');
+    if (wentOffline) tips(NETWORK_BACK);
   });
 }
 

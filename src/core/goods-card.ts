@@ -1,13 +1,6 @@
 import { html, nothing, pic, text } from './templates';
-
-export interface GoodsCard {
-  goods_id: string | number;
-  goods_image_url: string;
-  goods_name: string;
-  goods_price: string;
-  goods_marketprice: string;
-  goods_jingle?: string;
-}
+import type { GoodsCard } from '../../protocol/goods_class';
+export type { GoodsCard } from '../../protocol/goods_class';
 
 /** One goods card as a list item: picture, name, price and struck-through market price, maybe the slogan. */
 export function goodsCard(g: Partial<GoodsCard>, slogan: boolean, open: (goods_id: unknown) => void) {

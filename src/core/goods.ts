@@ -3,68 +3,17 @@ import { alertBox } from './feedback';
 import { requireLogin } from './login';
 import { errorText, isDone, isObject, type Reply } from './mall';
 import { openWin, type Page } from './page';
+import { platform } from './runtime';
 import { memberKey } from './session';
 import { text } from './templates';
+import type { GoodsDetail, GoodsInfo } from '../../protocol/goods';
+import { NETWORK_DOWN } from './messages';
+export type { GoodsInfo, ExchangeGoods, GoodsDetail } from '../../protocol/goods';
 
 /**
  * The goods helpers several screens share: reading one goods, its spec rows and spec keys,
  * putting a goods in the cart, and the customer-service chat address.
  */
-
-export interface GoodsInfo {
-  goods_id: string | number;
-  goods_name: string;
-  goods_jingle: string;
-  goods_price: string;
-  goods_marketprice: string;
-  promotion_type: '' | 'pin_groupbuy' | 'xianshi' | 'bundling' | 'change';
-  promotion_price: string;
-  end_time: string;
-  down_price: string;
-  lower_limit: string | number;
-  goods_freight: string;
-  goods_video_url: string;
-  mobile_body: string;
-  spec_name: Record<string, string>;
-  spec_value: Record<string, Record<string, string>>;
-  goods_spec: Record<string, string>;
-  bundling_array: Record<string, { id: string | number; price: string }>;
-  /** Bundles: bundle key → its goods. Exchange purchase: the goods that qualify. */
-  goods_array: Record<string, { image: string; name: string; price: string }[]> | ExchangeGoods[];
-  cb_amount: string;
-}
-
-export interface ExchangeGoods {
-  cb_goods_id: string | number;
-  cb_goods_image: string;
-  cb_goods_name: string;
-  cb_goods_price: string;
-  goods_jingle: string;
-}
-
-export interface GoodsDetail {
-  goods_info: GoodsInfo;
-  goods_image_list: string[];
-  goods_image: string;
-  spec_list: Record<string, string | number>;
-  store_info: { store_id: string | number; store_name: string; store_presales: string; avatar: string; store_address: string };
-  evaluation_count: string | number;
-  evaluate_list: { member_avatar: string; geval_frommembername: string; geval_addtime: string; geval_content: string }[];
-  goods_commend_list: { goods_id: string | number; goods_image_url: string; goods_name: string; goods_price: string }[];
-  contract_item: { cti_icon_url: string; cti_name: string; cti_describe: string }[];
-  favorites_info: { fav_id: string | number };
-}
-
-declare module './mall' {
-  interface MallOps {
-    'goods/goods_detail': { query: { goods_id?: string }; fields: { goods_id: string; key: string }; datas: GoodsDetail };
-    'member_cart/cart_add': {
-      fields: { key: string; goods_id?: string; quantity: number; type: 1 | 2 | 3; bl_id?: string };
-      datas: number;
-    };
-    'member_favorites/favorites_add': { fields: { goods_id: string; key: string }; datas: unknown };
-  }
-}
 
 /**
  * Reads one goods for the member logged in (or a guest). The goods id travels in the address
@@ -125,13 +74,13 @@ export async function add_carts(page: Page, type: 1 | 2, goods_new_id: unknown):
   }
   const reply = await page.call('member_cart/cart_add', { fields: { key, goods_id, quantity: 1, type }, timeout: 30 });
   if (!reply) {
-    page.show_message('网络已断开', true);
+    page.show_message(NETWORK_DOWN, true);
     return;
   }
   if (isDone(reply)) {
     page.send('cart_change_Event', { num: 1 });
     const pressed = await page.guard(alertBox({ title: '提示', msg: '添加购物车成功！', buttons: ['再逛逛', '去购物车'] }));
-    if (pressed !== 0) openWin(page, '/html/member/cart_win', {}, true);
+    if (pressed !== 0) openWin(page, { url: '/html/member/cart_win', reload: true });
     page.closeWin();
     return;
   }
@@ -140,7 +89,7 @@ export async function add_carts(page: Page, type: 1 | 2, goods_new_id: unknown):
     const price = text(reply.price);
     const msg = Number(reply.cha) === 1 && price ? `购买活动商品满${price}元,就可以换购了` : (error ?? CART_FAILED);
     const pressed = await page.guard(alertBox({ msg, buttons: ['关闭', '查看活动商品'] }));
-    if (pressed !== 0) openWin(page, '/html/one_yuan_purchase_goods_win', { goods_id }, true);
+    if (pressed !== 0) openWin(page, { url: '/html/one_yuan_purchase_goods_win', pageParam: { goods_id }, reload: true });
     return;
   }
   page.show_message(error ?? CART_FAILED, true);
@@ -187,4 +136,14 @@ export function chat_url(store_presales: unknown): string | undefined {
   url.searchParams.set('site', 'qq');
   url.searchParams.set('menu', 'yes');
   return url.href;
+}
+
+/** The one way screens open goods detail; offline it shows "网络已断开" and opens nothing. */
+export function goods_detail_html(from: Page, goods_id: unknown, htmlPath = '/html/zone_details_win'): void {
+  if (platform().device.connectionType() === 'none') {
+    from.show_message(NETWORK_DOWN, true);
+    return;
+  }
+  const id = typeof goods_id === 'number' || typeof goods_id === 'string' ? goods_id : '';
+  openWin(from, { url: htmlPath, pageParam: { goods_id: id }, reload: true });
 }

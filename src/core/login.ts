@@ -10,6 +10,6 @@ export function requireLogin(page: Page, mode: 'login' | 'toast' = 'login'): str
   const key = get_session('key');
   if (key) return key;
   if (mode === 'toast') tips('请登录');
-  else openWin(page, '/html/login_win');
+  else openWin(page, { url: '/html/login_win' });
   return undefined;
 }

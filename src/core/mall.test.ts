@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { harness } from '../test-utils/harness';
-import { ajaxRequest, call, errorText, isDone, site_url } from './mall';
+import { call, direct, errorText, isDone, site_url } from './mall';
 
 describe('mall requests', () => {
   it('builds the operation address with nothing in between', () => {
@@ -14,15 +14,15 @@ describe('mall requests', () => {
     expect(site_url('goods', 'goods_list', { keyword: word, 'x&y': 1 })).toBe(
       'http://mall.test/mobile/index.php?act=goods&op=goods_list&keyword=a%26b%3Dc%23d%25e%20%E4%B8%AD&x%26y=1',
     );
-    await ajaxRequest(site_url('goods', 'goods_list'), 'get', { keyword: word });
+    await direct({ url: site_url('goods', 'goods_list'), method: 'get', values: { keyword: word } });
     const [req] = h.mall.requests;
     expect(req.query).toEqual({ keyword: word });
   });
 
   it('sends post fields in a form body and get fields in the query', async () => {
     const h = harness({ answers: { 'a/b': { datas: 1 } } });
-    await ajaxRequest(site_url('a', 'b'), 'post', { key: 'k&1', n: 2 });
-    await ajaxRequest(site_url('a', 'b'), 'GET', { key: 'k' });
+    await direct({ url: site_url('a', 'b'), values: { key: 'k&1', n: 2 } });
+    await direct({ url: site_url('a', 'b'), method: 'GET', values: { key: 'k' } });
     expect(h.mall.requests.map((r) => [r.method, r.fields, r.query])).toEqual([
       ['POST', { key: 'k&1', n: '2' }, {}],
       ['GET', {}, { key: 'k' }],
@@ -37,7 +37,7 @@ describe('mall requests', () => {
   ])('gives no reply for %s', async (_name, arrange) => {
     const h = harness({ answers: { 'a/b': { datas: 1 } } });
     arrange(h);
-    expect(await ajaxRequest(site_url('a', 'b'), 'post', {})).toBeUndefined();
+    expect(await direct({ url: site_url('a', 'b') })).toBeUndefined();
   });
 
   it('gives no reply after the time-out', async () => {
@@ -50,6 +50,28 @@ describe('mall requests', () => {
     await h.mem.advance(1_000);
     expect(settled).toBeUndefined();
     held.release();
+  });
+
+  it('sends a call as its options say: query, fields, method and files', async () => {
+    const h = harness({ answers: { 'member_buy/load_chain': { datas: [] }, 'upload/upload_pic': { datas: { pic: 'p', file_name: 'f' } } } });
+    await call('member_buy/load_chain', { method: 'get', fields: { key: 'k', area_id: '7', store_id: '2' } });
+    const picture = await h.mem.files.putBlob({ blob: new Blob([new Uint8Array([0x89, 0x50])], { type: 'image/png' }), name: 'a.png' });
+    await call('upload/upload_pic', { files: { img: picture } });
+    expect(h.mall.requests.map((r) => [`${r.act}/${r.op}`, r.method, r.fields, r.query, r.files])).toEqual([
+      ['member_buy/load_chain', 'GET', {}, { key: 'k', area_id: '7', store_id: '2' }, []],
+      ['upload/upload_pic', 'POST', {}, {}, ['img']],
+    ]);
+  });
+
+  it.each([
+    ['the text as it came', 'true', 200, 'true'],
+    ['a message for the member', '手机号码不正确', 200, '手机号码不正确'],
+    ['nothing for a server error status', 'true', 500, undefined],
+  ])('a plain-text call gives %s', async (_name, body, status, expected) => {
+    const h = harness();
+    h.mall.raw('login1/get_captcha', body, status);
+    expect(await call('login1/get_captcha', { method: 'get', query: { type: 1, phone: '13800000000' }, reply: 'text' })).toBe(expected);
+    expect(h.mall.requests[0]?.query).toEqual({ type: '1', phone: '13800000000' });
   });
 
   it('reads refusals and action results', () => {

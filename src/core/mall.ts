@@ -1,9 +1,10 @@
 import { settings } from '../config/settings';
+import type { OpBeside, OpDatas, OpFields, OpFiles, OpIsText, OpName, OpQuery } from '../../protocol';
 import { platform } from './runtime';
 
 /**
- * Talking to the mall server: operation addresses, the request helper, direct requests and
- * the reply envelope. Every name and value that goes into an address is percent-encoded.
+ * Talking to the mall server: operation addresses, typed operation calls and the reply envelope.
+ * Every name and value that goes into an address is percent-encoded.
  */
 
 export type Fields = Record<string, string | number>;
@@ -19,25 +20,7 @@ export interface ErrorDatas {
   error: string;
 }
 
-/**
- * The operations the screens call, each with its query parameters, body fields and the reply
- * fields the screens read. Screen families add theirs by declaration merging:
- *
- *   declare module '../../core/mall' { interface MallOps { 'member_cart/cart_list': { ... } } }
- */
-export interface MallOps {}
-
-export interface OpShape {
-  query?: object;
-  fields?: object;
-  datas: unknown;
-}
-
-export type OpName = keyof MallOps & string;
-type Shape<K extends OpName> = MallOps[K] extends OpShape ? MallOps[K] : never;
-export type OpQuery<K extends OpName> = Shape<K> extends { query: infer Q } ? Q : Record<string, never>;
-export type OpFields<K extends OpName> = Shape<K> extends { fields: infer F } ? F : Record<string, never>;
-export type OpDatas<K extends OpName> = Shape<K>['datas'];
+export type { OpBeside, OpDatas, OpFields, OpFiles, OpIsText, OpName, OpQuery } from '../../protocol';
 
 /** The base address, "/mobile/index.php?act=", the controller, "&op=", the operation, then `query`. */
 export function site_url(act: string, op: string, query?: Record<string, string | number | undefined>): string {
@@ -59,16 +42,6 @@ function toValues(data: object | string | undefined): Fields {
   return out;
 }
 
-/**
- * The request helper of ordinary reads and actions. Resolves the parsed reply, or undefined when
- * the request failed (no connection, time-out, a bad status, a body that is not JSON). Shows nothing.
- */
-export async function ajaxRequest(url: string, method: string, data?: object | string): Promise<Reply | undefined> {
-  const get = method === 'GET' || method === 'get';
-  const result = await platform().http.request({ url, method: get ? 'get' : 'post', values: toValues(data), timeout: 30, dataType: 'json' });
-  return result.ok && isObject(result.body) ? (result.body as Reply) : undefined;
-}
-
 export interface DirectRequest {
   url: string;
   method?: 'post' | 'get' | 'GET' | 'POST';
@@ -78,7 +51,10 @@ export interface DirectRequest {
   files?: Record<string, string>;
 }
 
-/** A direct request: file fields or an own time-out; the same reply contract as `ajaxRequest`. */
+/**
+ * A request by address, the one `call()` is built on. Resolves the parsed reply, or undefined when
+ * the request failed (no connection, time-out, a bad status, a body that is not JSON). Shows nothing.
+ */
 export async function direct(o: DirectRequest): Promise<Reply | undefined> {
   const result = await platform().http.request({
     url: o.url,
@@ -91,28 +67,33 @@ export async function direct(o: DirectRequest): Promise<Reply | undefined> {
   return result.ok && isObject(result.body) ? (result.body as Reply) : undefined;
 }
 
-/** A plain call of a page whose reply is text (the SMS code request); undefined without a reply. */
-export async function plainText(url: string, values?: object): Promise<string | undefined> {
-  const result = await platform().http.request({ url, method: 'get', values: toValues(values), timeout: 30, dataType: 'text' });
-  return result.ok && typeof result.body === 'string' ? result.body : undefined;
-}
-
-export interface CallOptions<K extends OpName> {
+/** What a call sends: the operation's own fields, and how the request goes. */
+export type CallOptions<K extends OpName> = {
   query?: OpQuery<K>;
   fields?: OpFields<K>;
+  /** "get" puts the fields in the query string; "post" (the default) in a form body. */
   method?: 'post' | 'get';
+  /** Seconds; 30 unless given. */
   timeout?: number;
-  files?: Record<string, string>;
-}
+  /** File field name → path of a local file (multipart body). */
+  files?: OpFiles<K>;
+} & (OpIsText<K> extends true ? { reply: 'text' } : { reply?: 'json' });
 
-/** A typed operation call: `call('goods_class/index', { fields: {} })`. */
-export function call<K extends OpName>(op: K, o: CallOptions<K> = {}): Promise<Reply<OpDatas<K>> | undefined> {
+/** The reply of a call: the envelope with the operation's `datas` and members beside it, or the text. */
+export type CallReply<K extends OpName> = OpIsText<K> extends true ? string : Reply<OpDatas<K>> & Partial<OpBeside<K>>;
+
+/**
+ * The one way a screen reaches the mall: `call('goods_class/index', { fields: {} })`. Resolves the
+ * reply, or undefined without one (no connection, time-out, a bad status, a body that does not parse).
+ */
+export async function call<K extends OpName>(op: K, ...[o]: OpIsText<K> extends true ? [CallOptions<K>] : [CallOptions<K>?]): Promise<CallReply<K> | undefined> {
+  const options = (o ?? {}) as CallOptions<K> & { reply?: 'text' | 'json' };
   const [act, name] = op.split('/') as [string, string];
-  const url = site_url(act, name, o.query as Record<string, string | number | undefined> | undefined);
-  if (o.files || o.timeout !== undefined) {
-    return direct({ url, method: o.method ?? 'post', values: o.fields as object, files: o.files, timeout: o.timeout }) as Promise<Reply<OpDatas<K>> | undefined>;
-  }
-  return ajaxRequest(url, o.method ?? 'post', o.fields as object) as Promise<Reply<OpDatas<K>> | undefined>;
+  const url = site_url(act, name, options.query as Record<string, string | number | undefined> | undefined);
+  const request = { url, method: options.method ?? 'post', values: options.fields as object | undefined, files: options.files as Record<string, string> | undefined, timeout: options.timeout };
+  if (options.reply !== 'text') return (await direct(request)) as CallReply<K> | undefined;
+  const result = await platform().http.request({ ...request, values: toValues(request.values), timeout: request.timeout ?? 30, dataType: 'text' });
+  return result.ok && typeof result.body === 'string' ? (result.body as CallReply<K>) : undefined;
 }
 
 // ------------------------------------------------------------------ reading replies

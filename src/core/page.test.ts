@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { harness } from '../test-utils/harness';
-import { goods_detail_html, lazy, openWin, resolvePath, win, type Page, type PageTable } from './page';
+import { lazy, openWin, resolvePath, win, type Page, type PageTable } from './page';
+import { goods_detail_html } from './goods';
 
 /** A tiny page table of pages that record what happens to them. */
 function fixture() {
@@ -77,7 +78,7 @@ describe('page model', () => {
     await h.settle();
     expect(h.mem.windows.stack()).toEqual(['index', 'b_win', 'zone_details_win']);
     expect(f.log.filter((l) => l.startsWith('start detail'))).toEqual(['start detail {"goods_id":1}', 'start detail {"goods_id":2}']);
-    openWin(f.pages.index!, 'html/member/b_win');
+    openWin(f.pages.index!, { url: 'html/member/b_win' });
     await h.settle();
     expect(h.mem.windows.stack()).toEqual(['index', 'zone_details_win', 'b_win']);
     expect(f.log.filter((l) => l.startsWith('start b'))).toHaveLength(1);
@@ -98,7 +99,7 @@ describe('page model', () => {
     const f = fixture();
     const h = harness({ table: f.table });
     await h.open('index');
-    expect(openWin(f.pages.index!, 'html/nowhere_win')).toBe(false);
+    expect(openWin(f.pages.index!, { url: 'html/nowhere_win' })).toBe(false);
     expect(h.mem.windows.stack()).toEqual(['index']);
     expect(h.mem.toasts).toEqual(['该功能即将开放，敬请期待']);
   });

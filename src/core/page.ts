@@ -1,9 +1,9 @@
 import { html, render as litRender } from 'lit-html';
 import type { Handle, NoticeName, PageHost, PageInstance, PageParam, Rect } from '../platform/container';
-import { doCache } from './cache';
+import { doCache, type CacheOptions } from './cache';
 import type { AppEvents, EventName } from './events';
 import { show_message, tips } from './feedback';
-import { call, type CallOptions, type OpDatas, type OpName, type Reply } from './mall';
+import { call, type CallOptions, type CallReply, type OpDatas, type OpIsText, type OpName, type Reply } from './mall';
 import { platform } from './runtime';
 import type { TemplateResult } from './templates';
 
@@ -129,13 +129,13 @@ export class Page {
   }
 
   /** A typed mall operation whose reply reaches this page only while it lives. */
-  call<K extends OpName>(op: K, o?: CallOptions<K>): Promise<Reply<OpDatas<K>> | undefined> {
-    return this.guard(call(op, o));
+  call<K extends OpName>(op: K, ...o: OpIsText<K> extends true ? [CallOptions<K>] : [CallOptions<K>?]): Promise<CallReply<K> | undefined> {
+    return this.guard(call(op, ...o));
   }
 
   /** A cached read whose deliveries reach this page only while it lives. */
-  doCache(folder: string, id: number, url: string, datas: object, imgclass: string, callback: (reply: Reply) => void): void {
-    void doCache(folder, id, url, datas, imgclass, (reply) => this.alive && this.safely(() => callback(reply)), this.root);
+  doCache<K extends OpName>(o: CacheOptions<K>, callback: (reply: Reply<OpDatas<K>>) => void): void {
+    void doCache(o, (reply) => this.alive && this.safely(() => callback(reply)), this.root);
   }
 
   show_message(title: string, error?: unknown): void {
@@ -338,7 +338,7 @@ export function standardWindow(page: Page, spec: WinSpec): PageFunctions {
         label: right.label,
         onClick: () => {
           if (right.run) page.exec(frameName, right.run);
-          else if (right.open) openWin(page, right.open.url, right.open.param, right.open.reload);
+          else if (right.open) openWin(page, { url: right.open.url, pageParam: right.open.param, reload: right.open.reload });
         },
       },
     ),
@@ -359,27 +359,25 @@ export function standardWindow(page: Page, spec: WinSpec): PageFunctions {
 
 // ------------------------------------------------------------------ navigation
 
+/** Where `openWin` goes: the container's window options, the address relative to the opening page. */
+export interface OpenWinOptions {
+  url: string;
+  pageParam?: PageParam;
+  reload?: boolean;
+  /** Defaults to the page's stem, so the same screen opened from two places is one window. */
+  name?: string;
+}
+
 /**
- * Opens window `url` (relative to the calling page). The window's name defaults to the page's
- * stem, so the same screen opened from two places is one window. A page not built yet opens
- * nothing and says so.
+ * Opens window `o.url` (relative to the calling page). A page not built yet opens nothing and
+ * says so.
  */
-export function openWin(from: Page | string, url: string, param?: PageParam, reload?: boolean, name?: string): boolean {
-  const path = resolvePath(typeof from === 'string' ? from : from.path, url);
+export function openWin(from: Page | string, o: OpenWinOptions): boolean {
+  const path = resolvePath(typeof from === 'string' ? from : from.path, o.url);
   if (!hasPage(path)) {
     tips('该功能即将开放，敬请期待');
     return false;
   }
-  platform().windows.open({ name: name ?? path.split('/').pop() ?? path, url: path, pageParam: param ?? {}, reload });
+  platform().windows.open({ name: o.name ?? path.split('/').pop() ?? path, url: path, pageParam: o.pageParam ?? {}, reload: o.reload });
   return true;
-}
-
-/** The one way screens open goods detail; offline it shows "网络已断开" and opens nothing. */
-export function goods_detail_html(from: Page, goods_id: unknown, htmlPath = '/html/zone_details_win'): void {
-  if (platform().device.connectionType() === 'none') {
-    from.show_message('网络已断开', true);
-    return;
-  }
-  const id = typeof goods_id === 'number' || typeof goods_id === 'string' ? goods_id : '';
-  openWin(from, htmlPath, { goods_id: id }, true);
 }

@@ -1,6 +1,7 @@
 import type { Page } from './page';
 import { errorText, pageTotal, type Reply } from './mall';
 import type { TemplateResult } from './templates';
+import { CHECK_NETWORK } from './messages';
 
 export interface PagerOptions {
   /** The list area the pages go into. */
@@ -40,7 +41,7 @@ export function scrollPager(page: Page, o: PagerOptions) {
     }
     if (mine !== run) return;
     if (!reply) {
-      page.show_message('请检查网络连接', true);
+      page.show_message(CHECK_NETWORK, true);
       return;
     }
     const error = errorText(reply);

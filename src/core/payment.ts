@@ -6,7 +6,6 @@ import { openWin, type Page } from './page';
 import { platform } from './runtime';
 import { get_session } from './session';
 import { fen, text, yuan } from './templates';
-import './cashier.css';
 
 /**
  * The payment step shared by the cashier and the group-buy cashier: `pay_order` checks what the
@@ -129,7 +128,7 @@ export async function wx_pay(page: Page, data: WxPayData, attra?: string): Promi
 }
 
 function paid(page: Page, param: { order_message: string; pay_sn: string; attra?: string; amount: string | number; pay_type: 'ali_pay' | 'wx_pay' }): void {
-  openWin(page, SUCCESS_PAGE, param, true);
+  openWin(page, { url: SUCCESS_PAGE, pageParam: param, reload: true });
   void menber_info(page);
 }
 

@@ -203,8 +203,11 @@ export type ScanResult = { status: 'ok'; text: string } | { status: 'cancel' } |
 export interface Media {
   /** A picture from the album or the camera; resolves its file path, undefined when cancelled. */
   pickPicture(o: { source: 'album' | 'camera' }): Promise<{ path: string } | undefined>;
-  /** A square clip of a picture, saved as PNG; resolves the clipped file's path. */
-  clip(o: { path: string; size: number }): Promise<{ path: string } | undefined>;
+  /**
+   * A square clip of a picture, saved as PNG; resolves the clipped file's path. When the clip
+   * cannot be saved it fails with the caller's `saveFailed` text.
+   */
+  clip(o: { path: string; size: number; saveFailed: string }): Promise<{ path: string } | undefined>;
 }
 
 export interface Native {
@@ -224,7 +227,8 @@ export interface Native {
   call(o: { number: string }): void;
   /** Hands an address to the system to view; only http and https are accepted. */
   openUrl(o: { url: string }): boolean;
-  closeApp(): void;
+  /** Ends the app, leaving the caller's farewell `text` and a `reopen` button where it was. */
+  closeApp(o: { text: string; reopen: string }): void;
 }
 
 export interface Container {

@@ -1,9 +1,10 @@
 import { settings } from '../config/settings';
-import { pagesLoaded, runPage, setPageTable, type PageTable } from '../core/page';
+import { lazy, pagesLoaded, runPage, setPageTable, type PageTable } from '../core/page';
 import { setContainer } from '../core/runtime';
 import type { PageHost, PageParam } from '../platform/container';
 import { createMemoryContainer, type MemoryContainer, type MemoryOptions } from '../platform/memory';
 import { scriptedMall, type MallAnswer, type ScriptedMall } from './mall';
+import type { StandIn } from './stand-in';
 
 export interface Harness {
   mem: MemoryContainer;
@@ -22,19 +23,61 @@ export interface Harness {
   settle(): Promise<void>;
   /** Logs a member in as far as the store is concerned. */
   login(key?: string): void;
+  /** The input named `name` on a page. */
+  field(page: string, name: string): HTMLInputElement;
+  /** Types into fields the way a member does: value, then an input event, for each in order. */
+  type(page: string, values: Record<string, string>): Promise<void>;
+  /** Every named input of a page with its value. */
+  fieldValues(page: string): Record<string, string>;
+  /** The first button of a page whose text includes `label`. */
+  button(page: string, label: string): HTMLButtonElement;
+  /** What other pages hear of the app events `names`, in order. */
+  listen(names: string[]): { name: string; payload: unknown }[];
+  /** Session-store writes in the order they happen, as [key, value]. */
+  recordWrites(): [string, string][];
+}
+
+export interface HarnessOptions extends MemoryOptions {
+  answers?: Record<string, MallAnswer>;
+  fetch?: typeof fetch;
+  server?: string;
+  /** Exactly the pages there are; a page not in it is "not built yet". */
+  table?: PageTable;
+  /**
+   * The pages of the family under test. Any other page path opens as an empty stand-in page, so a
+   * family's tests can see its screens open other families without listing them.
+   */
+  family?: PageTable;
+  /** Pages, of the family too, that open as empty pages (a screen handed over to, not under test). */
+  stub?: string[];
+  /** Talks to the stand-in started in process instead of the scripted mall. */
+  standIn?: StandIn;
+}
+
+const stubPage = lazy(async () => ({ default: () => undefined }));
+
+/** The family's pages, and an empty page for any other path. */
+function withOthersStubbed(family: PageTable, stub: string[]): PageTable {
+  const own: PageTable = { ...family, ...Object.fromEntries(stub.map((path) => [path, stubPage])) };
+  return new Proxy(own, {
+    get: (t, path) => (typeof path === 'string' ? (Object.prototype.hasOwnProperty.call(t, path) ? t[path] : stubPage) : undefined),
+    getOwnPropertyDescriptor: (t, path) =>
+      Object.getOwnPropertyDescriptor(t, path) ?? (typeof path === 'string' ? { value: stubPage, enumerable: false, configurable: true, writable: false } : undefined),
+  });
 }
 
 /**
  * A screen harness: the memory container, the app's page table and a scripted mall (or any
  * `fetch`, such as one that reaches the stand-in).
  */
-export function harness(o: { answers?: Record<string, MallAnswer>; fetch?: typeof fetch; table?: PageTable; server?: string } & MemoryOptions = {}): Harness {
+export function harness(o: HarnessOptions = {}): Harness {
   const mall = scriptedMall(o.answers);
-  settings.serverurl = o.server ?? 'http://mall.test';
-  const mem = createMemoryContainer({ ...o, fetch: o.fetch ?? mall.fetch });
+  settings.serverurl = o.standIn?.url ?? o.server ?? 'http://mall.test';
+  const mem = createMemoryContainer({ ...o, fetch: o.fetch ?? (o.standIn ? globalThis.fetch : mall.fetch) });
   setContainer(mem);
   // The app's whole table loads only when a test does not bring its own.
-  let tableReady: Promise<void> | undefined = o.table ? (setPageTable(o.table), Promise.resolve()) : undefined;
+  const own = o.table ?? (o.family && withOthersStubbed(o.family, o.stub ?? []));
+  let tableReady: Promise<void> | undefined = own ? (setPageTable(own), Promise.resolve()) : undefined;
   const ready = () => (tableReady ??= import('../pages').then((m) => setPageTable(m.pages)));
   mem.windows.setRunner(runPage);
   const host = (page: string): PageHost => {
@@ -82,6 +125,47 @@ export function harness(o: { answers?: Record<string, MallAnswer>; fetch?: typeo
     login(key = 'member-token') {
       mem.store.set('key', key);
     },
+    field(page, name) {
+      const el = host(page).root.querySelector<HTMLInputElement>(`input[name="${name}"]`);
+      if (!el) throw new Error(`no field ${name} on ${page}`);
+      return el;
+    },
+    async type(page, values) {
+      for (const [name, value] of Object.entries(values)) {
+        const el = h.field(page, name);
+        el.value = value;
+        el.dispatchEvent(new Event('input', { bubbles: true }));
+      }
+      await settle();
+    },
+    fieldValues: (page) => Object.fromEntries([...host(page).root.querySelectorAll<HTMLInputElement>('input[name]')].map((i) => [i.name, i.value])),
+    button(page, label) {
+      const b = [...host(page).root.querySelectorAll<HTMLButtonElement>('button')].find((x) => (x.textContent ?? '').includes(label));
+      if (!b) throw new Error(`no button ${label} on ${page}`);
+      return b;
+    },
+    listen(names) {
+      const heard: { name: string; payload: unknown }[] = [];
+      for (const name of names) mem.events.on({ name, listener: (payload) => heard.push({ name, payload }) });
+      return heard;
+    },
+    recordWrites() {
+      const writes: [string, string][] = [];
+      const set = mem.store.set.bind(mem.store);
+      mem.store.set = (key, value) => {
+        writes.push([key, value]);
+        set(key, value);
+      };
+      return writes;
+    },
   };
+  return h;
+}
+
+/** Opens window `url` over a plain window, as a screen of the app would (the back button has somewhere to go). */
+export async function openOver(url: string, o: HarnessOptions = {}): Promise<Harness> {
+  const h = harness(o);
+  await h.open('html/base_win');
+  await h.open(url);
   return h;
 }

@@ -1,9 +1,9 @@
 import { randomBytes } from 'node:crypto';
 import { createMember, issueMemberToken } from '../../auth';
-import { provinceOfDistrict } from '../../checkout';
+import { provinceOfDistrict } from '../../cart/checkout';
 import type { MallContext } from '../../context';
 import { yuan } from '../../format';
-import { receivePaymentNotice } from '../../payment';
+import { receivePaymentNotice } from '../../cart/payment';
 import { FORMING, groupFreight, groupOf, paidCount, placeGroupOrder, runningActivity, settleGroup } from '../../promotions/groups';
 import { Refusal } from '../../reply';
 

@@ -62,7 +62,7 @@ describe('the browser clipper', () => {
   const output = () => drawn.find((a) => a.length === 9)?.slice(1);
 
   it('saves the centred square as a PNG file and resolves its path', async () => {
-    const clipping = clip(env, { path: await picture(), size: 200 });
+    const clipping = clip(env, { path: await picture(), size: 200, saveFailed: '头像保存失败，请重试' });
     await settle();
     expect(env.layer.querySelector('[role="dialog"]')).not.toBeNull();
     press('确定');
@@ -75,7 +75,7 @@ describe('the browser clipper', () => {
   });
 
   it('clips what the member dragged and zoomed into the square', async () => {
-    const clipping = clip(env, { path: await picture(), size: 200 });
+    const clipping = clip(env, { path: await picture(), size: 200, saveFailed: '头像保存失败，请重试' });
     await settle();
     const canvas = env.layer.querySelector('canvas')!;
     canvas.dispatchEvent(new PointerEvent('pointerdown', { pointerId: 1, clientX: 100, clientY: 100 }));
@@ -92,7 +92,7 @@ describe('the browser clipper', () => {
     ['cancelled', '取消'],
     ['left with Escape', 'Escape'],
   ])('resolves nothing when %s', async (_, how) => {
-    const clipping = clip(env, { path: await picture(), size: 200 });
+    const clipping = clip(env, { path: await picture(), size: 200, saveFailed: '头像保存失败，请重试' });
     await settle();
     if (how === 'Escape') env.layer.querySelector('[role="dialog"]')!.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }));
     else press(how);
@@ -117,7 +117,7 @@ describe('the browser clipper', () => {
       },
     ],
   ])('fails with a message for the member on %s', async (_, path) => {
-    await expect(clip(env, { path: await path(), size: 200 })).rejects.toMatchObject({ code: 'FAILED', message: '无法读取这张图片，请换一张' });
+    await expect(clip(env, { path: await path(), size: 200, saveFailed: '头像保存失败，请重试' })).rejects.toMatchObject({ code: 'FAILED', message: '无法读取这张图片，请换一张' });
     expect(env.layer.children).toHaveLength(0);
   });
 });

@@ -78,7 +78,7 @@ async function decode(blob: Blob): Promise<Decoded> {
 
 const unreadable = () => new ContainerError('FAILED', '无法读取这张图片，请换一张');
 
-export async function clip(env: WebModuleEnv, o: { path: string; size: number }): Promise<{ path: string } | undefined> {
+export async function clip(env: WebModuleEnv, o: { path: string; size: number; saveFailed: string }): Promise<{ path: string } | undefined> {
   const blob = await env.files.getBlob({ path: o.path });
   if (!blob) throw unreadable();
   let picture: Decoded;
@@ -92,13 +92,13 @@ export async function clip(env: WebModuleEnv, o: { path: string; size: number })
     throw unreadable();
   }
   try {
-    return await clipOn(env, picture, o.size);
+    return await clipOn(env, picture, o.size, o.saveFailed);
   } finally {
     picture.release();
   }
 }
 
-function clipOn(env: WebModuleEnv, picture: Decoded, wantedSide: number): Promise<{ path: string } | undefined> {
+function clipOn(env: WebModuleEnv, picture: Decoded, wantedSide: number, saveFailed: string): Promise<{ path: string } | undefined> {
   return new Promise((resolve, reject) => {
     const sheet = el('div', 'vm-clipper');
     sheet.setAttribute('role', 'dialog');
@@ -254,7 +254,7 @@ function clipOn(env: WebModuleEnv, picture: Decoded, wantedSide: number): Promis
         if (!png) throw new Error('no png');
         finish({ path: await env.files.putBlob({ blob: png, name: 'result.png' }) });
       } catch {
-        finish(undefined, new ContainerError('FAILED', '头像保存失败，请重试'));
+        finish(undefined, new ContainerError('FAILED', saveFailed));
       }
     });
 

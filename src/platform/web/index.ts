@@ -135,10 +135,10 @@ export function createWebContainer(root: HTMLElement, extra: WebOptions = { mall
       window.open(url, '_blank', 'noopener');
       return true;
     },
-    closeApp: () => {
+    closeApp: ({ text, reopen }) => {
       const shut = el('div', 'vm-closed');
-      shut.append(el('p', '', '已退出 Velmora 商城'));
-      const again = el('button', 'vm-box-btn vm-primary', '重新打开') as HTMLButtonElement;
+      shut.append(el('p', '', text));
+      const again = el('button', 'vm-box-btn vm-primary', reopen) as HTMLButtonElement;
       again.onclick = () => location.reload();
       shut.append(again);
       layer.appendChild(shut);

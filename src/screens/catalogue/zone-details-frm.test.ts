@@ -75,13 +75,13 @@ async function open(o: { answers?: Record<string, unknown>; key?: string; goods_
 const frame = (h: Harness) => h.el(FRM);
 const q = (h: Harness, sel: string) => frame(h).querySelector<HTMLElement>(sel);
 const fold = (s: string | null | undefined) => (s ?? '').replace(/\s+/g, ' ').trim();
-const marked = (h: Harness) => [...frame(h).querySelectorAll('.zd-spec-value[aria-pressed="true"]')].map((b) => fold(b.textContent));
+const marked = (h: Harness) => [...frame(h).querySelectorAll('.vm-catalogue-spec-value[aria-pressed="true"]')].map((b) => fold(b.textContent));
 const message = (h: Harness) => {
   const box = frame(h).querySelector<HTMLElement>('.vm-message');
   return box && !box.hidden ? { text: fold(box.textContent).replace(/^[!✓] ?/, ''), icon: box.dataset.icon } : undefined;
 };
 const tapValue = async (h: Harness, name: string) => {
-  const b = [...frame(h).querySelectorAll<HTMLElement>('.zd-spec-value')].find((x) => fold(x.textContent) === name);
+  const b = [...frame(h).querySelectorAll<HTMLElement>('.vm-catalogue-spec-value')].find((x) => fold(x.textContent) === name);
   if (!b) throw new Error(`no spec value ${name}`);
   b.click();
   await h.settle();
@@ -98,7 +98,7 @@ describe('opening goods detail', () => {
     const [req] = h.mall.requestsOf('goods/goods_detail');
     expect(req).toMatchObject({ method: 'POST', query: { goods_id: '100' }, fields: { goods_id: '100', key: 'member-token' } });
     expect(h.text(WIN)).toContain('商品详情');
-    expect(fold(q(h, '.zd-name')?.textContent)).toBe('商品100');
+    expect(fold(q(h, '.vm-catalogue-name')?.textContent)).toBe('商品100');
   });
 
   it('sends an empty token for a guest', async () => {
@@ -134,7 +134,7 @@ describe('opening goods detail', () => {
   ])('on %s shows a toast and draws nothing', async (_case, reply, toast) => {
     const h = await open({ answers: { 'goods/goods_detail': reply } });
     expect(h.mem.toasts).toEqual([toast]);
-    expect(q(h, '.zd-bar')).toBeNull();
+    expect(q(h, '.vm-catalogue-bar')).toBeNull();
     expect(h.mem.errors).toEqual([]);
   });
 
@@ -150,8 +150,8 @@ describe('opening goods detail', () => {
         }),
       },
     });
-    expect(fold(q(h, '.zd-name')?.textContent)).toBe('商品100');
-    expect(q(h, '.zd-specs')).toBeNull();
+    expect(fold(q(h, '.vm-catalogue-name')?.textContent)).toBe('商品100');
+    expect(q(h, '.vm-catalogue-specs')).toBeNull();
     expect(h.mem.errors).toEqual([]);
   });
 });
@@ -159,7 +159,7 @@ describe('opening goods detail', () => {
 describe('the choice of colour, size and the like', () => {
   it('marks the values the goods has, one per row', async () => {
     const h = await open();
-    expect(fold(q(h, '.zd-specs summary')?.textContent)).toBe('选择商品属性');
+    expect(fold(q(h, '.vm-catalogue-specs summary')?.textContent)).toBe('选择商品属性');
     expect(marked(h)).toEqual(['红', 'M']);
   });
 
@@ -173,10 +173,10 @@ describe('the choice of colour, size and the like', () => {
     expect(h.mall.requestsOf('goods/goods_detail').slice(1).map((r) => r.fields.goods_id)).toEqual(read ? [read] : []);
     if (read) {
       // The sibling's own reply decides what is marked.
-      expect(fold(q(h, '.zd-name')?.textContent)).toBe(`商品${read}`);
+      expect(fold(q(h, '.vm-catalogue-name')?.textContent)).toBe(`商品${read}`);
     } else {
       expect(marked(h)).toEqual(shown);
-      expect(fold(q(h, '.zd-name')?.textContent)).toBe('商品100');
+      expect(fold(q(h, '.vm-catalogue-name')?.textContent)).toBe('商品100');
     }
   });
 
@@ -199,7 +199,7 @@ describe('the choice of colour, size and the like', () => {
 
   it('shows no fold for a goods without spec_name', async () => {
     const h = await open({ answers: { 'goods/goods_detail': goods(100, { spec_name: undefined }) } });
-    expect(q(h, '.zd-specs')).toBeNull();
+    expect(q(h, '.vm-catalogue-specs')).toBeNull();
   });
 
   it('keeps the page when the sibling cannot be read', async () => {
@@ -207,7 +207,7 @@ describe('the choice of colour, size and the like', () => {
     h.mem.setOnline(false);
     await tapValue(h, 'S');
     expect(message(h)).toEqual({ text: '网络已断开', icon: 'info' });
-    expect(fold(q(h, '.zd-name')?.textContent)).toBe('商品100');
+    expect(fold(q(h, '.vm-catalogue-name')?.textContent)).toBe('商品100');
     expect(marked(h)).toEqual(['红', 'S']);
   });
 
@@ -221,14 +221,14 @@ describe('the choice of colour, size and the like', () => {
     };
     const h = harness({ table, fetch: slowFor101 });
     await h.open(WIN, { goods_id: 100 });
-    [...frame(h).querySelectorAll<HTMLElement>('.zd-spec-value')].find((b) => fold(b.textContent) === 'S')!.click();
-    [...frame(h).querySelectorAll<HTMLElement>('.zd-spec-value')].find((b) => fold(b.textContent) === '蓝')!.click();
+    [...frame(h).querySelectorAll<HTMLElement>('.vm-catalogue-spec-value')].find((b) => fold(b.textContent) === 'S')!.click();
+    [...frame(h).querySelectorAll<HTMLElement>('.vm-catalogue-spec-value')].find((b) => fold(b.textContent) === '蓝')!.click();
     // 蓝 with S is "3|5", goods 102; its reply arrives first.
     await h.settle();
-    expect(fold(q(h, '.zd-name')?.textContent)).toBe('商品102');
+    expect(fold(q(h, '.vm-catalogue-name')?.textContent)).toBe('商品102');
     release();
     await h.settle();
-    expect(fold(q(h, '.zd-name')?.textContent)).toBe('商品102');
+    expect(fold(q(h, '.vm-catalogue-name')?.textContent)).toBe('商品102');
   });
 });
 
@@ -253,33 +253,33 @@ describe('promotions', () => {
     ['something_new', undefined, '￥99.00', '￥199.00', '加入购物车', '1'],
   ])('%j: badge %s, price %s, struck %s, button %s (type %s)', async (type, badge, price, struck, button, cartType) => {
     const h = await open({ key: 'k', answers: { 'goods/goods_detail': goods(100, { ...promo, promotion_type: type }), 'member_cart/cart_add': { datas: { error: '库存不足' } } } });
-    const b = q(h, '.zd-badge');
+    const b = q(h, '.vm-catalogue-badge');
     expect(b ? [...b.children].map((c) => c.textContent).join(' ') : undefined).toBe(badge);
-    expect(fold(q(h, '.zd-price')?.textContent)).toBe(price);
-    expect(fold(q(h, '.zd-prices s')?.textContent)).toBe(struck);
-    expect(fold(q(h, '.zd-buy')?.textContent)).toBe(button);
-    expect(q(h, '.zd-xianshi') !== null).toBe(type === 'xianshi');
-    expect(q(h, '.zd-bundle') !== null).toBe(type === 'bundling');
+    expect(fold(q(h, '.vm-catalogue-price')?.textContent)).toBe(price);
+    expect(fold(q(h, '.vm-catalogue-prices s')?.textContent)).toBe(struck);
+    expect(fold(q(h, '.vm-catalogue-buy')?.textContent)).toBe(button);
+    expect(q(h, '.vm-catalogue-xianshi') !== null).toBe(type === 'xianshi');
+    expect(q(h, '.vm-catalogue-bundle') !== null).toBe(type === 'bundling');
     await h.tap(FRM, button);
     expect(h.mall.requestsOf('member_cart/cart_add')[0]!.fields).toEqual({ key: 'k', goods_id: '100', quantity: '1', type: cartType });
   });
 
   it('limited-time discount: the end date, the restored price, the drop per piece and the minimum', async () => {
     const h = await open({ answers: { 'goods/goods_detail': goods(100, { ...promo, promotion_type: 'xianshi' }) } });
-    expect(fold(q(h, '.zd-xianshi')?.textContent)).toBe('结束日 2030-01-01 结束后恢复￥99.00');
-    expect(fold(q(h, '.zd-drop')?.textContent)).toBe('单件直降40.00 最低2件起');
+    expect(fold(q(h, '.vm-catalogue-xianshi')?.textContent)).toBe('结束日 2030-01-01 结束后恢复￥99.00');
+    expect(fold(q(h, '.vm-catalogue-drop')?.textContent)).toBe('单件直降40.00 最低2件起');
   });
 
   it.each(['', 0, undefined])('limited-time discount with lower_limit %j names no minimum', async (lower_limit) => {
     const h = await open({ answers: { 'goods/goods_detail': goods(100, { ...promo, promotion_type: 'xianshi', lower_limit }) } });
-    expect(fold(q(h, '.zd-drop')?.textContent)).toBe('单件直降40.00');
+    expect(fold(q(h, '.vm-catalogue-drop')?.textContent)).toBe('单件直降40.00');
   });
 
   it('prints freight on the right only when set', async () => {
     const h = await open({ answers: { 'goods/goods_detail': goods(100, { goods_freight: '8.00' }) } });
-    expect(fold(q(h, '.zd-freight')?.textContent)).toBe('运费：8.00');
+    expect(fold(q(h, '.vm-catalogue-freight')?.textContent)).toBe('运费：8.00');
     const none = await open();
-    expect(q(none, '.zd-freight')).toBeNull();
+    expect(q(none, '.vm-catalogue-freight')).toBeNull();
   });
 
   it('bundles: each bundle with its goods, its price and "立即购买"', async () => {
@@ -298,7 +298,7 @@ describe('promotions', () => {
         }),
       },
     });
-    const bundles = [...frame(h).querySelectorAll('.zd-bundle')].map((b) => fold(b.textContent));
+    const bundles = [...frame(h).querySelectorAll('.vm-catalogue-bundle')].map((b) => fold(b.textContent));
     expect(bundles).toEqual(['笔记本 ￥4399.00 键鼠 ￥99.00 套装价 ￥4498.00 立即购买', '四件套 ￥259.00 套装价 ￥358.00 立即购买']);
   });
 
@@ -321,9 +321,9 @@ describe('promotions', () => {
 describe('the rest of the page', () => {
   it('shows the evaluations title, the promises and the tips numbered from 0', async () => {
     const h = await open();
-    expect(fold(q(h, '.zd-evaluations h3')?.textContent)).toBe('潮品生活馆得精选 (2)');
-    expect(fold(q(h, '.zd-evaluation')?.textContent)).toBe('林小鹿 2024-05-01 很好看');
-    expect([...frame(h).querySelectorAll('.zd-tips li')].map((l) => l.textContent)).toEqual(['0、签收后七天内可退', '1、假一赔十', '2、48小时内发货']);
+    expect(fold(q(h, '.vm-catalogue-evaluations h3')?.textContent)).toBe('潮品生活馆得精选 (2)');
+    expect(fold(q(h, '.vm-catalogue-evaluation')?.textContent)).toBe('林小鹿 2024-05-01 很好看');
+    expect([...frame(h).querySelectorAll('.vm-catalogue-tips li')].map((l) => l.textContent)).toEqual(['0、签收后七天内可退', '1、假一赔十', '2、48小时内发货']);
     expect(h.text(FRM)).toContain('Velmora答疑');
     expect(h.text(FRM)).toContain('关于商品的疑问都可以在这里提出哦！');
   });
@@ -344,8 +344,8 @@ describe('the rest of the page', () => {
     await h.tap(FRM, '推荐商品200');
     expect(h.mem.windows.stack().filter((w) => w === 'zone_details_win')).toHaveLength(1);
     expect(h.mall.requestsOf('goods/goods_detail').map((r) => r.fields.goods_id)).toEqual(['100', '200']);
-    expect(fold(q(h, '.zd-name')?.textContent)).toBe('商品200');
-    expect(h.el(FRM).querySelectorAll('.zd-name')).toHaveLength(1);
+    expect(fold(q(h, '.vm-catalogue-name')?.textContent)).toBe('商品200');
+    expect(h.el(FRM).querySelectorAll('.vm-catalogue-name')).toHaveLength(1);
   });
 
   describe('customer service', () => {
@@ -380,7 +380,7 @@ describe('the rest of the page', () => {
 });
 
 describe('favourites', () => {
-  const fav = (h: Harness) => [...frame(h).querySelectorAll('.zd-bar-item')].find((b) => b.textContent?.includes('关注'))!.getAttribute('aria-pressed');
+  const fav = (h: Harness) => [...frame(h).querySelectorAll('.vm-catalogue-bar-item')].find((b) => b.textContent?.includes('关注'))!.getAttribute('aria-pressed');
 
   it('shows the filled icon for a favourite', async () => {
     const h = await open({ answers: { 'goods/goods_detail': goods(100, {}, { favorites_info: { fav_id: 3 } }) } });
@@ -482,7 +482,7 @@ describe('adding to the cart', () => {
   it('ignores taps while its request is in flight, and takes them again after a refusal', async () => {
     const h = await open({ key: 'k', answers: { 'member_cart/cart_add': { datas: { error: '库存不足' } } } });
     const held = h.mall.hold('member_cart/cart_add');
-    const buy = q(h, '.zd-buy')!;
+    const buy = q(h, '.vm-catalogue-buy')!;
     buy.click();
     buy.click();
     buy.click();
@@ -539,7 +539,7 @@ describe('hostile content', () => {
   it('sanitises the goods body and plays no unsafe video', async () => {
     const body = `<p>正文</p><img src="/pic/b.svg" onerror="alert(1)"><script>alert(2)</script><a href="javascript:alert(3)">链接</a><embed src="https://evil.example/x.swf"><object data="https://evil.example/x"></object><form action="https://evil.example"><input name="pwd"></form>`;
     const h = await open({ answers: { 'goods/goods_detail': goods(100, { mobile_body: body, goods_video_url: 'javascript:alert(4)' }) } });
-    const area = q(h, '.zd-body')!;
+    const area = q(h, '.vm-catalogue-body')!;
     expect(area.textContent).toContain('正文');
     expect(area.querySelector('img')?.getAttribute('src')).toBe('/pic/b.svg');
     expect(area.querySelector('script, embed, object, form, input, [onerror]')).toBeNull();
@@ -551,17 +551,17 @@ describe('hostile content', () => {
 
 describe('goods detail against the mall stand-in', () => {
   it('switches to the sibling of the chosen colour and adds it to the favourites', async () => {
-    const { startTestServer } = await import('../../../server/test-utils');
-    const s = await startTestServer();
+    const { startStandIn } = await import('../../test-utils/stand-in');
+    const s = await startStandIn();
     try {
       const id = (name: string) => (s.db.prepare('SELECT goods_id FROM goods WHERE goods_name = ?').get(name) as { goods_id: number }).goods_id;
-      const h = harness({ table, fetch: globalThis.fetch, server: s.url });
+      const h = harness({ table, standIn: s });
       h.login(s.login());
       await h.open(WIN, { goods_id: id('法式碎花连衣裙 米白 M') });
       expect(marked(h)).toEqual(['米白', 'M']);
-      expect(q(h, '.zd-body img')?.getAttribute('src')).toMatch(new RegExp(`^${s.url}/pic/goods/`));
+      expect(q(h, '.vm-catalogue-body img')?.getAttribute('src')).toMatch(new RegExp(`^${s.url}/pic/goods/`));
       await tapValue(h, '雾蓝');
-      expect(fold(q(h, '.zd-name')?.textContent)).toBe('法式碎花连衣裙 雾蓝 M');
+      expect(fold(q(h, '.vm-catalogue-name')?.textContent)).toBe('法式碎花连衣裙 雾蓝 M');
       expect(marked(h)).toEqual(['雾蓝', 'M']);
       await h.tap(FRM, '关注');
       expect(message(h)).toEqual({ text: '收藏成功', icon: 'check' });
@@ -573,12 +573,12 @@ describe('goods detail against the mall stand-in', () => {
   });
 
   it('adds to the cart, and sends an exchange goods without enough activity goods to them', async () => {
-    const { startTestServer } = await import('../../../server/test-utils');
-    const s = await startTestServer();
+    const { startStandIn } = await import('../../test-utils/stand-in');
+    const s = await startStandIn();
     try {
       const id = (name: string) => (s.db.prepare('SELECT goods_id FROM goods WHERE goods_name = ?').get(name) as { goods_id: number }).goods_id;
       const lines = () => s.db.prepare('SELECT goods_id, goods_num FROM carts ORDER BY cart_id').all();
-      const h = harness({ table, fetch: globalThis.fetch, server: s.url });
+      const h = harness({ table, standIn: s });
       h.login(s.login());
       await h.open('home');
       await h.open(WIN, { goods_id: id('黄油曲奇礼盒') });

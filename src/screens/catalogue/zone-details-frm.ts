@@ -5,6 +5,7 @@ import {
   add_carts,
   chat_url,
   goods_detail as read_goods,
+  goods_detail_html,
   goods_map_spec,
   spec_key,
   type GoodsDetail,
@@ -12,12 +13,13 @@ import {
   type SpecRow,
 } from '../../core/goods';
 import { datasOf, errorText, isObject } from '../../core/mall';
-import { goods_detail_html, openWin, type Page } from '../../core/page';
+import { openWin, type Page } from '../../core/page';
 import { rich } from '../../core/rich';
 import { platform } from '../../core/runtime';
 import { check_net, memberKey } from '../../core/session';
 import { html, list, nothing, pic, repeat, text, type TemplateResult } from '../../core/templates';
 import './zone-details.css';
+import { CHECK_NETWORK, NETWORK_DOWN } from '../../core/messages';
 
 type Promotion = Exclude<GoodsInfo['promotion_type'], ''>;
 
@@ -64,16 +66,6 @@ export default function zone_details_frm(page: Page) {
   // Only the newest read may draw: a slow reply to an earlier spec tap must not cover a later one.
   let asked = 0;
 
-  page.render(page.root, html`<div class="zd" data-area="goods"></div>`);
-
-  function check_info(goods_id: unknown) {
-    if (check_net()) {
-      tips('请检查网络连接');
-      return;
-    }
-    void goods_detail(goods_id);
-  }
-
   async function goods_detail(goods_id: unknown) {
     const id = text(goods_id).trim();
     if (!id) return;
@@ -81,7 +73,7 @@ export default function zone_details_frm(page: Page) {
     const reply = await read_goods(page, id);
     if (ticket !== asked) return;
     if (!reply) {
-      page.show_message('网络已断开', true);
+      page.show_message(NETWORK_DOWN, true);
       return;
     }
     const error = errorText(reply);
@@ -104,6 +96,196 @@ export default function zone_details_frm(page: Page) {
     draw();
   }
 
+  // ---------------------------------------------------------------- the page, top to bottom
+
+  const media = (promo: Promotion | undefined) => {
+    const video = videoSrc(info.goods_video_url);
+    const poster = pic(settings.videoPoster);
+    const pictures: unknown[] = Array.isArray(d?.goods_image_list) ? d.goods_image_list : [];
+    const slides = pictures
+      .map((p) => pic(p))
+      .filter((p) => p !== '')
+      .map((src, i) => html`<img src=${src} alt=${`${text(info.goods_name)} 图${i + 1}`} loading=${i === 0 ? 'eager' : 'lazy'} />`);
+    return html`<div class="vm-catalogue-media">
+      ${video
+        ? html`<video class="vm-catalogue-video" src=${video} poster=${poster || nothing} controls playsinline preload="metadata" aria-label="商品视频"></video>`
+        : slides.length
+          ? carousel(page, slides, { height: '350px', autoplay: 3000, loop: true, label: '商品图片' })
+          : html`<div class="vm-catalogue-nopic" role="img" aria-label="暂无图片"></div>`}
+      ${promo
+        ? html`<span class="vm-catalogue-badge vm-catalogue-badge-${promo}" aria-label=${BADGES[promo].join('')}
+            ><span>${BADGES[promo][0]}</span><span>${BADGES[promo][1]}</span></span
+          >`
+        : nothing}
+    </div>`;
+  };
+
+  const summary = (promo: Promotion | undefined) => html`<section class="vm-catalogue-summary" aria-label="商品信息">
+    ${promo === 'xianshi'
+      ? html`<p class="vm-catalogue-xianshi">
+          <span>结束日</span> <time>${text(info.end_time)}</time>
+          <span class="vm-catalogue-restore">结束后恢复￥${text(info.goods_price)}</span>
+        </p>`
+      : nothing}
+    <h2 class="vm-catalogue-name">${text(info.goods_name)}</h2>
+    ${promo === 'xianshi'
+      ? html`<p class="vm-catalogue-drop">单件直降${text(info.down_price)}${isSet(info.lower_limit) ? ` 最低${text(info.lower_limit)}件起` : ''}</p>`
+      : nothing}
+    <div class="vm-catalogue-prices">
+      ${promo && promo !== 'bundling'
+        ? html`<span class="vm-price vm-catalogue-price">￥${text(info.promotion_price)}</span> <s class="vm-marketprice">￥${text(info.goods_price)}</s>`
+        : html`<span class="vm-price vm-catalogue-price">￥${text(info.goods_price)}</span> <s class="vm-marketprice">￥${text(info.goods_marketprice)}</s>`}
+      ${isSet(info.goods_freight) ? html`<span class="vm-catalogue-freight">运费：${text(info.goods_freight)}</span>` : nothing}
+    </div>
+  </section>`;
+
+  const specs = () =>
+    rows.length
+      ? html`<details class="vm-catalogue-specs" ?open=${foldOpen} @toggle=${(e: Event) => (foldOpen = (e.currentTarget as HTMLDetailsElement).open)}>
+          <summary>选择商品属性</summary>
+          ${rows.map(
+            (r, i) => html`<div class="vm-catalogue-spec-row" role="group" aria-label=${r.goods_spec_name}>
+              <span class="vm-catalogue-spec-name" aria-hidden="true">${r.goods_spec_name}</span>
+              <span class="vm-catalogue-spec-values">
+                ${r.goods_spec_value.map(
+                  (v) =>
+                    html`<button
+                      type="button"
+                      class="vm-catalogue-spec-value ${selected[i] === v.specs_value_id ? 'vm-on' : ''}"
+                      aria-pressed=${selected[i] === v.specs_value_id ? 'true' : 'false'}
+                      @click=${() => arrowClick(i, v.specs_value_id)}
+                    >
+                      ${v.specs_value_name}
+                    </button>`,
+                )}
+              </span>
+            </div>`,
+          )}
+        </details>`
+      : nothing;
+
+  const evaluations = () => html`<section class="vm-catalogue-card vm-catalogue-evaluations" aria-labelledby="vm-catalogue-eval-title">
+    <div class="vm-catalogue-card-head">
+      <h3 id="vm-catalogue-eval-title">${text(d?.store_info?.store_name)}得精选 (${text(d?.evaluation_count)})</h3>
+      <button type="button" class="vm-catalogue-link" @click=${() => find_evaluate(info.goods_id)}>查看全部评论</button>
+    </div>
+    <ul>
+      ${list<GoodsDetail['evaluate_list'][number]>(d?.evaluate_list).map(
+        (e) => html`<li class="vm-catalogue-evaluation">
+          <img class="vm-catalogue-avatar" src=${pic(e.member_avatar)} alt="" width="32" height="32" loading="lazy" />
+          <span class="vm-catalogue-eval-name">${text(e.geval_frommembername)}</span>
+          <time class="vm-catalogue-eval-time">${text(e.geval_addtime)}</time>
+          <p class="vm-catalogue-eval-text">${text(e.geval_content)}</p>
+        </li>`,
+      )}
+    </ul>
+  </section>`;
+
+  const bundles = () => {
+    const groups = info.goods_array;
+    return html`${entries(info.bundling_array).map(([key, b]) => {
+      const bundle = isObject(b) ? b : {};
+      const goods = list<{ image: string; name: string; price: string }>(
+        Array.isArray(groups) ? groups[Number(key)] : isObject(groups) ? (groups as Record<string, unknown>)[key] : undefined,
+      );
+      return html`<section class="vm-catalogue-card vm-catalogue-bundle" aria-label="优惠套装">
+        <ul class="vm-catalogue-bundle-goods">
+          ${goods.map(
+            (g) => html`<li>
+              <span class="vm-pic vm-pic-square"><img src=${pic(g.image)} alt=${text(g.name)} loading="lazy" /></span>
+              <span class="vm-catalogue-bundle-name">${text(g.name)}</span>
+              <span class="vm-price">￥${text(g.price)}</span>
+            </li>`,
+          )}
+        </ul>
+        <div class="vm-catalogue-bundle-foot">
+          <span>套装价 <span class="vm-price">￥${text(bundle.price)}</span></span>
+          <button type="button" class="vm-catalogue-button" @click=${() => tips('该功能即将开放，敬请期待')}>立即购买</button>
+        </div>
+      </section>`;
+    })}`;
+  };
+
+  const questions = () => html`<section class="vm-catalogue-card" aria-labelledby="vm-catalogue-qa-title">
+    <h3 id="vm-catalogue-qa-title" class="vm-catalogue-card-title">Velmora答疑</h3>
+    <button type="button" class="vm-catalogue-qa" @click=${() => answering_questions(info.goods_id)}>
+      <span>关于商品的疑问都可以在这里提出哦！</span><span class="vm-catalogue-link">我要问</span>
+    </button>
+  </section>`;
+
+  const commend = () => html`<section class="vm-catalogue-card" aria-labelledby="vm-catalogue-commend-title">
+    <h3 id="vm-catalogue-commend-title" class="vm-catalogue-card-title">大家都在买</h3>
+    <ul class="vm-catalogue-commend">
+      ${repeat(
+        list<GoodsDetail['goods_commend_list'][number]>(d?.goods_commend_list),
+        (g, i) => `${text(g.goods_id)}:${i}`,
+        (g) => html`<li>
+          <button type="button" class="vm-goods-card" @click=${() => goods_detail_html(page, g.goods_id)}>
+            <span class="vm-pic vm-pic-square"><img src=${pic(g.goods_image_url)} alt=${text(g.goods_name)} loading="lazy" /></span>
+            <span class="vm-goods-name">${text(g.goods_name)}</span>
+            <span class="vm-prices"><span class="vm-price">￥${text(g.goods_price)}</span></span>
+          </button>
+        </li>`,
+      )}
+    </ul>
+  </section>`;
+
+  const body = () => html`<section class="vm-catalogue-card" aria-labelledby="vm-catalogue-body-title">
+    <h3 id="vm-catalogue-body-title" class="vm-catalogue-card-title">商品详情</h3>
+    <div class="vm-catalogue-body">${rich(info.mobile_body)}</div>
+  </section>`;
+
+  const promises = () => {
+    const items = list<GoodsDetail['contract_item'][number]>(d?.contract_item);
+    return html`<section class="vm-catalogue-card" aria-labelledby="vm-catalogue-promise-title">
+      <h3 id="vm-catalogue-promise-title" class="vm-catalogue-card-title">服务承诺</h3>
+      <ul class="vm-catalogue-promises">
+        ${items.map(
+          (c) => html`<li>
+            <img src=${pic(c.cti_icon_url)} alt="" width="18" height="18" loading="lazy" />
+            <span>${text(c.cti_name)}</span>
+          </li>`,
+        )}
+      </ul>
+      <h4 class="vm-catalogue-tips-title">小贴士</h4>
+      <ol class="vm-catalogue-tips">
+        ${items.map((c, i) => html`<li>${`${i}、${text(c.cti_describe)}`}</li>`)}
+      </ol>
+    </section>`;
+  };
+
+  const bar = (promo: Promotion | undefined) => {
+    const [label, type]: [string, 1 | 2] = promo === 'xianshi' ? ['马上抢', 1] : promo === 'change' ? ['换购', 2] : ['加入购物车', 1];
+    return html`<nav class="vm-catalogue-bar" aria-label="购买">
+      <button type="button" class="vm-catalogue-bar-item" @click=${customer_service}><span class="vm-catalogue-icon vm-catalogue-i-chat" aria-hidden="true"></span>客服</button>
+      <button type="button" class="vm-catalogue-bar-item" @click=${() => store_detail(d?.store_info?.store_id)}>
+        <span class="vm-catalogue-icon vm-catalogue-i-store" aria-hidden="true"></span>店铺
+      </button>
+      <button type="button" class="vm-catalogue-bar-item ${faved ? 'vm-on' : ''}" aria-pressed=${faved ? 'true' : 'false'} @click=${() => favorites_goods(info.goods_id)}>
+        <span class="vm-catalogue-icon vm-catalogue-i-fav" aria-hidden="true">${faved ? '♥' : '♡'}</span>关注
+      </button>
+      <button type="button" class="vm-catalogue-buy" @click=${() => addToCart(type, info.goods_id)}>${label}</button>
+    </nav>`;
+  };
+
+  function detail(): TemplateResult {
+    const promo = promotionOf(info);
+    return html`${media(promo)} ${summary(promo)} ${specs()} ${evaluations()} ${promo === 'bundling' ? bundles() : nothing} ${questions()}
+    ${commend()} ${body()} ${promises()} ${bar(promo)}`;
+  }
+
+  function draw() {
+    page.render('goods', d ? detail() : nothing);
+  }
+
+  function check_info(goods_id: unknown) {
+    if (check_net()) {
+      tips(CHECK_NETWORK);
+      return;
+    }
+    void goods_detail(goods_id);
+  }
+
   /** Marks a value of a spec row and, when the combination exists, shows that sibling goods. */
   function arrowClick(row: number, value_id: string) {
     if (!rows[row]?.goods_spec_value.some((v) => v.specs_value_id === value_id)) return;
@@ -119,7 +301,7 @@ export default function zone_details_frm(page: Page) {
     const id = text(goods_id);
     const reply = await page.call('member_favorites/favorites_add', { fields: { goods_id: id, key: memberKey() } });
     if (!reply) {
-      page.show_message('网络已断开', true);
+      page.show_message(NETWORK_DOWN, true);
       return;
     }
     const error = errorText(reply);
@@ -136,15 +318,15 @@ export default function zone_details_frm(page: Page) {
   });
 
   function find_evaluate(goods_id: unknown) {
-    openWin(page, 'evaluate_goods_win', { goods_id: text(goods_id) });
+    openWin(page, { url: 'evaluate_goods_win', pageParam: { goods_id: text(goods_id) } });
   }
 
   function answering_questions(goods_id: unknown) {
-    openWin(page, 'answering_questions_win', { goods_id: text(goods_id) });
+    openWin(page, { url: 'answering_questions_win', pageParam: { goods_id: text(goods_id) } });
   }
 
   function store_detail(store_id: unknown) {
-    openWin(page, 'store/store_detail_win', { store_id: text(store_id) }, true);
+    openWin(page, { url: 'store/store_detail_win', pageParam: { store_id: text(store_id) }, reload: true });
   }
 
   function customer_service() {
@@ -152,187 +334,7 @@ export default function zone_details_frm(page: Page) {
     if (!url || !platform().native.openUrl({ url })) page.show_message('该店铺暂未开通在线客服', true);
   }
 
-  // ---------------------------------------------------------------- the page, top to bottom
-
-  const media = (promo: Promotion | undefined) => {
-    const video = videoSrc(info.goods_video_url);
-    const poster = pic(settings.videoPoster);
-    const pictures: unknown[] = Array.isArray(d?.goods_image_list) ? d.goods_image_list : [];
-    const slides = pictures
-      .map((p) => pic(p))
-      .filter((p) => p !== '')
-      .map((src, i) => html`<img src=${src} alt=${`${text(info.goods_name)} 图${i + 1}`} loading=${i === 0 ? 'eager' : 'lazy'} />`);
-    return html`<div class="zd-media">
-      ${video
-        ? html`<video class="zd-video" src=${video} poster=${poster || nothing} controls playsinline preload="metadata" aria-label="商品视频"></video>`
-        : slides.length
-          ? carousel(page, slides, { height: '350px', autoplay: 3000, loop: true, label: '商品图片' })
-          : html`<div class="zd-nopic" role="img" aria-label="暂无图片"></div>`}
-      ${promo
-        ? html`<span class="zd-badge zd-badge-${promo}" aria-label=${BADGES[promo].join('')}
-            ><span>${BADGES[promo][0]}</span><span>${BADGES[promo][1]}</span></span
-          >`
-        : nothing}
-    </div>`;
-  };
-
-  const summary = (promo: Promotion | undefined) => html`<section class="zd-summary" aria-label="商品信息">
-    ${promo === 'xianshi'
-      ? html`<p class="zd-xianshi">
-          <span>结束日</span> <time>${text(info.end_time)}</time>
-          <span class="zd-restore">结束后恢复￥${text(info.goods_price)}</span>
-        </p>`
-      : nothing}
-    <h2 class="zd-name">${text(info.goods_name)}</h2>
-    ${promo === 'xianshi'
-      ? html`<p class="zd-drop">单件直降${text(info.down_price)}${isSet(info.lower_limit) ? ` 最低${text(info.lower_limit)}件起` : ''}</p>`
-      : nothing}
-    <div class="zd-prices">
-      ${promo && promo !== 'bundling'
-        ? html`<span class="vm-price zd-price">￥${text(info.promotion_price)}</span> <s class="vm-marketprice">￥${text(info.goods_price)}</s>`
-        : html`<span class="vm-price zd-price">￥${text(info.goods_price)}</span> <s class="vm-marketprice">￥${text(info.goods_marketprice)}</s>`}
-      ${isSet(info.goods_freight) ? html`<span class="zd-freight">运费：${text(info.goods_freight)}</span>` : nothing}
-    </div>
-  </section>`;
-
-  const specs = () =>
-    rows.length
-      ? html`<details class="zd-specs" ?open=${foldOpen} @toggle=${(e: Event) => (foldOpen = (e.currentTarget as HTMLDetailsElement).open)}>
-          <summary>选择商品属性</summary>
-          ${rows.map(
-            (r, i) => html`<div class="zd-spec-row" role="group" aria-label=${r.goods_spec_name}>
-              <span class="zd-spec-name" aria-hidden="true">${r.goods_spec_name}</span>
-              <span class="zd-spec-values">
-                ${r.goods_spec_value.map(
-                  (v) =>
-                    html`<button
-                      type="button"
-                      class="zd-spec-value ${selected[i] === v.specs_value_id ? 'vm-on' : ''}"
-                      aria-pressed=${selected[i] === v.specs_value_id ? 'true' : 'false'}
-                      @click=${() => arrowClick(i, v.specs_value_id)}
-                    >
-                      ${v.specs_value_name}
-                    </button>`,
-                )}
-              </span>
-            </div>`,
-          )}
-        </details>`
-      : nothing;
-
-  const evaluations = () => html`<section class="zd-card zd-evaluations" aria-labelledby="zd-eval-title">
-    <div class="zd-card-head">
-      <h3 id="zd-eval-title">${text(d?.store_info?.store_name)}得精选 (${text(d?.evaluation_count)})</h3>
-      <button type="button" class="zd-link" @click=${() => find_evaluate(info.goods_id)}>查看全部评论</button>
-    </div>
-    <ul>
-      ${list<GoodsDetail['evaluate_list'][number]>(d?.evaluate_list).map(
-        (e) => html`<li class="zd-evaluation">
-          <img class="zd-avatar" src=${pic(e.member_avatar)} alt="" width="32" height="32" loading="lazy" />
-          <span class="zd-eval-name">${text(e.geval_frommembername)}</span>
-          <time class="zd-eval-time">${text(e.geval_addtime)}</time>
-          <p class="zd-eval-text">${text(e.geval_content)}</p>
-        </li>`,
-      )}
-    </ul>
-  </section>`;
-
-  const bundles = () => {
-    const groups = info.goods_array;
-    return html`${entries(info.bundling_array).map(([key, b]) => {
-      const bundle = isObject(b) ? b : {};
-      const goods = list<{ image: string; name: string; price: string }>(
-        Array.isArray(groups) ? groups[Number(key)] : isObject(groups) ? (groups as Record<string, unknown>)[key] : undefined,
-      );
-      return html`<section class="zd-card zd-bundle" aria-label="优惠套装">
-        <ul class="zd-bundle-goods">
-          ${goods.map(
-            (g) => html`<li>
-              <span class="vm-pic vm-pic-square"><img src=${pic(g.image)} alt=${text(g.name)} loading="lazy" /></span>
-              <span class="zd-bundle-name">${text(g.name)}</span>
-              <span class="vm-price">￥${text(g.price)}</span>
-            </li>`,
-          )}
-        </ul>
-        <div class="zd-bundle-foot">
-          <span>套装价 <span class="vm-price">￥${text(bundle.price)}</span></span>
-          <button type="button" class="zd-button" @click=${() => tips('该功能即将开放，敬请期待')}>立即购买</button>
-        </div>
-      </section>`;
-    })}`;
-  };
-
-  const questions = () => html`<section class="zd-card" aria-labelledby="zd-qa-title">
-    <h3 id="zd-qa-title" class="zd-card-title">Velmora答疑</h3>
-    <button type="button" class="zd-qa" @click=${() => answering_questions(info.goods_id)}>
-      <span>关于商品的疑问都可以在这里提出哦！</span><span class="zd-link">我要问</span>
-    </button>
-  </section>`;
-
-  const commend = () => html`<section class="zd-card" aria-labelledby="zd-commend-title">
-    <h3 id="zd-commend-title" class="zd-card-title">大家都在买</h3>
-    <ul class="zd-commend">
-      ${repeat(
-        list<GoodsDetail['goods_commend_list'][number]>(d?.goods_commend_list),
-        (g, i) => `${text(g.goods_id)}:${i}`,
-        (g) => html`<li>
-          <button type="button" class="vm-goods-card" @click=${() => goods_detail_html(page, g.goods_id)}>
-            <span class="vm-pic vm-pic-square"><img src=${pic(g.goods_image_url)} alt=${text(g.goods_name)} loading="lazy" /></span>
-            <span class="vm-goods-name">${text(g.goods_name)}</span>
-            <span class="vm-prices"><span class="vm-price">￥${text(g.goods_price)}</span></span>
-          </button>
-        </li>`,
-      )}
-    </ul>
-  </section>`;
-
-  const body = () => html`<section class="zd-card" aria-labelledby="zd-body-title">
-    <h3 id="zd-body-title" class="zd-card-title">商品详情</h3>
-    <div class="zd-body">${rich(info.mobile_body)}</div>
-  </section>`;
-
-  const promises = () => {
-    const items = list<GoodsDetail['contract_item'][number]>(d?.contract_item);
-    return html`<section class="zd-card" aria-labelledby="zd-promise-title">
-      <h3 id="zd-promise-title" class="zd-card-title">服务承诺</h3>
-      <ul class="zd-promises">
-        ${items.map(
-          (c) => html`<li>
-            <img src=${pic(c.cti_icon_url)} alt="" width="18" height="18" loading="lazy" />
-            <span>${text(c.cti_name)}</span>
-          </li>`,
-        )}
-      </ul>
-      <h4 class="zd-tips-title">小贴士</h4>
-      <ol class="zd-tips">
-        ${items.map((c, i) => html`<li>${`${i}、${text(c.cti_describe)}`}</li>`)}
-      </ol>
-    </section>`;
-  };
-
-  const bar = (promo: Promotion | undefined) => {
-    const [label, type]: [string, 1 | 2] = promo === 'xianshi' ? ['马上抢', 1] : promo === 'change' ? ['换购', 2] : ['加入购物车', 1];
-    return html`<nav class="zd-bar" aria-label="购买">
-      <button type="button" class="zd-bar-item" @click=${customer_service}><span class="zd-icon zd-i-chat" aria-hidden="true"></span>客服</button>
-      <button type="button" class="zd-bar-item" @click=${() => store_detail(d?.store_info?.store_id)}>
-        <span class="zd-icon zd-i-store" aria-hidden="true"></span>店铺
-      </button>
-      <button type="button" class="zd-bar-item ${faved ? 'vm-on' : ''}" aria-pressed=${faved ? 'true' : 'false'} @click=${() => favorites_goods(info.goods_id)}>
-        <span class="zd-icon zd-i-fav" aria-hidden="true">${faved ? '♥' : '♡'}</span>关注
-      </button>
-      <button type="button" class="zd-buy" @click=${() => addToCart(type, info.goods_id)}>${label}</button>
-    </nav>`;
-  };
-
-  function detail(): TemplateResult {
-    const promo = promotionOf(info);
-    return html`${media(promo)} ${summary(promo)} ${specs()} ${evaluations()} ${promo === 'bundling' ? bundles() : nothing} ${questions()}
-    ${commend()} ${body()} ${promises()} ${bar(promo)}`;
-  }
-
-  function draw() {
-    page.render('goods', d ? detail() : nothing);
-  }
+  page.render(page.root, html`<div class="vm-catalogue" data-area="goods"></div>`);
 
   check_info(page.param.goods_id);
 

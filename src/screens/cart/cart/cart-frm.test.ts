@@ -83,7 +83,7 @@ const markOf = (h: Harness, id: number) => lineEl(h, id).querySelector<HTMLInput
 const marked = (h: Harness) => [...frame(h).querySelectorAll<HTMLElement>('[data-cart]')].filter((el) => el.querySelector<HTMLInputElement>('.vm-cart-mark input')!.checked).map((el) => Number(el.dataset.cart));
 const allMark = (h: Harness) => frame(h).querySelector<HTMLInputElement>('.vm-cart-all input')!;
 const sum = (h: Harness) => frame(h).querySelector('[data-testid="cart-sum"]')?.textContent;
-const quantity = (h: Harness, id: number) => lineEl(h, id).querySelector<HTMLInputElement>('.vm-step-num')!.value;
+const quantity = (h: Harness, id: number) => lineEl(h, id).querySelector<HTMLInputElement>('.vm-cart-step-num')!.value;
 const message = (h: Harness) => {
   const box = frame(h).querySelector<HTMLElement>('.vm-message');
   return box && !box.hidden ? box.querySelector('.vm-message-text')?.textContent : undefined;
@@ -220,7 +220,7 @@ describe('selection', () => {
     const held = h.mall.hold('member_cart/cart_list');
     markOf(h, 15).click();
     markOf(h, 20).click();
-    lineEl(h, 12).querySelector<HTMLElement>('.vm-step-add')!.click();
+    lineEl(h, 12).querySelector<HTMLElement>('.vm-cart-step-add')!.click();
     h.el(WIN).querySelector<HTMLElement>('.vm-header-right')!.click();
     await h.mem.settle();
     expect(selections(h)).toEqual(['', '15,']);
@@ -244,19 +244,19 @@ describe('quantity', () => {
   it('sends one more on plus and redraws from the server with the selection kept', async () => {
     const h = await openCart(cartMall(twoStores()).answers);
     await tapMark(h, 12);
-    await tapIn(h, 12, '.vm-step-add');
+    await tapIn(h, 12, '.vm-cart-step-add');
     expect(h.mall.requestsOf('member_cart/cart_edit_quantity').map((r) => r.fields)).toEqual([{ cart_id: '12', key: 'member-token', quantity: '3' }]);
     expect(selections(h).at(-1)).toBe('12,');
     expect(quantity(h, 12)).toBe('3');
     expect(sum(h)).toBe('￥179.70');
-    await tapIn(h, 12, '.vm-step-minus');
+    await tapIn(h, 12, '.vm-cart-step-minus');
     expect(h.mall.requestsOf('member_cart/cart_edit_quantity').at(-1)!.fields.quantity).toBe('2');
     expect(quantity(h, 12)).toBe('2');
   });
 
   it('says "购买数目必须大于1" and sends nothing on minus at one piece', async () => {
     const h = await openCart(cartMall(twoStores()).answers);
-    await tapIn(h, 15, '.vm-step-minus');
+    await tapIn(h, 15, '.vm-cart-step-minus');
     expect(message(h)).toBe('购买数目必须大于1');
     expect(h.mall.requestsOf('member_cart/cart_edit_quantity')).toEqual([]);
     expect(quantity(h, 15)).toBe('1');
@@ -269,12 +269,12 @@ describe('quantity', () => {
     const mall = cartMall(twoStores());
     const h = await openCart(mall.answers);
     h.mall.on('member_cart/cart_edit_quantity', reply);
-    await tapIn(h, 12, '.vm-step-add');
+    await tapIn(h, 12, '.vm-cart-step-add');
     expect(message(h)).toBe(shown);
     expect(quantity(h, 12)).toBe('2');
     expect(selections(h)).toEqual(['']);
     h.mall.on('member_cart/cart_edit_quantity', mall.answers['member_cart/cart_edit_quantity']);
-    await tapIn(h, 12, '.vm-step-add');
+    await tapIn(h, 12, '.vm-cart-step-add');
     expect(quantity(h, 12)).toBe('3');
   });
 });
@@ -379,13 +379,13 @@ describe('checkout', () => {
 
 describe('cart against the mall stand-in', () => {
   it('lists what was added, totals the selection, changes a quantity and deletes a line', async () => {
-    const { startTestServer } = await import('../../../../server/test-utils');
-    const s = await startTestServer();
+    const { startStandIn } = await import('../../../test-utils/stand-in');
+    const s = await startStandIn();
     try {
       const key = s.login();
       const goods = (name: string) => (s.db.prepare('SELECT goods_id FROM goods WHERE goods_name = ?').get(name) as { goods_id: number }).goods_id;
       for (const name of ['静音无线键鼠套装', '赣南脐橙 5斤装']) await s.post('member_cart', 'cart_add', { key, goods_id: String(goods(name)), quantity: '1', type: '1' });
-      const h = harness({ table, fetch: globalThis.fetch, server: s.url });
+      const h = harness({ table, standIn: s });
       h.login(key);
       await h.open(WIN);
       const ids = [...frame(h).querySelectorAll<HTMLElement>('[data-cart]')].map((e) => Number(e.dataset.cart));
@@ -395,7 +395,7 @@ describe('cart against the mall stand-in', () => {
 
       await tapMark(h, 'all');
       expect(sum(h)).toBe('￥188.90');
-      await tapIn(h, ids[1]!, '.vm-step-add');
+      await tapIn(h, ids[1]!, '.vm-cart-step-add');
       expect(quantity(h, ids[1]!)).toBe('2');
       expect(sum(h)).toBe('￥228.80');
 

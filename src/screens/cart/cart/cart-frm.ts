@@ -5,44 +5,12 @@ import { openWin, type Page } from '../../../core/page';
 import { platform } from '../../../core/runtime';
 import { memberKey } from '../../../core/session';
 import { html, list, nothing, pic, repeat, text } from '../../../core/templates';
-import type { PageParam } from '../../../platform/container';
+import type { PageParam } from '../../../core/container';
 import './cart.css';
 import emptyPicture from './empty-cart.svg';
-
-export interface CartLine {
-  cart_id: string | number;
-  goods_id: string | number;
-  goods_name: string;
-  goods_price: string;
-  goods_num: string | number;
-  goods_image_url: string;
-  goods_spec: string;
-  is_chain: string | number;
-  xianshi_info: { down_price: string; lower_limit?: string | number };
-  bl_goods_list: { goods_image_60: string; goods_name: string; bl_goods_price: string }[];
-  down_price: string;
-  change_info: object;
-}
-
-export interface CartStore {
-  store_id: string | number;
-  store_name: string;
-  goods_list: CartLine[];
-}
-
-declare module '../../../core/mall' {
-  interface MallOps {
-    'member_cart/cart_list': {
-      fields: { key: string; check_id_array: string };
-      datas: { cart_list: CartStore[]; check_ids: (string | number)[]; sum: string };
-    };
-    'member_cart/cart_edit_quantity': {
-      fields: { cart_id: string; key: string; quantity: number };
-      datas: { quantity: number; goods_price: string; total_price: string };
-    };
-    'member_cart/cart_del': { fields: { cart_id: string; key: string }; datas: number };
-  }
-}
+import type { CartLine, CartStore } from '../../../../protocol/member_cart';
+import { CHECK_NETWORK } from '../../../core/messages';
+export type { CartLine, CartStore } from '../../../../protocol/member_cart';
 
 /** A drawn line: the server's fields plus its id as text (only the server's decimal ids). */
 interface Line {
@@ -56,7 +24,6 @@ interface Group {
   lines: Line[];
 }
 
-const NETWORK = '请检查网络连接';
 
 /** Shown for a line: `is_chain` present and not 0. */
 const offersPickup = (v: unknown) => text(v) !== '' && Number(v) !== 0;
@@ -103,8 +70,6 @@ export default function cart_frm(page: Page) {
   // while another change of the same cart is on its way.
   const write = page.writer(async (work: () => Promise<unknown> | void) => work());
 
-  page.render(page.root, html`<div class="vm-cart" data-area="cart"></div>`);
-
   // ---------------------------------------------------------------- loading
 
   async function cart_list(check_id_array: string): Promise<boolean> {
@@ -133,7 +98,7 @@ export default function cart_frm(page: Page) {
 
   /** Why a cart reply cannot be drawn, or undefined when it can. */
   function refusal(reply: Reply | undefined): string | undefined {
-    if (!reply) return NETWORK;
+    if (!reply) return CHECK_NETWORK;
     const error = errorText(reply);
     if (error !== undefined) return error;
     const d = datasOf(reply);
@@ -155,108 +120,15 @@ export default function cart_frm(page: Page) {
     return cart_list('');
   }
 
-  // ---------------------------------------------------------------- controls that write
-
-  function toggle(id: string, input: HTMLInputElement) {
-    if (write.busy()) {
-      input.checked = marks.has(id);
-      return;
-    }
-    write(async () => {
-      if (input.checked) marks.add(id);
-      else marks.delete(id);
-      draw();
-      await compute_price();
-    });
-  }
-
-  function toggleAll(input: HTMLInputElement) {
-    if (write.busy()) {
-      input.checked = allMarked();
-      return;
-    }
-    write(async () => {
-      marks = input.checked ? new Set(allLines().map((l) => l.id)) : new Set();
-      draw();
-      await compute_price();
-    });
-  }
-
-  async function changeQuantity(type: unknown, cart_id: string) {
-    const line = allLines().find((l) => l.id === cart_id);
-    if (!line || (type !== 'add' && type !== 'minus')) return;
-    const current = quantityOf(line);
-    if (type === 'minus' && current <= 1) {
-      show('购买数目必须大于1');
-      return;
-    }
-    const quantity = type === 'add' ? current + 1 : current - 1;
-    const reply = await page.call('member_cart/cart_edit_quantity', { fields: { cart_id, key: memberKey(), quantity }, timeout: 30 });
-    if (!reply) return show(NETWORK);
-    const error = errorText(reply);
-    if (error !== undefined) return show(error);
-    await compute_price();
-  }
-
-  async function deleteLines(cart_id: string) {
-    const pressed = await page.guard(alertBox({ title: '提示', msg: '你确定要删除吗？', buttons: ['取消', '确定'] }));
-    if (pressed !== 1) return;
-    const reply = await page.call('member_cart/cart_del', { fields: { cart_id, key: memberKey() }, timeout: 30 });
-    if (!reply) return show(NETWORK);
-    if (!isDone(reply)) return show(errorText(reply) ?? '删除失败，请稍后再试');
-    page.send('cart_change_Event', { num: 1 });
-    for (const id of cart_id.split(',')) marks.delete(id);
-    await compute_price();
-  }
-
-  function checkout(type?: unknown, store_id?: string) {
-    const pairs = selectedLines().map((l) => `${l.id}|${quantityOf(l)}`);
-    if (pairs.length === 0) {
-      show('请选择商品');
-      return;
-    }
-    const pickup = type === 1 || type === '1';
-    const param: PageParam = { cart_id: pairs.join(','), ifcart: 1, ifchain: pickup ? ifchain : '' };
-    if (pickup && store_id) param.store_id = store_id;
-    openWin(page, 'order_index_win', param, true);
-  }
-
-  async function pickupCheckout(store_id: string) {
-    for (const g of groups) {
-      for (const l of g.lines) if (marks.has(l.id) && (g.store_id !== store_id || !pickupOne(l.d.is_chain))) marks.delete(l.id);
-    }
-    draw();
-    if (selectedLines().length > 0) {
-      ifchain = '1';
-      checkout(1, store_id);
-    } else {
-      show('请先选择支持门店自提的商品');
-      ifchain = '';
-    }
-    // The unselected lines leave the total too, so what the cart shows stays true behind checkout.
-    await compute_price();
-  }
-
-  const edit_quantity = (type: 'add' | 'minus', cart_id: string) => write(() => changeQuantity(type, text(cart_id)));
-  const del_cart = (cart_id: string) => write(() => deleteLines(text(cart_id)));
-  const check_cart_delete = () =>
-    write(async () => {
-      const ids = selectedLines().map((l) => l.id);
-      if (ids.length === 0) return show('请勾选要删除的商品');
-      await deleteLines(ids.join(','));
-    });
-  const order_index = (type?: number, store_id?: string) => write(() => checkout(type, store_id));
-  const company_buy_goods = (store_id: string) => write(() => pickupCheckout(text(store_id)));
-
   // ---------------------------------------------------------------- drawing
 
   const allMarked = () => allLines().length > 0 && allLines().every((l) => marks.has(l.id));
 
   const stepper = (l: Line) =>
-    html`<div class="vm-stepper" role="group" aria-label="数量">
-      <button type="button" class="vm-step vm-step-minus" aria-label="减少数量" @click=${() => edit_quantity('minus', l.id)}>−</button>
-      <input class="vm-step-num" type="text" inputmode="numeric" readonly aria-label="数量" .value=${live(text(l.d.goods_num))} />
-      <button type="button" class="vm-step vm-step-add" aria-label="增加数量" @click=${() => edit_quantity('add', l.id)}>+</button>
+    html`<div class="vm-cart-stepper" role="group" aria-label="数量">
+      <button type="button" class="vm-cart-step vm-cart-step-minus" aria-label="减少数量" @click=${() => edit_quantity('minus', l.id)}>−</button>
+      <input class="vm-cart-step-num" type="text" inputmode="numeric" readonly aria-label="数量" .value=${live(text(l.d.goods_num))} />
+      <button type="button" class="vm-cart-step vm-cart-step-add" aria-label="增加数量" @click=${() => edit_quantity('add', l.id)}>+</button>
     </div>`;
 
   const lineTemplate = (l: Line) => {
@@ -348,7 +220,7 @@ export default function cart_frm(page: Page) {
     html`<div class="vm-cart-empty">
       <img src=${emptyPicture} alt="" width="160" height="160" />
       <p>空空如也～　好寂寞～　快来装满吧～</p>
-      <button type="button" class="vm-cart-browse" @click=${() => openWin(page, '/index', {}, false, 'index_win')}>随便逛逛</button>
+      <button type="button" class="vm-cart-browse" @click=${() => openWin(page, { url: '/index', reload: false, name: 'index_win' })}>随便逛逛</button>
     </div>`;
 
   const failedTemplate = () =>
@@ -361,7 +233,101 @@ export default function cart_frm(page: Page) {
     page.render('cart', state === 'failed' ? failedTemplate() : state === 'loading' ? nothing : groups.length ? listTemplate() : emptyTemplate());
   }
 
+  // ---------------------------------------------------------------- controls that write
+
+  function toggle(id: string, input: HTMLInputElement) {
+    if (write.busy()) {
+      input.checked = marks.has(id);
+      return;
+    }
+    write(async () => {
+      if (input.checked) marks.add(id);
+      else marks.delete(id);
+      draw();
+      await compute_price();
+    });
+  }
+
+  function toggleAll(input: HTMLInputElement) {
+    if (write.busy()) {
+      input.checked = allMarked();
+      return;
+    }
+    write(async () => {
+      marks = input.checked ? new Set(allLines().map((l) => l.id)) : new Set();
+      draw();
+      await compute_price();
+    });
+  }
+
+  async function changeQuantity(type: unknown, cart_id: string) {
+    const line = allLines().find((l) => l.id === cart_id);
+    if (!line || (type !== 'add' && type !== 'minus')) return;
+    const current = quantityOf(line);
+    if (type === 'minus' && current <= 1) {
+      show('购买数目必须大于1');
+      return;
+    }
+    const quantity = type === 'add' ? current + 1 : current - 1;
+    const reply = await page.call('member_cart/cart_edit_quantity', { fields: { cart_id, key: memberKey(), quantity }, timeout: 30 });
+    if (!reply) return show(CHECK_NETWORK);
+    const error = errorText(reply);
+    if (error !== undefined) return show(error);
+    await compute_price();
+  }
+
+  async function deleteLines(cart_id: string) {
+    const pressed = await page.guard(alertBox({ title: '提示', msg: '你确定要删除吗？', buttons: ['取消', '确定'] }));
+    if (pressed !== 1) return;
+    const reply = await page.call('member_cart/cart_del', { fields: { cart_id, key: memberKey() }, timeout: 30 });
+    if (!reply) return show(CHECK_NETWORK);
+    if (!isDone(reply)) return show(errorText(reply) ?? '删除失败，请稍后再试');
+    page.send('cart_change_Event', { num: 1 });
+    for (const id of cart_id.split(',')) marks.delete(id);
+    await compute_price();
+  }
+
+  function checkout(type?: unknown, store_id?: string) {
+    const pairs = selectedLines().map((l) => `${l.id}|${quantityOf(l)}`);
+    if (pairs.length === 0) {
+      show('请选择商品');
+      return;
+    }
+    const pickup = type === 1 || type === '1';
+    const param: PageParam = { cart_id: pairs.join(','), ifcart: 1, ifchain: pickup ? ifchain : '' };
+    if (pickup && store_id) param.store_id = store_id;
+    openWin(page, { url: 'order_index_win', pageParam: param, reload: true });
+  }
+
+  async function pickupCheckout(store_id: string) {
+    for (const g of groups) {
+      for (const l of g.lines) if (marks.has(l.id) && (g.store_id !== store_id || !pickupOne(l.d.is_chain))) marks.delete(l.id);
+    }
+    draw();
+    if (selectedLines().length > 0) {
+      ifchain = '1';
+      checkout(1, store_id);
+    } else {
+      show('请先选择支持门店自提的商品');
+      ifchain = '';
+    }
+    // The unselected lines leave the total too, so what the cart shows stays true behind checkout.
+    await compute_price();
+  }
+
+  const edit_quantity = (type: 'add' | 'minus', cart_id: string) => write(() => changeQuantity(type, text(cart_id)));
+  const del_cart = (cart_id: string) => write(() => deleteLines(text(cart_id)));
+  const check_cart_delete = () =>
+    write(async () => {
+      const ids = selectedLines().map((l) => l.id);
+      if (ids.length === 0) return show('请勾选要删除的商品');
+      await deleteLines(ids.join(','));
+    });
+  const order_index = (type?: number, store_id?: string) => write(() => checkout(type, store_id));
+  const company_buy_goods = (store_id: string) => write(() => pickupCheckout(text(store_id)));
+
   // ---------------------------------------------------------------- start
+  page.render(page.root, html`<div class="vm-cart" data-area="cart"></div>`);
 
   function refresh_header() {
     const handle = platform().dialogs.pullRefresh({

@@ -1,18 +1,16 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestServer, type TestServer } from '../../../../server/test-utils';
-import { lazy, type PageTable } from '../../../core/page';
+import { startStandIn, type StandIn } from '../../../test-utils/stand-in';
 import { harness, type Harness } from '../../../test-utils/harness';
-import { orderPages } from './pages';
+import { cartPages } from '../pages';
 
 // The confirmation against the mall stand-in: the replies the screen reads are the server's own.
 
-const stub = lazy(async () => ({ default: () => undefined }));
-const table: PageTable = { ...orderPages, 'html/member/cart_win': stub, 'html/member/order_payment_win': stub };
+const pages = { family: cartPages, stub: ['html/member/cart_win', 'html/member/order_payment_win'] };
 const FRM = 'html/member/order_index_frm';
 
-let mall: TestServer;
+let mall: StandIn;
 beforeAll(async () => {
-  mall = await startTestServer();
+  mall = await startStandIn();
 });
 afterAll(() => mall.close());
 
@@ -27,7 +25,7 @@ function addLine(name: string, num: number): number {
 }
 
 async function confirm(cart_id: string): Promise<Harness> {
-  const h = harness({ fetch: globalThis.fetch, server: mall.url, table });
+  const h = harness({ standIn: mall, ...pages });
   h.login(mall.login('demo'));
   await h.open('html/member/cart_win');
   await h.open('html/member/order_index_win', { cart_id, ifcart: '1', ifchain: '' });
@@ -46,7 +44,7 @@ describe('order confirmation with the stand-in', () => {
     expect(testid(h, 'store-total')).toEqual(['￥268.00', '￥47.90']);
 
     await h.tap(FRM, '优惠劵');
-    const card = h.el('html/member/order_voucher_frm').querySelector<HTMLButtonElement>('.vm-voucher-card');
+    const card = h.el('html/member/order_voucher_frm').querySelector<HTMLButtonElement>('.vm-cart-voucher-card');
     expect(card?.textContent).toContain('10.00元');
     card!.click();
     await h.settle();
@@ -72,7 +70,7 @@ describe('order confirmation with the stand-in', () => {
     const apple = addLine('烟台红富士苹果', 1);
     const h = await confirm(`${apple}|1`);
     expect(h.text(FRM)).toContain('（该区域无货）');
-    const button = h.el(FRM).querySelector<HTMLButtonElement>('.vm-order-submit')!;
+    const button = h.el(FRM).querySelector<HTMLButtonElement>('.vm-cart-order-submit')!;
     expect(button.disabled).toBe(true);
     // Even with the mark set again, the mall does not take goods it cannot deliver.
     const mark = h.el(FRM).querySelector<HTMLInputElement>('input[name="agreement"]')!;

@@ -1,20 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { lazy, type PageTable } from '../../../core/page';
 import { harness, type Harness } from '../../../test-utils/harness';
 import type { MallRequest } from '../../../test-utils/mall';
-import { orderPages } from './pages';
+import { cartPages } from '../pages';
 
 // The windows this screen opens belong to other screens; here they only have to open.
-const stub = lazy(async () => ({ default: () => undefined }));
-const table: PageTable = {
-  ...orderPages,
-  'html/login_win': stub,
-  'html/member/address_win': stub,
-  'html/member/order_payment_win': stub,
-  'html/member/member_store_score_win': stub,
-  'html/member/user_agreement_win': stub,
-  'html/member/cart_win': stub,
-};
+const pages = { family: cartPages, stub: ['html/member/order_payment_win', 'html/member/cart_win'] };
 
 const WIN = 'html/member/order_index_win';
 const FRM = 'html/member/order_index_frm';
@@ -80,7 +70,7 @@ const answers = (o: { step1?: unknown; freight?: unknown; step2?: unknown } = {}
 const CART = '12|2,15|1';
 
 async function confirm(a: Record<string, unknown> = answers(), param: Record<string, string> = { cart_id: CART, ifcart: '1', ifchain: '' }, key = 'k1'): Promise<Harness> {
-  const h = harness({ answers: a, table });
+  const h = harness({ answers: a, ...pages });
   if (key) h.login(key);
   // The cart opened the confirmation and stays below it.
   await h.open('html/member/cart_win');
@@ -132,7 +122,7 @@ async function typeIn(h: Harness, input: HTMLInputElement, value: string) {
 
 describe('order confirmation: loading and freight', () => {
   it('reads the chosen lines, draws the first total unformatted, then adds freight per store', async () => {
-    const h = harness({ answers: answers(), table });
+    const h = harness({ answers: answers(), ...pages });
     h.login('k1');
     const held = h.mall.hold('member_buy/change_address');
     await h.open(WIN, { cart_id: CART, ifcart: '1', ifchain: '' });
@@ -153,7 +143,7 @@ describe('order confirmation: loading and freight', () => {
     [['0.10', '0.20'], '0.3', '0.30'],
   ])('adds %j in whole fen: first %s, after freight %s', async (totals, first, after) => {
     const stores = totals.map((total, i) => ({ id: i + 1, total }));
-    const h = harness({ answers: answers({ step1: step1(stores), freight: freight({ 1: '0.00', 2: '0.00' }) }), table });
+    const h = harness({ answers: answers({ step1: step1(stores), freight: freight({ 1: '0.00', 2: '0.00' }) }), ...pages });
     h.login('k1');
     const held = h.mall.hold('member_buy/change_address');
     await h.open(WIN, { cart_id: CART, ifcart: '1', ifchain: '' });
@@ -166,7 +156,7 @@ describe('order confirmation: loading and freight', () => {
   it('marks the goods the area cannot have and disables "确认", which the agreement mark enables again', async () => {
     const goods = [line('白T恤', 0), line('脐橙', 7, { goods_spec: '5斤装', goods_num: 2 }), line('苹果', 7)];
     const h = await confirm(answers({ step1: step1([{ id: 3, total: '69.80', goods }]), freight: freight({ 3: '8.00' }, ['7']) }));
-    const notices = [...h.el(FRM).querySelectorAll('.vm-order-line')].map((li) => li.querySelector('.vm-order-nosend')?.textContent);
+    const notices = [...h.el(FRM).querySelectorAll('.vm-cart-order-line')].map((li) => li.querySelector('.vm-cart-order-nosend')?.textContent);
     expect(notices).toEqual(['', '（该区域无货）', '（该区域无货）']);
     expect(h.text(FRM)).toContain('数量：5斤装 X2');
     expect(submitButton(h).disabled).toBe(true);
@@ -191,7 +181,7 @@ describe('order confirmation: loading and freight', () => {
     ['an error beside datas', { error: '地区有误' }],
     ['content that is not an object', { content: 'x', no_send_tpl_ids: [1] }],
   ])('leaves freight at 00.00 and "确认" enabled after %s', async (_name, reply) => {
-    const h = harness({ answers: answers(), table });
+    const h = harness({ answers: answers(), ...pages });
     h.login('k1');
     if (reply === 'raw') h.mall.raw('member_buy/change_address', 'gateway down', 502);
     else h.mall.on('member_buy/change_address', reply);
@@ -212,13 +202,13 @@ describe('order confirmation: loading and freight', () => {
     ['a refusal', { datas: { error: '所选商品已不在购物车中' } }, '所选商品已不在购物车中'],
     ['datas that are not an object', { datas: 1 }, '订单信息有误，请返回购物车重试'],
   ])('shows %s of buy_step1 and draws no order', async (_name, reply, message) => {
-    const h = harness({ answers: answers(), table });
+    const h = harness({ answers: answers(), ...pages });
     h.login('k1');
     if (reply === 'raw') h.mall.raw('member_buy/buy_step1', '<html>502</html>', 502);
     else h.mall.on('member_buy/buy_step1', reply);
     await h.open(WIN, { cart_id: CART, ifcart: '1', ifchain: '' });
     expect(h.mem.toasts).toEqual([message]);
-    expect(h.el(FRM).querySelector('.vm-order-submit')).toBeNull();
+    expect(h.el(FRM).querySelector('.vm-cart-order-submit')).toBeNull();
     expect(h.mall.requestsOf('member_buy/change_address')).toEqual([]);
   });
 
@@ -477,7 +467,7 @@ describe('order confirmation: in-store pickup', () => {
 
   it('lists the branches of the chosen district and checks store, receiver and mobile in that order', async () => {
     const h = await pickupOrder();
-    expect(h.el(FRM).querySelector('.vm-order-address')).toBeNull();
+    expect(h.el(FRM).querySelector('.vm-cart-order-address')).toBeNull();
     await choose(h, 'province', '330000');
     await choose(h, 'city', '330100');
     await choose(h, 'area', '330106');
@@ -487,7 +477,7 @@ describe('order confirmation: in-store pickup', () => {
       ['4|||杭州西湖门店（文三路 138 号）', '杭州西湖门店（文三路 138 号）'],
     ]);
 
-    const [name, phone] = [...h.el(FRM).querySelectorAll<HTMLInputElement>('.vm-order-pickup input')];
+    const [name, phone] = [...h.el(FRM).querySelectorAll<HTMLInputElement>('.vm-cart-order-pickup input')];
     expect([name!.maxLength, phone!.maxLength]).toEqual([20, 15]);
     await tapConfirm(h);
     await choose(h, 'chain', '4|||杭州西湖门店（文三路 138 号）');

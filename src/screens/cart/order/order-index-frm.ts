@@ -1,93 +1,15 @@
 import './order.css';
 import { tips } from '../../../core/feedback';
 import { requireLogin } from '../../../core/login';
-import { datasOf, direct, errorText, isObject, site_url, type Reply } from '../../../core/mall';
-import { regionPicker } from '../../../core/member';
+import { datasOf, errorText, isObject, type Reply } from '../../../core/mall';
+import { regionPicker } from '../../../core/region-picker';
 import { openWin, type Page, type PageFunctions } from '../../../core/page';
 import { get_session } from '../../../core/session';
 import { fen, html, list, nothing, pic, text, yuan } from '../../../core/templates';
+import type { BundleGoods, OrderGoods, StoreCart, AddressInfo, BuyStep1, Chain } from '../../../../protocol/member_buy';
+import { CHECK_NETWORK } from '../../../core/messages';
+export type { BundleGoods, OrderGoods, StoreCart, AddressInfo, BuyStep1 } from '../../../../protocol/member_buy';
 
-export interface BundleGoods {
-  goods_image_60: string;
-  goods_name: string;
-  bl_goods_price: string;
-}
-
-export interface OrderGoods {
-  goods_name: string;
-  goods_price: string;
-  goods_num: string | number;
-  goods_spec?: string;
-  goods_image_url: string;
-  transport_id: string | number;
-  bl_goods_list?: BundleGoods[];
-}
-
-export interface StoreCart {
-  store_id: string | number;
-  store_name: string;
-  store_goods_total: string;
-  goods_list: OrderGoods[];
-  store_voucher_list?: unknown[];
-  member_store_score: string | number;
-}
-
-export interface AddressInfo {
-  address_id: string | number;
-  true_name: string;
-  mob_phone: string;
-  area_info: string;
-  address: string;
-  area_id: string | number;
-  city_id: string | number;
-}
-
-export interface BuyStep1 {
-  address_info: AddressInfo | '';
-  store_cart_list: StoreCart[];
-  zk_list: Record<string, string>;
-  freight_hash: string;
-  vat_hash: string;
-  offpay_hash: string;
-  offpay_hash_batch: string;
-  inv_info: { inv_id: string | number };
-}
-
-interface Chain {
-  chain_id: string | number;
-  chain_name: string;
-  chain_address: string;
-}
-
-declare module '../../../core/mall' {
-  interface MallOps {
-    'member_buy/buy_step2': {
-      fields: {
-        chain_id?: string;
-        mob_phone?: string;
-        true_name?: string;
-        key: string;
-        ifcart?: number;
-        cart_id: string;
-        address_id: string;
-        vat_hash: string;
-        offpay_hash: string;
-        offpay_hash_batch: string;
-        pay_name: 'online';
-        invoice_id: string;
-        voucher: string;
-        score_price: string;
-        rcb_pay: number;
-        pd_pay: number;
-        rpt: string;
-        pay_message: string;
-      };
-      datas: { pay_sn: string };
-    };
-  }
-}
-
-const NETWORK = '请检查网络连接';
 
 /** The leading decimal number of an amount in whole fen; 0 when it has none ("12.5元" is 1250). */
 function amount(v: unknown): number {
@@ -118,8 +40,9 @@ interface StoreState {
 
 /** Order confirmation: the chosen cart lines by store with freight, vouchers, points and messages, then the order. */
 export default function order_index_frm(page: Page): PageFunctions {
-  const key = requireLogin(page);
-  if (!key) return {};
+  const loggedIn = requireLogin(page);
+  if (!loggedIn) return {};
+  const key: string = loggedIn;
 
   const cart_id = text(page.param.cart_id);
   const ifcart = text(page.param.ifcart);
@@ -150,173 +73,13 @@ export default function order_index_frm(page: Page): PageFunctions {
   const storeOf = (id: unknown) => stores.find((s) => s.id === text(id));
   const sumTotals = () => yuan(stores.reduce((sum, s) => sum + s.totalFen, 0));
 
-  // ---------------------------------------------------------------- drawing
-
-  const status = (message: string) => page.render(page.root, html`<p class="vm-order-status" role="status">${message}</p>`);
-
-  const topBlock = () => {
-    if (pickup) {
-      return html`<section class="vm-order-top vm-order-pickup" aria-label="门店自提">
-        <div class="vm-order-region"></div>
-        ${chains === undefined
-          ? nothing
-          : chains.length === 0
-            ? html`<p class="vm-order-nochain">该地区没有门店</p>`
-            : html`<label class="vm-order-field">
-                <span class="vm-visually-hidden">自提门店</span>
-                <select
-                  name="chain"
-                  aria-label="自提门店"
-                  .value=${chain}
-                  @change=${(e: Event) => {
-                    chain = (e.target as HTMLSelectElement).value;
-                  }}
-                >
-                  <option value="" ?selected=${chain === ''}>请选择门店</option>
-                  ${chains.map((c) => html`<option value=${c.value} ?selected=${c.value === chain}>${c.label}</option>`)}
-                </select>
-              </label>`}
-        <label class="vm-order-field">
-          <span>收货人:</span>
-          <input
-            type="text"
-            name="true_name"
-            maxlength="20"
-            autocomplete="name"
-            @input=${(e: Event) => {
-              receiver = (e.target as HTMLInputElement).value;
-            }}
-          />
-        </label>
-        <label class="vm-order-field">
-          <span>手机号码</span>
-          <input
-            type="tel"
-            name="mob_phone"
-            maxlength="15"
-            inputmode="tel"
-            autocomplete="tel"
-            @input=${(e: Event) => {
-              mobile = (e.target as HTMLInputElement).value;
-            }}
-          />
-        </label>
-      </section>`;
-    }
-    if (!address) {
-      return html`<button type="button" class="vm-order-top vm-order-address vm-order-add" @click=${() => openWin(page, 'address_win')}>
-        添加收货地址
-      </button>`;
-    }
-    return html`<button type="button" class="vm-order-top vm-order-address" @click=${() => openWin(page, 'address_win')}>
-      <span class="vm-order-who"><b>${text(address.true_name)}</b> <span>${text(address.mob_phone)}</span></span>
-      <span class="vm-order-where">${text(address.area_info)} ${text(address.address)}</span>
-      <span class="vm-order-change">修改地址</span>
-    </button>`;
-  };
-
-  const goodsLine = (g: Partial<OrderGoods>) => {
-    const bundle = list<BundleGoods>(g.bl_goods_list);
-    if (Array.isArray(g.bl_goods_list)) {
-      return html`<li class="vm-order-line vm-order-bundle">
-        <p class="vm-order-name">【优惠套装】${text(g.goods_name)}</p>
-        <p class="vm-price">￥${text(g.goods_price)}</p>
-        <ul>
-          ${bundle.map(
-            (b) => html`<li class="vm-order-bundle-goods">
-              <span class="vm-pic vm-pic-square vm-order-pic"><img src=${pic(b.goods_image_60)} alt=${text(b.goods_name)} loading="lazy" /></span>
-              <span class="vm-order-name">${text(b.goods_name)}</span>
-              <span class="vm-order-qty">数量：1件/套x1</span>
-              <span class="vm-price">￥${text(b.bl_goods_price)}</span>
-            </li>`,
-          )}
-        </ul>
-      </li>`;
-    }
-    const spec = text(g.goods_spec);
-    const blocked = noSend.has(text(g.transport_id));
-    return html`<li class="vm-order-line">
-      <span class="vm-pic vm-pic-square vm-order-pic"><img src=${pic(g.goods_image_url)} alt=${text(g.goods_name)} loading="lazy" /></span>
-      <span class="vm-order-goods">
-        <span class="vm-order-name">${text(g.goods_name)}</span>
-        <span class="vm-order-qty">数量：${spec ? `${spec} ` : ''}X${text(g.goods_num)}</span>
-        <span class="vm-order-nosend" role=${blocked ? 'alert' : nothing}>${blocked ? '（该区域无货）' : ''}</span>
-      </span>
-      <span class="vm-price">￥${text(g.goods_price)}</span>
-    </li>`;
-  };
-
-  const storeBlock = (s: StoreState) => {
-    const zk = text(d?.zk_list && isObject(d.zk_list) ? d.zk_list[s.id] : undefined);
-    return html`<section class="vm-order-store" aria-label=${text(s.data.store_name)}>
-      <h2 class="vm-order-store-name">${text(s.data.store_name)}${zk ? html` <span class="vm-order-zk">${zk}</span>` : nothing}</h2>
-      <ul class="vm-order-lines">
-        ${list<OrderGoods>(s.data.goods_list).map(goodsLine)}
-      </ul>
-      <p class="vm-order-row"><span>订单邮费：</span><span data-testid="freight">￥${s.freight}</span></p>
-      <p class="vm-order-row"><span>本店合计：</span><span class="vm-price" data-testid="store-total">￥${s.total}</span></p>
-      ${s.voucherRow
-        ? html`<button type="button" class="vm-order-row vm-order-pick" @click=${() => voucher(s)}>
-            <span>优惠劵：</span><span data-testid="voucher">￥-${yuan(s.voucherFen)}</span>
-          </button>`
-        : nothing}
-      <button type="button" class="vm-order-row vm-order-pick" @click=${() => dikou_score(s)}>
-        <span>使用积分：${text(s.data.member_store_score)}积分可用</span><span data-testid="score">￥-${yuan(s.scoreFen)}</span>
-      </button>
-      <label class="vm-order-row vm-order-message">
-        <span>买家留言：</span>
-        <input type="text" name="message" placeholder="选填：对本次交易的说明" @input=${(e: Event) => change_message(s.id, (e.target as HTMLInputElement).value)} />
-      </label>
-    </section>`;
-  };
-
-  const draw = () => {
-    const count = stores.reduce((n, s) => n + list(s.data.goods_list).length, 0);
-    const inert = !enabled || placed;
-    page.render(
-      page.root,
-      html`<div class="vm-order">
-        ${topBlock()} ${stores.map(storeBlock)}
-        <footer class="vm-order-footer">
-          <p class="vm-order-sum">
-            <span>共${count}件商品</span>
-            <span>总计金额：<b class="vm-price" data-testid="grand-total">￥${grand}</b></span>
-          </p>
-          <div class="vm-order-agree">
-            <label class="vm-order-mark">
-              <input type="checkbox" name="agreement" .checked=${agreed} @change=${(e: Event) => change_xieyi((e.target as HTMLInputElement).checked)} />
-              <span>本人接受并同意</span>
-            </label>
-            <button type="button" class="vm-order-doc" @click=${() => user_agreement('shopping')}>《购物协议》</button>和<button
-              type="button"
-              class="vm-order-doc"
-              @click=${() => user_agreement('agreement')}
-            >
-              《用户协议》
-            </button>
-          </div>
-          <button
-            type="button"
-            class="vm-order-submit"
-            ?disabled=${inert}
-            aria-disabled=${inert ? 'true' : 'false'}
-            aria-busy=${submitting ? 'true' : 'false'}
-            @click=${() => buy_step2_submit()}
-          >
-            确认
-          </button>
-        </footer>
-      </div>`,
-    );
-  };
-
   // ---------------------------------------------------------------- loading
 
   async function store_cart_list() {
-    const reply = await page.guard(direct({ url: site_url('member_buy', 'buy_step1'), method: 'post', timeout: 30, values: { cart_id, key, ifcart, ifchain } }));
+    const reply = await page.call('member_buy/buy_step1', { method: 'post', timeout: 30, fields: { cart_id, key, ifcart, ifchain } });
     if (!reply) {
-      tips(NETWORK);
-      return status(NETWORK);
+      tips(CHECK_NETWORK);
+      return status(CHECK_NETWORK);
     }
     const error = errorText(reply);
     const data = datasOf<BuyStep1>(reply as Reply<BuyStep1>);
@@ -368,13 +131,173 @@ export default function order_index_frm(page: Page): PageFunctions {
     });
   }
 
+  // ---------------------------------------------------------------- drawing
+
+  const status = (message: string) => page.render(page.root, html`<p class="vm-cart-order-status" role="status">${message}</p>`);
+
+  const topBlock = () => {
+    if (pickup) {
+      return html`<section class="vm-cart-order-top vm-cart-order-pickup" aria-label="门店自提">
+        <div class="vm-cart-order-region"></div>
+        ${chains === undefined
+          ? nothing
+          : chains.length === 0
+            ? html`<p class="vm-cart-order-nochain">该地区没有门店</p>`
+            : html`<label class="vm-cart-order-field">
+                <span class="vm-visually-hidden">自提门店</span>
+                <select
+                  name="chain"
+                  aria-label="自提门店"
+                  .value=${chain}
+                  @change=${(e: Event) => {
+                    chain = (e.target as HTMLSelectElement).value;
+                  }}
+                >
+                  <option value="" ?selected=${chain === ''}>请选择门店</option>
+                  ${chains.map((c) => html`<option value=${c.value} ?selected=${c.value === chain}>${c.label}</option>`)}
+                </select>
+              </label>`}
+        <label class="vm-cart-order-field">
+          <span>收货人:</span>
+          <input
+            type="text"
+            name="true_name"
+            maxlength="20"
+            autocomplete="name"
+            @input=${(e: Event) => {
+              receiver = (e.target as HTMLInputElement).value;
+            }}
+          />
+        </label>
+        <label class="vm-cart-order-field">
+          <span>手机号码</span>
+          <input
+            type="tel"
+            name="mob_phone"
+            maxlength="15"
+            inputmode="tel"
+            autocomplete="tel"
+            @input=${(e: Event) => {
+              mobile = (e.target as HTMLInputElement).value;
+            }}
+          />
+        </label>
+      </section>`;
+    }
+    if (!address) {
+      return html`<button type="button" class="vm-cart-order-top vm-cart-order-address vm-cart-order-add" @click=${() => openWin(page, { url: 'address_win' })}>
+        添加收货地址
+      </button>`;
+    }
+    return html`<button type="button" class="vm-cart-order-top vm-cart-order-address" @click=${() => openWin(page, { url: 'address_win' })}>
+      <span class="vm-cart-order-who"><b>${text(address.true_name)}</b> <span>${text(address.mob_phone)}</span></span>
+      <span class="vm-cart-order-where">${text(address.area_info)} ${text(address.address)}</span>
+      <span class="vm-cart-order-change">修改地址</span>
+    </button>`;
+  };
+
+  const goodsLine = (g: Partial<OrderGoods>) => {
+    const bundle = list<BundleGoods>(g.bl_goods_list);
+    if (Array.isArray(g.bl_goods_list)) {
+      return html`<li class="vm-cart-order-line vm-cart-order-bundle">
+        <p class="vm-cart-order-name">【优惠套装】${text(g.goods_name)}</p>
+        <p class="vm-price">￥${text(g.goods_price)}</p>
+        <ul>
+          ${bundle.map(
+            (b) => html`<li class="vm-cart-order-bundle-goods">
+              <span class="vm-pic vm-pic-square vm-cart-order-pic"><img src=${pic(b.goods_image_60)} alt=${text(b.goods_name)} loading="lazy" /></span>
+              <span class="vm-cart-order-name">${text(b.goods_name)}</span>
+              <span class="vm-cart-order-qty">数量：1件/套x1</span>
+              <span class="vm-price">￥${text(b.bl_goods_price)}</span>
+            </li>`,
+          )}
+        </ul>
+      </li>`;
+    }
+    const spec = text(g.goods_spec);
+    const blocked = noSend.has(text(g.transport_id));
+    return html`<li class="vm-cart-order-line">
+      <span class="vm-pic vm-pic-square vm-cart-order-pic"><img src=${pic(g.goods_image_url)} alt=${text(g.goods_name)} loading="lazy" /></span>
+      <span class="vm-cart-order-goods">
+        <span class="vm-cart-order-name">${text(g.goods_name)}</span>
+        <span class="vm-cart-order-qty">数量：${spec ? `${spec} ` : ''}X${text(g.goods_num)}</span>
+        <span class="vm-cart-order-nosend" role=${blocked ? 'alert' : nothing}>${blocked ? '（该区域无货）' : ''}</span>
+      </span>
+      <span class="vm-price">￥${text(g.goods_price)}</span>
+    </li>`;
+  };
+
+  const storeBlock = (s: StoreState) => {
+    const zk = text(d?.zk_list && isObject(d.zk_list) ? d.zk_list[s.id] : undefined);
+    return html`<section class="vm-cart-order-store" aria-label=${text(s.data.store_name)}>
+      <h2 class="vm-cart-order-store-name">${text(s.data.store_name)}${zk ? html` <span class="vm-cart-order-zk">${zk}</span>` : nothing}</h2>
+      <ul class="vm-cart-order-lines">
+        ${list<OrderGoods>(s.data.goods_list).map(goodsLine)}
+      </ul>
+      <p class="vm-cart-order-row"><span>订单邮费：</span><span data-testid="freight">￥${s.freight}</span></p>
+      <p class="vm-cart-order-row"><span>本店合计：</span><span class="vm-price" data-testid="store-total">￥${s.total}</span></p>
+      ${s.voucherRow
+        ? html`<button type="button" class="vm-cart-order-row vm-cart-order-pick" @click=${() => voucher(s)}>
+            <span>优惠劵：</span><span data-testid="voucher">￥-${yuan(s.voucherFen)}</span>
+          </button>`
+        : nothing}
+      <button type="button" class="vm-cart-order-row vm-cart-order-pick" @click=${() => dikou_score(s)}>
+        <span>使用积分：${text(s.data.member_store_score)}积分可用</span><span data-testid="score">￥-${yuan(s.scoreFen)}</span>
+      </button>
+      <label class="vm-cart-order-row vm-cart-order-message">
+        <span>买家留言：</span>
+        <input type="text" name="message" placeholder="选填：对本次交易的说明" @input=${(e: Event) => change_message(s.id, (e.target as HTMLInputElement).value)} />
+      </label>
+    </section>`;
+  };
+
+  const draw = () => {
+    const count = stores.reduce((n, s) => n + list(s.data.goods_list).length, 0);
+    const inert = !enabled || placed;
+    page.render(
+      page.root,
+      html`<div class="vm-cart-order">
+        ${topBlock()} ${stores.map(storeBlock)}
+        <footer class="vm-cart-order-footer">
+          <p class="vm-cart-order-sum">
+            <span>共${count}件商品</span>
+            <span>总计金额：<b class="vm-price" data-testid="grand-total">￥${grand}</b></span>
+          </p>
+          <div class="vm-cart-order-agree">
+            <label class="vm-cart-order-mark">
+              <input type="checkbox" name="agreement" .checked=${agreed} @change=${(e: Event) => change_xieyi((e.target as HTMLInputElement).checked)} />
+              <span>本人接受并同意</span>
+            </label>
+            <button type="button" class="vm-cart-order-doc" @click=${() => user_agreement('shopping')}>《购物协议》</button>和<button
+              type="button"
+              class="vm-cart-order-doc"
+              @click=${() => user_agreement('agreement')}
+            >
+              《用户协议》
+            </button>
+          </div>
+          <button
+            type="button"
+            class="vm-cart-order-submit"
+            ?disabled=${inert}
+            aria-disabled=${inert ? 'true' : 'false'}
+            aria-busy=${submitting ? 'true' : 'false'}
+            @click=${() => buy_step2_submit()}
+          >
+            确认
+          </button>
+        </footer>
+      </div>`,
+    );
+  };
+
   /** Starts the frame again from scratch: a new confirmation for the new default address. */
   function reload() {
     page.openFrame({ name: page.name, url: page.path.split('/').pop() ?? page.path, pageParam: page.param, rect: { x: 0, y: 0 }, reload: true });
   }
 
   async function changeAddress(area_id: string, city_id: string, freight_hash: string) {
-    const reply = await page.guard(direct({ url: site_url('member_buy', 'change_address'), method: 'post', timeout: 30, values: { key, area_id, city_id, freight_hash } }));
+    const reply = await page.call('member_buy/change_address', { method: 'post', timeout: 30, fields: { key, area_id, city_id, freight_hash } });
     if (!reply || reply.error || errorText(reply) !== undefined) return;
     // The freight reply's members stand beside `datas`; one nested inside it reads the same.
     const body: Record<string, unknown> = isObject(reply.content) ? reply : (datasOf(reply as Reply<Record<string, unknown>>) ?? {});
@@ -436,12 +359,12 @@ export default function order_index_frm(page: Page): PageFunctions {
 
   function voucher(s: StoreState) {
     voucher_change(s, -s.voucherFen, '', true);
-    openWin(page, 'order_voucher_win', { store_id: s.id, price: text(s.data.store_goods_total) });
+    openWin(page, { url: 'order_voucher_win', pageParam: { store_id: s.id, price: text(s.data.store_goods_total) } });
   }
 
   function dikou_score(s: StoreState) {
     score_change(s, 0, true);
-    openWin(page, 'member_store_score_win', { store_id: s.id });
+    openWin(page, { url: 'member_store_score_win', pageParam: { store_id: s.id } });
   }
 
   function change_message(id: string, message: string) {
@@ -455,13 +378,13 @@ export default function order_index_frm(page: Page): PageFunctions {
   }
 
   function user_agreement(doc_code: 'shopping' | 'agreement') {
-    openWin(page, 'user_agreement_win', { doc_code }, true);
+    openWin(page, { url: 'user_agreement_win', pageParam: { doc_code }, reload: true });
   }
 
   // ---------------------------------------------------------------- pickup store
 
   async function get_menber_and_area() {
-    const el = page.root.querySelector<HTMLElement>('.vm-order-region');
+    const el = page.root.querySelector<HTMLElement>('.vm-cart-order-region');
     if (!el) return;
     const picker = regionPicker(page, el, { onError: tips });
     // The picker fills cities and districts itself; the district it reports is where the branches are.
@@ -476,7 +399,7 @@ export default function order_index_frm(page: Page): PageFunctions {
 
   async function load_chain(area_id: string) {
     const asked = ++chainAsked;
-    const reply = await page.guard(direct({ url: site_url('member_buy', 'load_chain'), method: 'get', timeout: 30, values: { key, area_id, store_id } }));
+    const reply = await page.call('member_buy/load_chain', { method: 'get', timeout: 30, fields: { key, area_id, store_id } });
     // Only the district chosen last counts when the member picks faster than the replies come.
     if (!reply || asked !== chainAsked || !Array.isArray(reply.datas)) return;
     chains = list<Chain>(reply.datas).map((c) => {
@@ -534,7 +457,7 @@ export default function order_index_frm(page: Page): PageFunctions {
       submitting = false;
       draw();
     }
-    if (!reply) return tips(NETWORK);
+    if (!reply) return tips(CHECK_NETWORK);
     const error = errorText(reply);
     if (error !== undefined) return tips(error);
     const pay_sn = text(datasOf(reply)?.pay_sn);
@@ -543,7 +466,7 @@ export default function order_index_frm(page: Page): PageFunctions {
     draw();
     page.send('reloadcartlistEvent', { reload: 1 });
     page.send('cart_change_Event', { num: 1 });
-    openWin(page, 'order_payment_win', { pay_sn });
+    openWin(page, { url: 'order_payment_win', pageParam: { pay_sn } });
     page.setTimeout(() => page.closeWin(), 2000);
     return 'keep-locked';
   });

@@ -1,10 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { lazy, type PageTable } from '../../../core/page';
 import { harness, type Harness } from '../../../test-utils/harness';
-import { orderPages } from './pages';
+import { cartPages } from '../pages';
 
-const stub = lazy(async () => ({ default: () => undefined }));
-const table: PageTable = { ...orderPages, 'html/login_win': stub, 'html/member/opener_win': stub };
+const pages = { family: cartPages };
 
 const WIN = 'html/member/order_voucher_win';
 const FRM = 'html/member/order_voucher_frm';
@@ -19,7 +17,7 @@ const voucher = (id: number, price: string, store = 2) => ({
 });
 
 async function choose(reply: unknown, key = 'k1'): Promise<Harness> {
-  const h = harness({ answers: { 'member_voucher/getstorevoucherlist': reply }, table });
+  const h = harness({ answers: { 'member_voucher/getstorevoucherlist': reply }, ...pages });
   if (key) h.login(key);
   await h.open('html/member/opener_win');
   await h.open(WIN, { store_id: '2', price: '59.90' });
@@ -32,7 +30,7 @@ function listen(h: Harness, name: string): unknown[] {
   return got;
 }
 
-const cards = (h: Harness) => [...h.el(FRM).querySelectorAll<HTMLButtonElement>('.vm-voucher-card')];
+const cards = (h: Harness) => [...h.el(FRM).querySelectorAll<HTMLButtonElement>('.vm-cart-voucher-card')];
 
 describe('order voucher choice', () => {
   it('lists the usable vouchers of the store and reports the tapped one as a number, then closes', async () => {
@@ -66,7 +64,7 @@ describe('order voucher choice', () => {
     ['no reply', 'raw', '网络连接失败！'],
     ['a refusal', { datas: { error: '请登录' } }, '请登录'],
   ])('shows %s in the error toast', async (_name, reply, message) => {
-    const h = harness({ answers: { 'member_voucher/getstorevoucherlist': reply }, table });
+    const h = harness({ answers: { 'member_voucher/getstorevoucherlist': reply }, ...pages });
     h.login('k1');
     if (reply === 'raw') h.mall.raw('member_voucher/getstorevoucherlist', 'down', 502);
     await h.open(WIN, { store_id: '2', price: '59.90' });

@@ -3,21 +3,9 @@ import { requireLogin } from '../../../core/login';
 import { datasOf, errorText } from '../../../core/mall';
 import type { Page, PageFunctions } from '../../../core/page';
 import { fen, html, list, repeat, text } from '../../../core/templates';
-
-export interface StoreVoucher {
-  voucher_t_id: string | number;
-  voucher_store_id: string | number;
-  voucher_price: string;
-  voucher_title: string;
-  desc: string;
-  voucher_desc: string;
-}
-
-declare module '../../../core/mall' {
-  interface MallOps {
-    'member_voucher/getstorevoucherlist': { fields: { key: string; store_id: string; price: string }; datas: { voucher_list: StoreVoucher[] } };
-  }
-}
+import type { StoreVoucher } from '../../../../protocol/member_voucher';
+import { CONNECTION_FAILED } from '../../../core/messages';
+export type { StoreVoucher } from '../../../../protocol/member_voucher';
 
 /** The voucher choice for one store of order confirmation: a tap reports the voucher and closes. */
 export default function order_voucher_frm(page: Page): PageFunctions {
@@ -27,9 +15,9 @@ export default function order_voucher_frm(page: Page): PageFunctions {
 
   page.render(
     page.root,
-    html`<div class="vm-voucher-choice">
-      <div class="vm-voucher-tabs" role="tablist" aria-label="优惠券">
-        <button type="button" role="tab" class="vm-voucher-tab vm-on" aria-selected="true">可使用</button>
+    html`<div class="vm-cart-voucher-choice">
+      <div class="vm-cart-voucher-tabs" role="tablist" aria-label="优惠券">
+        <button type="button" role="tab" class="vm-cart-voucher-tab vm-on" aria-selected="true">可使用</button>
       </div>
       <div data-area="vouchers" role="tabpanel" aria-label="可使用"></div>
     </div>`,
@@ -37,24 +25,24 @@ export default function order_voucher_frm(page: Page): PageFunctions {
 
   async function voucher_list(store_id: string, price: string) {
     const reply = await page.call('member_voucher/getstorevoucherlist', { fields: { key, store_id, price } });
-    if (!reply) return page.show_message('网络连接失败！', true);
+    if (!reply) return page.show_message(CONNECTION_FAILED, true);
     const error = errorText(reply);
     if (error !== undefined) return page.show_message(error, true);
     const vouchers = list<StoreVoucher>(datasOf(reply)?.voucher_list);
     page.render(
       'vouchers',
-      html`<ul class="vm-voucher-list">
+      html`<ul class="vm-cart-voucher-list">
         ${repeat(
           vouchers,
           (v) => `${text(v.voucher_store_id)}-${text(v.voucher_t_id)}`,
           (v) => html`<li>
-            <button type="button" class="vm-voucher-card" @click=${() => check_voucher(v.voucher_store_id, v.voucher_price, v.voucher_t_id)}>
-              <span class="vm-voucher-text">
-                <span class="vm-voucher-title">#${text(v.voucher_title)}#</span>
+            <button type="button" class="vm-cart-voucher-card" @click=${() => check_voucher(v.voucher_store_id, v.voucher_price, v.voucher_t_id)}>
+              <span class="vm-cart-voucher-text">
+                <span class="vm-cart-voucher-title">#${text(v.voucher_title)}#</span>
                 <span>${text(v.desc)}</span>
                 <span>${text(v.voucher_desc)}</span>
               </span>
-              <span class="vm-voucher-price">${text(v.voucher_price)}元</span>
+              <span class="vm-cart-voucher-price">${text(v.voucher_price)}元</span>
             </button>
           </li>`,
         )}

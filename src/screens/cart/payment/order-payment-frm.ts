@@ -4,26 +4,13 @@ import type { Page } from '../../../core/page';
 import { pay_order, type PayFields } from '../../../core/payment';
 import { html, nothing, text } from '../../../core/templates';
 import './payment.css';
+import { CONNECTION_FAILED } from '../../../core/messages';
+export type { CashierOrder } from '../../../../protocol/member_buy';
 
-export interface CashierOrder {
-  extend_order_common: { reciver_name: string; reciver_info: { mob_phone: string; address: string } };
-  order_amount: string;
-  pay_subject: string;
-  pay_body: string;
-  pay_sn: string;
-}
-
-declare module '../../../core/mall' {
-  interface MallOps {
-    'member_buy/buy_step3': { fields: { key: string; pay_sn: string }; datas: { order_info: CashierOrder } };
-  }
-}
-
-const NO_REPLY = '网络连接失败！';
 
 const ways = [
-  { value: 'aliPay', title: '支付宝', icon: 'vm-pay-icon-ali', mark: '支' },
-  { value: 'wxPay', title: '微信支付', icon: 'vm-pay-icon-wx', mark: '微' },
+  { value: 'aliPay', title: '支付宝', icon: 'vm-cart-pay-icon-ali', mark: '支' },
+  { value: 'wxPay', title: '微信支付', icon: 'vm-cart-pay-icon-wx', mark: '微' },
 ] as const;
 
 /** The cashier: what is to be paid for one `pay_sn`, the choice of provider, and "立即支付". */
@@ -33,14 +20,18 @@ export default function order_payment_frm(page: Page) {
   let pay_type = 'aliPay';
   let paid = false;
 
-  const pay = page.writer(async () => {
-    const result = await pay_order(page, { ...fields, pay_type });
-    if (result !== 'paid') return undefined;
-    // Paying the same serial number again would only ask the provider twice.
-    paid = true;
+  async function load() {
+    const key = requireLogin(page);
+    if (!key) return;
+    const reply = await page.call('member_buy/buy_step3', { fields: { key, pay_sn: text(page.param.pay_sn) } });
+    const error = errorText(reply);
+    if (error !== undefined) return page.show_message(error, true);
+    const order = isObject(reply?.datas) ? reply.datas.order_info : undefined;
+    if (!isObject(order)) return page.show_message(CONNECTION_FAILED, true);
+    fields = { amount: text(order.order_amount), pay_subject: text(order.pay_subject), pay_body: text(order.pay_body), pay_sn: text(order.pay_sn) };
+    common = order.extend_order_common;
     draw();
-    return 'keep-locked';
-  });
+  }
 
   const receiver = () => {
     const c = isObject(common) ? common : {};
@@ -48,26 +39,26 @@ export default function order_payment_frm(page: Page) {
     const name = text(c.reciver_name);
     const address = text(info.address);
     if (!name && !address) return nothing;
-    return html`<section class="vm-cashier-receiver" aria-label="收货信息">
-      <p class="vm-cashier-who"><strong>${name}</strong><span>${text(info.mob_phone)}</span></p>
-      <p class="vm-cashier-address">${address}</p>
+    return html`<section class="vm-cart-cashier-receiver" aria-label="收货信息">
+      <p class="vm-cart-cashier-who"><strong>${name}</strong><span>${text(info.mob_phone)}</span></p>
+      <p class="vm-cart-cashier-address">${address}</p>
     </section>`;
   };
 
   const draw = () =>
     page.render(
       page.root,
-      html`<div class="vm-cashier">
+      html`<div class="vm-cart-cashier">
         ${receiver()}
-        <section class="vm-cashier-amount">
+        <section class="vm-cart-cashier-amount">
           <span>本单请支付</span><strong class="vm-price">￥${fields.amount}</strong>
         </section>
-        <fieldset class="vm-cashier-ways">
+        <fieldset class="vm-cart-cashier-ways">
           <legend>使用第三方平台支付</legend>
           ${ways.map(
-            (w) => html`<label class="vm-pay-way">
-              <span class="vm-pay-icon ${w.icon}" aria-hidden="true">${w.mark}</span>
-              <span class="vm-pay-way-title">${w.title}</span>
+            (w) => html`<label class="vm-cart-pay-way">
+              <span class="vm-cart-pay-icon ${w.icon}" aria-hidden="true">${w.mark}</span>
+              <span class="vm-cart-pay-way-title">${w.title}</span>
               <input
                 type="radio"
                 name="pay_type"
@@ -80,24 +71,20 @@ export default function order_payment_frm(page: Page) {
             </label>`,
           )}
         </fieldset>
-        <footer class="vm-cashier-footer">
-          <button type="button" class="vm-cashier-pay" ?disabled=${paid} @click=${() => pay()}>${paid ? '已支付' : '立即支付'}</button>
+        <footer class="vm-cart-cashier-footer">
+          <button type="button" class="vm-cart-cashier-pay" ?disabled=${paid} @click=${() => pay()}>${paid ? '已支付' : '立即支付'}</button>
         </footer>
       </div>`,
     );
 
-  async function load() {
-    const key = requireLogin(page);
-    if (!key) return;
-    const reply = await page.call('member_buy/buy_step3', { fields: { key, pay_sn: text(page.param.pay_sn) } });
-    const error = errorText(reply);
-    if (error !== undefined) return page.show_message(error, true);
-    const order = isObject(reply?.datas) ? reply.datas.order_info : undefined;
-    if (!isObject(order)) return page.show_message(NO_REPLY, true);
-    fields = { amount: text(order.order_amount), pay_subject: text(order.pay_subject), pay_body: text(order.pay_body), pay_sn: text(order.pay_sn) };
-    common = order.extend_order_common;
+  const pay = page.writer(async () => {
+    const result = await pay_order(page, { ...fields, pay_type });
+    if (result !== 'paid') return undefined;
+    // Paying the same serial number again would only ask the provider twice.
+    paid = true;
     draw();
-  }
+    return 'keep-locked';
+  });
 
   void load();
 }

@@ -1,42 +1,11 @@
 import { tips } from '../../../core/feedback';
-import { errorText, isObject, plainText, site_url, type Reply } from '../../../core/mall';
+import { errorText, isObject, type Reply } from '../../../core/mall';
 import type { Page } from '../../../core/page';
 import { set_session } from '../../../core/session';
 import { html, text } from '../../../core/templates';
 import './account.css';
-
-/** What login and registration answer with: the new identity, and the store of an owner. */
-export interface MemberKeys {
-  userimage: string;
-  username: string;
-  userid: string | number;
-  key: string;
-  isstore: number | string;
-  sellertoken: string;
-  storeinfo: unknown;
-}
-
-declare module '../../../core/mall' {
-  interface MallOps {
-    'login1/index': { fields: { username: string; password: string; client: string }; datas: MemberKeys };
-    'login1/register': {
-      fields: {
-        register_phone: string;
-        register_captcha: string;
-        member_name: string;
-        password: string;
-        client: string;
-        invite_one: string;
-        invite_two: string;
-        invite_three: string;
-      };
-      datas: MemberKeys;
-    };
-    /** `datas` is "true" when the code holds, otherwise the message for the member. */
-    'login1/check_captcha': { query: { type: 3; phone: string }; fields: { captcha: string }; datas: string };
-    'login1/find_password': { query: { type: 3 }; fields: { phone: string; captcha: string; password: string }; datas: number | string };
-  }
-}
+import type { MemberKeys } from '../../../../protocol/login1';
+export type { MemberKeys } from '../../../../protocol/login1';
 
 /** SMS code purposes: registration and password recovery. */
 export type SmsType = 1 | 3;
@@ -101,7 +70,7 @@ export function smsCodeButton(page: Page, o: { type: SmsType; phone: () => strin
       o.area,
       html`<button
         type="button"
-        class="vm-code-btn"
+        class="vm-member-code-btn"
         data-status=${status}
         ?disabled=${waiting || left > 0}
         aria-busy=${waiting ? 'true' : 'false'}
@@ -120,7 +89,7 @@ export function smsCodeButton(page: Page, o: { type: SmsType; phone: () => strin
     }
     waiting = true;
     draw();
-    const reply = await page.guard(plainText(site_url('login1', 'get_captcha', { type: o.type, phone })));
+    const reply = await page.call('login1/get_captcha', { method: 'get', query: { type: o.type, phone }, reply: 'text' });
     waiting = false;
     if (reply !== undefined) {
       if (reply.trim() === 'true') {

@@ -1,8 +1,9 @@
-import { describe, expect, it, vi } from 'vitest';
-import type { Harness } from '../../../test-utils/harness';
-import { start, type } from './test-support';
+import { describe, expect, it } from 'vitest';
+import { openOver, type Harness } from '../../../test-utils/harness';
+import type { MallAnswer } from '../../../test-utils/mall';
+import { memberPages } from '../pages';
 
-vi.mock('../../../pages', async () => ({ pages: (await import('./test-support')).table }));
+const start = (url: string, answers: Record<string, MallAnswer> = {}): Promise<Harness> => openOver(url, { family: memberPages, stub: ['html/member/my_win'], answers, systemType: 'ios' });
 
 const FRM = 'html/find_password_frm';
 const phone = '13800138000';
@@ -20,7 +21,7 @@ const visibleStep = (h: Harness) =>
   [...h.el(FRM).querySelectorAll<HTMLElement>('[data-step]')].filter((s) => !s.hidden).map((s) => s.dataset.step);
 
 async function passStepOne(h: Harness) {
-  await type(h, FRM, { phone, captcha: '135790' });
+  await h.type(FRM, { phone, captcha: '135790' });
   await h.tap(FRM, '下一步');
 }
 
@@ -31,7 +32,7 @@ describe('password recovery', () => {
     await passStepOne(h);
     expect(h.mall.requestsOf('login1/check_captcha')).toMatchObject([{ method: 'GET', query: { type: '3', phone, captcha: '135790' } }]);
     expect(visibleStep(h)).toEqual(['new_password']);
-    await type(h, FRM, { password: 'newpass1', password_confirm: 'newpass1' });
+    await h.type(FRM, { password: 'newpass1', password_confirm: 'newpass1' });
     await h.tap(FRM, '找回密码');
     expect(h.mall.requestsOf('login1/find_password')).toMatchObject([
       { method: 'POST', query: { type: '3' }, fields: { phone, captcha: '135790', password: 'newpass1' } },
@@ -47,7 +48,7 @@ describe('password recovery', () => {
     const h = await start('html/login_win', { 'login1/check_captcha': { datas: 'true' }, 'login1/find_password': { datas: '1' } });
     await h.tap('html/login_frm', '忘记密码？');
     await passStepOne(h);
-    await type(h, FRM, { password: 'newpass1', password_confirm: 'newpass1' });
+    await h.type(FRM, { password: 'newpass1', password_confirm: 'newpass1' });
     await h.tap(FRM, '找回密码');
     await h.mem.advance(2000);
     expect(h.mem.windows.stack()).toEqual(['base_win', 'login_win']);
@@ -61,7 +62,7 @@ describe('password recovery', () => {
       ['a phone of twelve characters', { phone: '138001380001', captcha: '1' }, [], 0],
     ])('with %s sends nothing', async (_, typed, toasts, sent) => {
       const h = await open();
-      await type(h, FRM, typed);
+      await h.type(FRM, typed);
       await h.tap(FRM, '下一步');
       expect(h.mem.toasts).toEqual(toasts);
       expect(h.mall.requestsOf('login1/check_captcha')).toHaveLength(sent);
@@ -83,7 +84,7 @@ describe('password recovery', () => {
 
     it('asks for a recovery code with its own button', async () => {
       const h = await open();
-      await type(h, FRM, { phone });
+      await h.type(FRM, { phone });
       await h.tap(FRM, '获取验证码');
       expect(h.mall.requestsOf('login1/get_captcha')).toMatchObject([{ method: 'GET', query: { type: '3', phone } }]);
       expect(h.el(FRM).querySelector('[data-area="code"] button')!.textContent!.trim()).toBe('120S');
@@ -99,7 +100,7 @@ describe('password recovery', () => {
     ])('stays after %s, taking taps again', async (_, typed, reply, toasts, sent) => {
       const h = await open(sent ? { 'login1/find_password': reply } : {});
       await passStepOne(h);
-      await type(h, FRM, typed);
+      await h.type(FRM, typed);
       await h.tap(FRM, '找回密码');
       await h.mem.advance(3000);
       expect(h.mem.toasts).toEqual(toasts);
@@ -115,7 +116,7 @@ describe('password recovery', () => {
     it('sends the new password once however often it is tapped', async () => {
       const h = await open();
       await passStepOne(h);
-      await type(h, FRM, { password: 'newpass1', password_confirm: 'newpass1' });
+      await h.type(FRM, { password: 'newpass1', password_confirm: 'newpass1' });
       const held = h.mall.hold('login1/find_password');
       await h.tap(FRM, '找回密码');
       await h.tap(FRM, '找回密码');

@@ -1,4 +1,5 @@
 import { tips } from '../../../core/feedback';
+import { form, input, labelled } from '../../../core/form';
 import { errorText, isDone } from '../../../core/mall';
 import { openWin, type Page } from '../../../core/page';
 import { html } from '../../../core/templates';
@@ -17,41 +18,34 @@ export default function find_password_frm(page: Page) {
   const draw = () =>
     page.render(
       page.root,
-      html`<form class="vm-account" novalidate @submit=${(e: Event) => e.preventDefault()}>
-        <section class="vm-account-step" data-step="check_captcha" ?hidden=${step !== 1} aria-label="验证手机号">
-          <div class="vm-account-fields">
-            <label class="vm-account-field">
-              <span class="vm-visually-hidden">手机号</span>
-              <input name="phone" type="tel" inputmode="tel" placeholder="请输入手机号" autocomplete="tel" />
-            </label>
-            <div class="vm-account-field vm-account-with-btn">
-              <label class="vm-account-grow">
-                <span class="vm-visually-hidden">短信验证码</span>
-                <input name="captcha" type="text" inputmode="numeric" placeholder="请输入收到的验证码" autocomplete="one-time-code" />
-              </label>
+      form(
+        { cls: 'vm-member-account' },
+        html`
+        <section class="vm-member-account-step" data-step="check_captcha" ?hidden=${step !== 1} aria-label="验证手机号">
+          <div class="vm-member-account-fields">
+            ${labelled({ cls: 'vm-member-account-field', label: '手机号' }, input({ name: 'phone', type: 'tel', inputmode: 'tel', placeholder: '请输入手机号', autocomplete: 'tel' }))}
+            <div class="vm-member-account-field vm-member-account-with-btn">
+              ${labelled(
+                { cls: 'vm-member-account-grow', label: '短信验证码' },
+                input({ name: 'captcha', inputmode: 'numeric', placeholder: '请输入收到的验证码', autocomplete: 'one-time-code' }),
+              )}
               <span data-area="code"></span>
             </div>
           </div>
-          <button type="button" class="vm-account-submit" ?disabled=${sending} aria-busy=${sending ? 'true' : 'false'} @click=${() => check_captcha()}>
+          <button type="button" class="vm-member-account-submit" ?disabled=${sending} aria-busy=${sending ? 'true' : 'false'} @click=${() => check_captcha()}>
             下一步
           </button>
         </section>
-        <section class="vm-account-step" data-step="new_password" ?hidden=${step !== 2} aria-label="设置新密码">
-          <div class="vm-account-fields">
-            <label class="vm-account-field">
-              <span class="vm-visually-hidden">新密码</span>
-              <input name="password" type="password" placeholder="新密码" autocomplete="new-password" />
-            </label>
-            <label class="vm-account-field">
-              <span class="vm-visually-hidden">确认新密码</span>
-              <input name="password_confirm" type="password" placeholder="确认新密码" autocomplete="new-password" />
-            </label>
+        <section class="vm-member-account-step" data-step="new_password" ?hidden=${step !== 2} aria-label="设置新密码">
+          <div class="vm-member-account-fields">
+            ${labelled({ cls: 'vm-member-account-field', label: '新密码' }, input({ name: 'password', type: 'password', placeholder: '新密码', autocomplete: 'new-password' }))}
+            ${labelled({ cls: 'vm-member-account-field', label: '确认新密码' }, input({ name: 'password_confirm', type: 'password', placeholder: '确认新密码', autocomplete: 'new-password' }))}
           </div>
-          <button type="button" class="vm-account-submit" ?disabled=${sending} aria-busy=${sending ? 'true' : 'false'} @click=${() => submit_form()}>
+          <button type="button" class="vm-member-account-submit" ?disabled=${sending} aria-busy=${sending ? 'true' : 'false'} @click=${() => submit_form()}>
             找回密码
           </button>
-        </section>
-      </form>`,
+        </section>`,
+      ),
     );
 
   const busy = (on: boolean) => {
@@ -103,7 +97,7 @@ export default function find_password_frm(page: Page) {
     if (isDone(reply)) {
       tips('找回密码成功');
       page.setTimeout(() => {
-        openWin(page, 'login_win');
+        openWin(page, { url: 'login_win' });
         page.closeWin();
       }, 2000);
       return 'keep-locked';

@@ -1,7 +1,9 @@
-import { describe, expect, it, vi } from 'vitest';
-import { button, fieldValues, listen, recordWrites, start, type } from './test-support';
+import { describe, expect, it } from 'vitest';
+import { openOver, type Harness } from '../../../test-utils/harness';
+import type { MallAnswer } from '../../../test-utils/mall';
+import { memberPages } from '../pages';
 
-vi.mock('../../../pages', async () => ({ pages: (await import('./test-support')).table }));
+const start = (url: string, answers: Record<string, MallAnswer> = {}): Promise<Harness> => openOver(url, { family: memberPages, stub: ['html/member/my_win'], answers, systemType: 'ios' });
 
 const FRM = 'html/login_frm';
 
@@ -10,8 +12,8 @@ const owner = { ...member, isstore: 1, sellertoken: 'seller-token', storeinfo: {
 
 async function loginWith(reply: unknown, typed = { username: 'demo', password: 'demo123' }) {
   const h = await start('html/login_win', { 'login1/index': reply });
-  const writes = recordWrites(h);
-  await type(h, FRM, typed);
+  const writes = h.recordWrites();
+  await h.type(FRM, typed);
   await h.tap(FRM, '登录');
   return { h, writes };
 }
@@ -42,20 +44,20 @@ describe('login', () => {
     const h = await start('html/login_win', { 'login1/index': { datas: { ...member, isstore: 0 } } });
     h.mem.store.set('sellerkey', 'earlier-seller');
     h.mem.store.set('storeinfo', 'earlier-store');
-    await type(h, FRM, { username: 'demo', password: 'demo123' });
+    await h.type(FRM, { username: 'demo', password: 'demo123' });
     await h.tap(FRM, '登录');
     expect([h.mem.store.get('sellerkey'), h.mem.store.get('storeinfo'), h.mem.store.get('key')]).toEqual(['earlier-seller', 'earlier-store', 'member-token']);
   });
 
   it('announces the new member and the cart, then closes, uncovering the screen below', async () => {
     const h = await start('html/login_win', { 'login1/index': { datas: owner } });
-    const heard = listen(h, ['reg_login_successEvent', 'cart_change_Event']);
+    const heard = h.listen(['reg_login_successEvent', 'cart_change_Event']);
     const order: string[] = [];
     const send = h.mem.events.send.bind(h.mem.events);
     h.mem.events.send = (o) => (order.push(`send ${o.name}`), send(o));
     const close = h.mem.windows.close.bind(h.mem.windows);
     h.mem.windows.close = (o) => (order.push(`close ${o?.name}`), close(o));
-    await type(h, FRM, { username: 'seller', password: 'seller123' });
+    await h.type(FRM, { username: 'seller', password: 'seller123' });
     await h.tap(FRM, '登录');
     expect(order).toEqual(['send reg_login_successEvent', 'send cart_change_Event', 'close login_win']);
     expect(heard).toEqual([
@@ -77,14 +79,14 @@ describe('login', () => {
       expect(h.mem.toasts).toEqual([toast]);
       expect(h.mall.requestsOf('login1/index')).toHaveLength(sent);
       expect(writes).toEqual([]);
-      expect(fieldValues(h, FRM)).toEqual(typed);
+      expect(h.fieldValues(FRM)).toEqual(typed);
       expect(h.mem.windows.stack()).toEqual(['base_win', 'login_win']);
     });
 
     it('says the server is busy when the phone is offline', async () => {
       const h = await start('html/login_win', { 'login1/index': { datas: owner } });
       h.mem.setOnline(false);
-      await type(h, FRM, { username: 'demo', password: 'demo123' });
+      await h.type(FRM, { username: 'demo', password: 'demo123' });
       await h.tap(FRM, '登录');
       expect(h.mem.toasts).toEqual(['服务器繁忙']);
       expect(h.mem.store.get('key')).toBeUndefined();
@@ -93,10 +95,10 @@ describe('login', () => {
 
   it('ignores taps while logging in, and takes them again after a refusal', async () => {
     const h = await start('html/login_win', { 'login1/index': { datas: { error: '用户名或密码错误' } } });
-    await type(h, FRM, { username: 'demo', password: 'bad' });
+    await h.type(FRM, { username: 'demo', password: 'bad' });
     const held = h.mall.hold('login1/index');
     await h.tap(FRM, '登录');
-    expect(button(h, FRM, '登录').disabled).toBe(true);
+    expect(h.button(FRM, '登录').disabled).toBe(true);
     h.el(FRM).querySelector('form')!.dispatchEvent(new Event('submit', { cancelable: true }));
     await h.settle();
     expect(h.mall.requestsOf('login1/index')).toHaveLength(1);

@@ -1,4 +1,5 @@
 import { tips } from '../../../core/feedback';
+import { form, input, labelled } from '../../../core/form';
 import { datasOf, errorText } from '../../../core/mall';
 import { openWin, type Page } from '../../../core/page';
 import { platform } from '../../../core/runtime';
@@ -12,30 +13,18 @@ export default function login_frm(page: Page) {
   const draw = () =>
     page.render(
       page.root,
-      html`<form
-        class="vm-account"
-        novalidate
-        @submit=${(e: Event) => {
-          e.preventDefault();
-          login();
-        }}
-      >
-        <div class="vm-account-fields">
-          <label class="vm-account-field">
-            <span class="vm-visually-hidden">手机号或用户名</span>
-            <input name="username" type="text" placeholder="手机号/用户名" autocomplete="username" autocapitalize="off" spellcheck="false" />
-          </label>
-          <label class="vm-account-field">
-            <span class="vm-visually-hidden">密码</span>
-            <input name="password" type="password" placeholder="密码" autocomplete="current-password" />
-          </label>
-        </div>
-        <p class="vm-account-links">
-          <button type="button" class="vm-account-link" @click=${() => openWin(page, 'find_password_win')}>忘记密码？</button>
-        </p>
-        <button type="submit" class="vm-account-submit" ?disabled=${sending} aria-busy=${sending ? 'true' : 'false'}>登录</button>
-        <button type="button" class="vm-account-second" @click=${() => openWin(page, 'register_win')}>注册</button>
-      </form>`,
+      form(
+        { cls: 'vm-member-account', onSubmit: () => login() },
+        html`<div class="vm-member-account-fields">
+            ${labelled({ cls: 'vm-member-account-field', label: '手机号或用户名' }, input({ name: 'username', placeholder: '手机号/用户名', autocomplete: 'username', verbatim: true }))}
+            ${labelled({ cls: 'vm-member-account-field', label: '密码' }, input({ name: 'password', type: 'password', placeholder: '密码', autocomplete: 'current-password' }))}
+          </div>
+          <p class="vm-member-account-links">
+            <button type="button" class="vm-member-account-link" @click=${() => openWin(page, { url: 'find_password_win' })}>忘记密码？</button>
+          </p>
+          <button type="submit" class="vm-member-account-submit" ?disabled=${sending} aria-busy=${sending ? 'true' : 'false'}>登录</button>
+          <button type="button" class="vm-member-account-second" @click=${() => openWin(page, { url: 'register_win' })}>注册</button>`,
+      ),
     );
 
   const login = page.writer(async () => {

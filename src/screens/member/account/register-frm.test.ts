@@ -1,8 +1,9 @@
-import { describe, expect, it, vi } from 'vitest';
-import type { Harness } from '../../../test-utils/harness';
-import { field, fieldValues, listen, recordWrites, start, type } from './test-support';
+import { describe, expect, it } from 'vitest';
+import { openOver, type Harness } from '../../../test-utils/harness';
+import type { MallAnswer } from '../../../test-utils/mall';
+import { memberPages } from '../pages';
 
-vi.mock('../../../pages', async () => ({ pages: (await import('./test-support')).table }));
+const start = (url: string, answers: Record<string, MallAnswer> = {}): Promise<Harness> => openOver(url, { family: memberPages, stub: ['html/member/my_win'], answers, systemType: 'ios' });
 
 const FRM = 'html/register_frm';
 const form = {
@@ -26,7 +27,7 @@ async function scan(h: Harness, text: string) {
 describe('registration', () => {
   it('sends the form without the confirmation, with empty referrers when nothing was scanned', async () => {
     const h = await open();
-    await type(h, FRM, form);
+    await h.type(FRM, form);
     await h.tap(FRM, '立即注册');
     const [req] = h.mall.requestsOf('login1/register');
     expect(req).toMatchObject({ method: 'POST' });
@@ -47,8 +48,8 @@ describe('registration', () => {
     ['an owner', { ...joined, isstore: 1, storeinfo: { store_id: 3 }, sellertoken: 'never-kept' }, [['storeinfo', '{"store_id":3}']]],
   ])('stores the identity of %s in order, never a seller token', async (_, datas, storeKeys) => {
     const h = await open({ 'login1/register': { datas } });
-    const writes = recordWrites(h);
-    await type(h, FRM, form);
+    const writes = h.recordWrites();
+    await h.type(FRM, form);
     await h.tap(FRM, '立即注册');
     expect(writes).toEqual([
       ['userimage', joined.userimage],
@@ -62,8 +63,8 @@ describe('registration', () => {
 
   it('announces the new member at once and hands over to the member centre 500 ms later', async () => {
     const h = await open();
-    const heard = listen(h, ['reg_login_successEvent', 'cart_change_Event']);
-    await type(h, FRM, form);
+    const heard = h.listen(['reg_login_successEvent', 'cart_change_Event']);
+    await h.type(FRM, form);
     await h.tap(FRM, '立即注册');
     expect(heard).toEqual([{ name: 'reg_login_successEvent', payload: { key: 'new-token' } }]);
     await h.mem.advance(499);
@@ -82,22 +83,22 @@ describe('registration', () => {
       ['a reply without a token', {}, { datas: { ...joined, key: null } }, [], 1],
     ])('with %s it shows what it must, keeps the form and stores nothing', async (_, change, reply, toasts, sent) => {
       const h = await open({ 'login1/register': reply });
-      const writes = recordWrites(h);
+      const writes = h.recordWrites();
       const typed = { ...form, ...change };
-      await type(h, FRM, typed);
+      await h.type(FRM, typed);
       await h.tap(FRM, '立即注册');
       await h.mem.advance(1000);
       expect(h.mem.toasts).toEqual(toasts);
       expect(h.mall.requestsOf('login1/register')).toHaveLength(sent);
       expect(writes).toEqual([]);
-      expect(fieldValues(h, FRM)).toEqual({ referrer: '', ...typed });
+      expect(h.fieldValues(FRM)).toEqual({ referrer: '', ...typed });
       expect(h.mem.windows.stack()).toEqual(['base_win', 'register_win']);
     });
   });
 
   it('ignores taps while registering, and takes them again after a refusal', async () => {
     const h = await open({ 'login1/register': { datas: { error: '该用户名已被注册' } } });
-    await type(h, FRM, form);
+    await h.type(FRM, form);
     const held = h.mall.hold('login1/register');
     await h.tap(FRM, '立即注册');
     h.el(FRM).querySelector('form')!.dispatchEvent(new Event('submit', { cancelable: true }));
@@ -114,9 +115,9 @@ describe('binding a referrer', () => {
   it('shows the referrer of a four-piece code and sends its three ids with the registration only', async () => {
     const h = await open();
     await scan(h, 'invite_one=12&invite_two=5&invite_three=0&name=小维');
-    expect(field(h, FRM, 'referrer').value).toBe('推荐人:小维');
+    expect(h.field(FRM, 'referrer').value).toBe('推荐人:小维');
     expect(h.mall.requests).toEqual([]);
-    await type(h, FRM, form);
+    await h.type(FRM, form);
     await h.tap(FRM, '立即注册');
     expect(h.mall.requestsOf('login1/register')[0]!.fields).toMatchObject({ invite_one: '12', invite_two: '5', invite_three: '0' });
   });
@@ -125,9 +126,9 @@ describe('binding a referrer', () => {
     const h = await open();
     await scan(h, 'a=1&b=2&c=3&d=甲');
     await scan(h, 'a=4&b=5&c=6&d=<b>乙</b>');
-    expect(field(h, FRM, 'referrer').value).toBe('推荐人:<b>乙</b>');
+    expect(h.field(FRM, 'referrer').value).toBe('推荐人:<b>乙</b>');
     expect(h.el(FRM).querySelector('b')).toBeNull();
-    await type(h, FRM, form);
+    await h.type(FRM, form);
     await h.tap(FRM, '立即注册');
     expect(h.mall.requestsOf('login1/register')[0]!.fields).toMatchObject({ invite_one: '4', invite_two: '5', invite_three: '6' });
   });
@@ -139,9 +140,9 @@ describe('binding a referrer', () => {
     const h = await open();
     await scan(h, 'a=1&b=2&c=3&d=甲');
     await scan(h, text);
-    expect(field(h, FRM, 'referrer').value).toBe('推荐人:甲');
+    expect(h.field(FRM, 'referrer').value).toBe('推荐人:甲');
     expect(h.mem.calls.filter((c) => c.name === 'openUrl').map((c) => c.args)).toEqual([{ url: text }]);
-    await type(h, FRM, form);
+    await h.type(FRM, form);
     await h.tap(FRM, '立即注册');
     expect(h.mall.requestsOf('login1/register')[0]!.fields).toMatchObject({ invite_one: '1', invite_two: '2', invite_three: '3' });
   });
@@ -156,7 +157,7 @@ describe('the SMS code button', () => {
     ['eleven characters with letters', '1371234567a', true],
   ])('with a phone of %s asks the mall only for eleven characters', async (_, phone, sent) => {
     const h = await open();
-    await type(h, FRM, { register_phone: phone });
+    await h.type(FRM, { register_phone: phone });
     await h.tap(FRM, '获取验证码');
     expect(h.mall.requestsOf('login1/get_captcha')).toEqual(sent ? [expect.objectContaining({ method: 'GET', query: { type: '1', phone } })] : []);
     expect(h.mem.toasts).toEqual(sent ? [] : ['手机格式不正确']);
@@ -164,7 +165,7 @@ describe('the SMS code button', () => {
 
   it('counts 120 seconds down after a confirmed send, ignoring taps, then offers "重新获取"', async () => {
     const h = await open();
-    await type(h, FRM, { register_phone: form.register_phone });
+    await h.type(FRM, { register_phone: form.register_phone });
     await h.tap(FRM, '获取验证码');
     const shown = () => ({ text: codeButton(h).textContent!.trim(), disabled: codeButton(h).disabled });
     expect(shown()).toEqual({ text: '120S', disabled: true });
@@ -186,7 +187,7 @@ describe('the SMS code button', () => {
 
   it('shows a refusal as it comes and stays as it was', async () => {
     const h = await open({ 'login1/get_captcha': '该手机号已注册' });
-    await type(h, FRM, { register_phone: form.register_phone });
+    await h.type(FRM, { register_phone: form.register_phone });
     await h.tap(FRM, '获取验证码');
     expect(h.mem.toasts).toEqual(['该手机号已注册']);
     expect({ text: codeButton(h).textContent!.trim(), disabled: codeButton(h).disabled }).toEqual({ text: '获取验证码', disabled: false });
@@ -197,13 +198,13 @@ describe('the SMS code button', () => {
   it('waits for the code without freezing the form, inert until the reply, silent without one', async () => {
     const h = await open();
     h.mall.raw('login1/get_captcha', 'bad gateway', 502);
-    await type(h, FRM, { register_phone: form.register_phone });
+    await h.type(FRM, { register_phone: form.register_phone });
     const held = h.mall.hold('login1/get_captcha');
     await h.tap(FRM, '获取验证码');
     expect(codeButton(h).disabled).toBe(true);
     codeButton(h).click();
-    await type(h, FRM, { member_name: 'typing-meanwhile' });
-    expect(field(h, FRM, 'member_name').value).toBe('typing-meanwhile');
+    await h.type(FRM, { member_name: 'typing-meanwhile' });
+    expect(h.field(FRM, 'member_name').value).toBe('typing-meanwhile');
     expect(h.mall.requestsOf('login1/get_captcha')).toHaveLength(1);
     held.release();
     await h.settle();
@@ -214,7 +215,7 @@ describe('the SMS code button', () => {
 
   it('ends the count with the screen', async () => {
     const h = await open();
-    await type(h, FRM, { register_phone: form.register_phone });
+    await h.type(FRM, { register_phone: form.register_phone });
     await h.tap(FRM, '获取验证码');
     h.mem.windows.close({ name: 'register_win' });
     await h.settle();

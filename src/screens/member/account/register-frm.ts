@@ -1,4 +1,5 @@
 import { tips } from '../../../core/feedback';
+import { form, input, labelled } from '../../../core/form';
 import { datasOf, errorText } from '../../../core/mall';
 import { openWin, type Page } from '../../../core/page';
 import { platform } from '../../../core/runtime';
@@ -22,48 +23,30 @@ export default function register_frm(page: Page) {
   const draw = () =>
     page.render(
       page.root,
-      html`<form
-        class="vm-account"
-        novalidate
-        @submit=${(e: Event) => {
-          e.preventDefault();
-          submit_form();
-        }}
-      >
-        <div class="vm-account-fields">
-          <div class="vm-account-field vm-account-with-btn">
-            <label class="vm-account-grow">
+      form(
+        { cls: 'vm-member-account', onSubmit: () => submit_form() },
+        html`<div class="vm-member-account-fields">
+          <div class="vm-member-account-field vm-member-account-with-btn">
+            <label class="vm-member-account-grow">
               <span class="vm-visually-hidden">推荐人</span>
               <input name="referrer" type="text" readonly placeholder="推荐人(可选)" .value=${referrer ? `推荐人:${referrer}` : ''} />
             </label>
-            <button type="button" class="vm-code-btn vm-scan-btn" @click=${() => saoyisao()}>扫一扫</button>
+            <button type="button" class="vm-member-code-btn vm-member-scan-btn" @click=${() => saoyisao()}>扫一扫</button>
           </div>
-          <label class="vm-account-field">
-            <span class="vm-visually-hidden">手机号</span>
-            <input name="register_phone" type="tel" inputmode="tel" placeholder="手机号" autocomplete="tel" />
-          </label>
-          <div class="vm-account-field vm-account-with-btn">
-            <label class="vm-account-grow">
-              <span class="vm-visually-hidden">短信验证码</span>
-              <input name="register_captcha" type="text" inputmode="numeric" placeholder="请输入收到的验证码" autocomplete="one-time-code" />
-            </label>
+          ${labelled({ cls: 'vm-member-account-field', label: '手机号' }, input({ name: 'register_phone', type: 'tel', inputmode: 'tel', placeholder: '手机号', autocomplete: 'tel' }))}
+          <div class="vm-member-account-field vm-member-account-with-btn">
+            ${labelled(
+              { cls: 'vm-member-account-grow', label: '短信验证码' },
+              input({ name: 'register_captcha', inputmode: 'numeric', placeholder: '请输入收到的验证码', autocomplete: 'one-time-code' }),
+            )}
             <span data-area="code"></span>
           </div>
-          <label class="vm-account-field">
-            <span class="vm-visually-hidden">用户名</span>
-            <input name="member_name" type="text" placeholder="用户名" autocomplete="username" autocapitalize="off" spellcheck="false" />
-          </label>
-          <label class="vm-account-field">
-            <span class="vm-visually-hidden">密码</span>
-            <input name="password" type="password" placeholder="密码" autocomplete="new-password" />
-          </label>
-          <label class="vm-account-field">
-            <span class="vm-visually-hidden">确认密码</span>
-            <input name="password_confirm" type="password" placeholder="确认密码" autocomplete="new-password" />
-          </label>
+          ${labelled({ cls: 'vm-member-account-field', label: '用户名' }, input({ name: 'member_name', placeholder: '用户名', autocomplete: 'username', verbatim: true }))}
+          ${labelled({ cls: 'vm-member-account-field', label: '密码' }, input({ name: 'password', type: 'password', placeholder: '密码', autocomplete: 'new-password' }))}
+          ${labelled({ cls: 'vm-member-account-field', label: '确认密码' }, input({ name: 'password_confirm', type: 'password', placeholder: '确认密码', autocomplete: 'new-password' }))}
         </div>
-        <button type="submit" class="vm-account-submit" ?disabled=${sending} aria-busy=${sending ? 'true' : 'false'}>立即注册</button>
-      </form>`,
+        <button type="submit" class="vm-member-account-submit" ?disabled=${sending} aria-busy=${sending ? 'true' : 'false'}>立即注册</button>`,
+      ),
     );
 
   // Only one scanner sheet at a time; the scan itself sends nothing.
@@ -107,7 +90,7 @@ export default function register_frm(page: Page) {
     save_member(d, 'register');
     page.send('reg_login_successEvent', { key });
     page.setTimeout(() => {
-      openWin(page, 'member/my_win');
+      openWin(page, { url: 'member/my_win' });
       page.closeWin();
     }, 500);
     return 'keep-locked';

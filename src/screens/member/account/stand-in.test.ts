@@ -1,20 +1,18 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startTestServer, type TestServer } from '../../../../server/test-utils';
-import type { Harness } from '../../../test-utils/harness';
-import { start, type } from './test-support';
-
-vi.mock('../../../pages', async () => ({ pages: (await import('./test-support')).table }));
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { startStandIn, type StandIn } from '../../../test-utils/stand-in';
+import { openOver, type Harness } from '../../../test-utils/harness';
+import { memberPages } from '../pages';
 
 // The account screens against the stand-in itself: what the server records is what the screens
 // sent, and what the screens store works for the next request.
 
-let mall: TestServer;
+let mall: StandIn;
 beforeEach(async () => {
-  mall = await startTestServer();
+  mall = await startStandIn();
 });
 afterEach(() => mall.close());
 
-const open = (url: string): Promise<Harness> => start(url, {}, { fetch: globalThis.fetch, server: mall.url });
+const open = (url: string): Promise<Harness> => openOver(url, { family: memberPages, stub: ['html/member/my_win'], systemType: 'ios', standIn: mall });
 const demoId = () => (mall.db.prepare("SELECT member_id FROM members WHERE user_name = 'demo'").get() as { member_id: number }).member_id;
 
 describe('against the stand-in', () => {
@@ -23,10 +21,10 @@ describe('against the stand-in', () => {
     const FRM = 'html/register_frm';
     h.mem.script.scan.push({ status: 'ok', text: `invite_one=${demoId()}&invite_two=0&invite_three=0&name=小维` });
     await h.tap(FRM, '扫一扫');
-    await type(h, FRM, { register_phone: '13655556666' });
+    await h.type(FRM, { register_phone: '13655556666' });
     await h.tap(FRM, '获取验证码');
     const [sms] = mall.smsCodes('13655556666');
-    await type(h, FRM, { register_captcha: sms!.code, member_name: 'xiaoming', password: 'secret12', password_confirm: 'secret12' });
+    await h.type(FRM, { register_captcha: sms!.code, member_name: 'xiaoming', password: 'secret12', password_confirm: 'secret12' });
     await h.tap(FRM, '立即注册');
     expect(h.mem.toasts).toEqual([]);
     const key = h.mem.store.get('key')!;
@@ -39,7 +37,7 @@ describe('against the stand-in', () => {
 
   it('logs the demo seller in with a seller key the seller operations take', async () => {
     const h = await open('html/login_win');
-    await type(h, 'html/login_frm', { username: 'seller', password: 'seller123' });
+    await h.type('html/login_frm', { username: 'seller', password: 'seller123' });
     await h.tap('html/login_frm', '登录');
     expect(h.mem.store.get('isstore')).toBe('1');
     expect(JSON.parse(h.mem.store.get('storeinfo')!)).toMatchObject({ store_name: '潮品生活馆' });
@@ -52,20 +50,20 @@ describe('against the stand-in', () => {
     const h = await open('html/login_win');
     await h.tap('html/login_frm', '忘记密码？');
     const FRM = 'html/find_password_frm';
-    await type(h, FRM, { phone: '13800138000' });
+    await h.type(FRM, { phone: '13800138000' });
     await h.tap(FRM, '获取验证码');
-    await type(h, FRM, { captcha: mall.smsCodes('13800138000')[0]!.code });
+    await h.type(FRM, { captcha: mall.smsCodes('13800138000')[0]!.code });
     await h.tap(FRM, '下一步');
-    await type(h, FRM, { password: 'fresh123', password_confirm: 'fresh123' });
+    await h.type(FRM, { password: 'fresh123', password_confirm: 'fresh123' });
     await h.tap(FRM, '找回密码');
     expect(h.mem.toasts).toEqual(['找回密码成功']);
     await h.mem.advance(2000);
     expect(h.mem.windows.stack()).toEqual(['base_win', 'login_win']);
 
-    await type(h, 'html/login_frm', { username: 'demo', password: 'demo123' });
+    await h.type('html/login_frm', { username: 'demo', password: 'demo123' });
     await h.tap('html/login_frm', '登录');
     expect(h.mem.toasts.at(-1)).toBe('用户名或密码错误');
-    await type(h, 'html/login_frm', { password: 'fresh123' });
+    await h.type('html/login_frm', { password: 'fresh123' });
     await h.tap('html/login_frm', '登录');
     expect(h.mem.store.get('username')).toBe('demo');
     expect(h.mem.windows.stack()).toEqual(['base_win']);

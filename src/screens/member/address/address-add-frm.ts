@@ -1,5 +1,5 @@
 import { tips } from '../../../core/feedback';
-import { regionPicker } from '../../../core/member';
+import { regionPicker } from '../../../core/region-picker';
 import { requireLogin } from '../../../core/login';
 import type { Page, PageFunctions } from '../../../core/page';
 import { memberKey } from '../../../core/session';

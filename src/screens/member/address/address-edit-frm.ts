@@ -11,12 +11,12 @@ import {
   checkAddress,
   defaultSwitch,
   fillContact,
-  NO_NETWORK,
   placeholders,
   readContact,
   type AddressRecord,
   type Chosen,
 } from './address-form';
+import { CHECK_NETWORK } from '../../../core/messages';
 
 const levels = [
   ['province', '省份'],
@@ -32,6 +32,45 @@ export default function address_edit_frm(page: Page): PageFunctions | void {
   if (!requireLogin(page)) return;
   const address_id = text(page.param.address_id);
   let chosen: [Chosen, Chosen, Chosen] = [...placeholders];
+
+  async function address_info() {
+    const reply = await page.call('member_address/address_info', { timeout: 30, fields: { key: memberKey(), address_id } });
+    const error = errorText(reply);
+    const info = datasOf(reply)?.address_info;
+    if (error !== undefined || !isObject(info)) {
+      tips(error ?? CHECK_NETWORK);
+      return;
+    }
+    const a = info as Partial<AddressRecord>;
+    fillContact(page.root, { true_name: text(a.true_name), mob_phone: text(a.mob_phone), address: text(a.address) });
+    const on = defaultSwitch(page.root);
+    if (on) on.checked = text(a.is_default) === '1';
+    const pieces = text(a.area_info).trim().split(/\s+/);
+    if (pieces.length > 1) {
+      // The province has no id of its own here: its name stands for it, and the mall takes that.
+      chosen = [
+        { value: pieces[0]!, text: pieces[0]! },
+        { value: text(a.city_id), text: pieces[1] ?? '' },
+        { value: text(a.area_id), text: pieces[2] ?? '' },
+      ];
+      drawChoosers();
+    }
+  }
+
+  const drawChoosers = () =>
+    page.render(
+      'region',
+      html`<div class="vm-region">
+        ${levels.map(
+          ([name, label], i) => html`<label class="vm-region-level">
+            <span class="vm-visually-hidden">${label}</span>
+            <select name=${name} aria-label=${label} disabled>
+              <option value=${chosen[i]!.value} selected>${chosen[i]!.text}</option>
+            </select>
+          </label>`,
+        )}
+      </div>`,
+    );
 
   const edit_address = page.writer(async () => {
     const contact = readContact(page.root);
@@ -60,45 +99,6 @@ export default function address_edit_frm(page: Page): PageFunctions | void {
   });
 
   page.render(page.root, addressForm({ onSubmit: () => edit_address(), withDefault: true }));
-
-  const drawChoosers = () =>
-    page.render(
-      'region',
-      html`<div class="vm-region">
-        ${levels.map(
-          ([name, label], i) => html`<label class="vm-region-level">
-            <span class="vm-visually-hidden">${label}</span>
-            <select name=${name} aria-label=${label} disabled>
-              <option value=${chosen[i]!.value} selected>${chosen[i]!.text}</option>
-            </select>
-          </label>`,
-        )}
-      </div>`,
-    );
-
-  async function address_info() {
-    const reply = await page.call('member_address/address_info', { timeout: 30, fields: { key: memberKey(), address_id } });
-    const error = errorText(reply);
-    const info = datasOf(reply)?.address_info;
-    if (error !== undefined || !isObject(info)) {
-      tips(error ?? NO_NETWORK);
-      return;
-    }
-    const a = info as Partial<AddressRecord>;
-    fillContact(page.root, { true_name: text(a.true_name), mob_phone: text(a.mob_phone), address: text(a.address) });
-    const on = defaultSwitch(page.root);
-    if (on) on.checked = text(a.is_default) === '1';
-    const pieces = text(a.area_info).trim().split(/\s+/);
-    if (pieces.length > 1) {
-      // The province has no id of its own here: its name stands for it, and the mall takes that.
-      chosen = [
-        { value: pieces[0]!, text: pieces[0]! },
-        { value: text(a.city_id), text: pieces[1] ?? '' },
-        { value: text(a.area_id), text: pieces[2] ?? '' },
-      ];
-      drawChoosers();
-    }
-  }
 
   drawChoosers();
   void address_info();

@@ -1,16 +1,12 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
-import { startTestServer, type TestServer } from '../../../../server/test-utils';
-import { lazy } from '../../../core/page';
+import { afterEach, describe, expect, it } from 'vitest';
+import { startStandIn, type StandIn } from '../../../test-utils/stand-in';
 import { harness, type Harness } from '../../../test-utils/harness';
 import type { MallRequest } from '../../../test-utils/mall';
-import { addressPages } from './pages';
-
-// These screens open only each other: the app's whole table, every family's pages, is not loaded.
-vi.mock('../../../pages', async () => ({ pages: (await import('./pages')).addressPages }));
+import { memberPages } from '../pages';
 
 const ADD = 'html/member/address_add_frm';
 const EDIT = 'html/member/address_edit_frm';
-const table = { ...addressPages, 'html/member/opener_win': lazy(async () => ({ default: () => undefined })) };
+const pages = { family: memberPages };
 
 const regions: Record<string, string> = {
   '0': '<option value="0">请选择</option><option value="440000">广东省</option><option value="330000">浙江省</option>',
@@ -26,7 +22,7 @@ const areaAnswers = {
 };
 
 async function start(answers: Record<string, unknown>, url: string, param?: Record<string, string>): Promise<Harness> {
-  const h = harness({ table, answers: { ...areaAnswers, 'member_address/address_add': { datas: { address_id: 5 } }, ...answers } });
+  const h = harness({ ...pages, answers: { ...areaAnswers, 'member_address/address_add': { datas: { address_id: 5 } }, ...answers } });
   h.login('k1');
   await h.open('html/member/opener_win');
   await h.open(url, param);
@@ -260,7 +256,7 @@ describe('editing an address', () => {
     ['refused', { datas: { error: '地址不存在' } }, '地址不存在'],
     ['with no address in the reply', { datas: { address_info: 'x' } }, '请检查网络连接'],
   ])('detail %s: says so, shows an empty form and saves nothing', async (_, answer, shown) => {
-    const h = harness({ table, answers: answer === 'offline' ? {} : { 'member_address/address_info': answer } });
+    const h = harness({ ...pages, answers: answer === 'offline' ? {} : { 'member_address/address_info': answer } });
     h.login('k1');
     if (answer === 'offline') h.mem.setOnline(false);
     await h.open('html/member/address_edit_win', { address_id: '9' });
@@ -288,19 +284,19 @@ describe('editing an address', () => {
 });
 
 describe('against the stand-in', () => {
-  let mall: TestServer | undefined;
+  let mall: StandIn | undefined;
   afterEach(async () => {
     await mall?.close();
     mall = undefined;
   });
 
   it('adds an address through the real region lists and edits it back unchanged', async () => {
-    mall = await startTestServer();
-    const h = harness({ table, fetch: globalThis.fetch, server: mall.url });
+    mall = await startStandIn();
+    const h = harness({ ...pages, standIn: mall });
     h.login(mall.login('demo'));
     await h.open('html/member/opener_win');
     await h.open('html/member/address_win');
-    const before = h.el('html/member/address_frm').querySelectorAll('.vm-addr-item').length;
+    const before = h.el('html/member/address_frm').querySelectorAll('.vm-member-addr-item').length;
     await h.tap('html/member/address_frm', '添加新地址');
     await type(h, ADD, { true_name: '测试', mob_phone: '16600001111', address: '后海大道 1 号' });
     await choose(h, ADD, 'province', '440000');
@@ -308,7 +304,7 @@ describe('against the stand-in', () => {
     await choose(h, ADD, 'area', '440305');
     await h.tap(ADD, '完成');
     expect(h.mem.toasts).toEqual([]);
-    const items = () => [...h.el('html/member/address_frm').querySelectorAll<HTMLElement>('.vm-addr-item')];
+    const items = () => [...h.el('html/member/address_frm').querySelectorAll<HTMLElement>('.vm-member-addr-item')];
     expect(items()).toHaveLength(before + 1);
     const added = items().find((li) => li.textContent?.includes('测试'))!;
     expect(added.textContent).toContain('广东省 深圳市 南山区-后海大道 1 号');

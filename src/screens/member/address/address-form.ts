@@ -1,46 +1,13 @@
 import { tips } from '../../../core/feedback';
+import { form, input, labelled } from '../../../core/form';
 import { datasOf, errorText, isDone, type Reply } from '../../../core/mall';
-import type { RegionPicker } from '../../../core/member';
+import type { RegionPicker } from '../../../core/region-picker';
 import type { Page } from '../../../core/page';
 import { html, nothing, type TemplateResult } from '../../../core/templates';
 import './address.css';
+import { CHECK_NETWORK } from '../../../core/messages';
+export type { AddressRecord } from '../../../../protocol/member_address';
 
-/** An address as the mall sends it, in the list and alone. */
-export interface AddressRecord {
-  address_id: string | number;
-  true_name: string;
-  mob_phone: string;
-  area_info: string;
-  address: string;
-  city_id: string | number;
-  area_id: string | number;
-  is_default: string | number;
-}
-
-/** What the add and edit forms send besides the operation's own fields. */
-interface AddressFields {
-  true_name: string;
-  mob_phone: string;
-  province: string;
-  city_id: string;
-  area_id: string;
-  area_info: string;
-  address: string;
-  key: string;
-}
-
-declare module '../../../core/mall' {
-  interface MallOps {
-    'member_address/address_list': { fields: { key: string }; datas: { address_list: AddressRecord[] } };
-    'member_address/update_default_address': { fields: { key: string; address_id: string }; datas: number };
-    'member_address/address_del': { fields: { address_id: string; key: string }; datas: number };
-    'member_address/address_add': { fields: AddressFields; datas: { address_id: string | number } };
-    'member_address/address_info': { fields: { key: string; address_id: string }; datas: { address_info: AddressRecord } };
-    'member_address/address_edit': { fields: AddressFields & { address_id: string; is_default: number }; datas: number };
-  }
-}
-
-export const NO_NETWORK = '请检查网络连接';
 
 /** One chooser's choice: the option's value and the name it shows. */
 export interface Chosen {
@@ -91,25 +58,25 @@ export function areaInfo(chosen: readonly Chosen[]): string {
   return chosen.map((x) => x.text.trim()).join(' ');
 }
 
-function input(root: HTMLElement, name: string): HTMLInputElement | null {
-  return root.querySelector<HTMLInputElement>(`.vm-addr-form [name="${name}"]`);
+function inputOf(root: HTMLElement, name: string): HTMLInputElement | null {
+  return root.querySelector<HTMLInputElement>(`.vm-member-addr-form [name="${name}"]`);
 }
 
 /** What the member typed, without the blanks around it. */
 export function readContact(root: HTMLElement): Contact {
-  const value = (name: string) => (input(root, name)?.value ?? '').trim();
+  const value = (name: string) => (inputOf(root, name)?.value ?? '').trim();
   return { true_name: value('true_name'), mob_phone: value('mob_phone'), address: value('address') };
 }
 
 export function fillContact(root: HTMLElement, c: Contact): void {
   for (const name of ['true_name', 'mob_phone', 'address'] as const) {
-    const el = input(root, name);
+    const el = inputOf(root, name);
     if (el) el.value = c[name];
   }
 }
 
 export function defaultSwitch(root: HTMLElement): HTMLInputElement | null {
-  return input(root, 'is_default');
+  return inputOf(root, 'is_default');
 }
 
 /**
@@ -117,40 +84,25 @@ export function defaultSwitch(root: HTMLElement): HTMLInputElement | null {
  * screen; the inputs are never bound to values, so a refused save keeps what the member typed.
  */
 export function addressForm(o: { onSubmit(): void; withDefault?: boolean }): TemplateResult {
-  const submit = (e: Event) => {
-    e.preventDefault();
-    o.onSubmit();
-  };
-  return html`<form class="vm-addr-page vm-addr-form" novalidate @submit=${submit}>
-    <p class="vm-addr-notice">请使用您的真实姓名，否则订单见无法发出。</p>
-    <div class="vm-addr-fields">
-      <label class="vm-addr-field">
-        <span class="vm-addr-label">收货人</span>
-        <input name="true_name" type="text" placeholder="收货人姓名" autocomplete="name" maxlength="50" />
-      </label>
-      <label class="vm-addr-field">
-        <span class="vm-addr-label">手机号码</span>
-        <input name="mob_phone" type="tel" inputmode="tel" placeholder="手机号" autocomplete="tel-national" />
-      </label>
-      <div class="vm-addr-field" role="group" aria-label="所在地区">
-        <span class="vm-addr-label" aria-hidden="true">所在地区</span>
-        <div class="vm-addr-region" data-area="region"></div>
+  return form(
+    { cls: 'vm-member-addr-page vm-member-addr-form', onSubmit: o.onSubmit },
+    html`<p class="vm-member-addr-notice">请使用您的真实姓名，否则订单见无法发出。</p>
+    <div class="vm-member-addr-fields">
+      ${labelled({ cls: 'vm-member-addr-field', label: '收货人', labelClass: 'vm-member-addr-label' }, input({ name: 'true_name', placeholder: '收货人姓名', autocomplete: 'name', maxlength: 50 }))}
+      ${labelled({ cls: 'vm-member-addr-field', label: '手机号码', labelClass: 'vm-member-addr-label' }, input({ name: 'mob_phone', type: 'tel', inputmode: 'tel', placeholder: '手机号', autocomplete: 'tel-national' }))}
+      <div class="vm-member-addr-field" role="group" aria-label="所在地区">
+        <span class="vm-member-addr-label" aria-hidden="true">所在地区</span>
+        <div class="vm-member-addr-region" data-area="region"></div>
       </div>
-      <label class="vm-addr-field">
-        <span class="vm-addr-label">详细地址</span>
-        <input name="address" type="text" placeholder="详细地址" autocomplete="street-address" maxlength="200" />
-      </label>
+      ${labelled({ cls: 'vm-member-addr-field', label: '详细地址', labelClass: 'vm-member-addr-label' }, input({ name: 'address', placeholder: '详细地址', autocomplete: 'street-address', maxlength: 200 }))}
       ${o.withDefault
-        ? html`<label class="vm-addr-field vm-addr-switch">
-            <span class="vm-addr-label">默认地址：</span>
-            <input name="is_default" type="checkbox" role="switch" />
-          </label>`
+        ? labelled({ cls: 'vm-member-addr-field vm-member-addr-switch', label: '默认地址：', labelClass: 'vm-member-addr-label' }, input({ name: 'is_default', type: 'checkbox', role: 'switch' }))
         : nothing}
     </div>
-    <div class="vm-addr-footer">
-      <button class="vm-addr-primary" type="submit">完成</button>
-    </div>
-  </form>`;
+    <div class="vm-member-addr-footer">
+      <button class="vm-member-addr-primary" type="submit">完成</button>
+    </div>`,
+  );
 }
 
 /**
@@ -165,7 +117,7 @@ export function afterSave(page: Page, reply: Reply | undefined): 'keep-locked' |
   }
   // A body of the wrong shape proves nothing was stored, so it is treated as no reply.
   if (!reply || !(isDone(reply) || datasOf(reply) !== undefined)) {
-    tips(NO_NETWORK);
+    tips(CHECK_NETWORK);
     return undefined;
   }
   page.closeWin();

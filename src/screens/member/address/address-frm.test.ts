@@ -1,11 +1,7 @@
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { harness, type Harness } from '../../../test-utils/harness';
 import type { MallRequest } from '../../../test-utils/mall';
-import { lazy } from '../../../core/page';
-import { addressPages } from './pages';
-
-// These screens open only each other: the app's whole table, every family's pages, is not loaded.
-vi.mock('../../../pages', async () => ({ pages: (await import('./pages')).addressPages }));
+import { memberPages } from '../pages';
 
 const LIST = 'html/member/address_frm';
 
@@ -26,17 +22,17 @@ function addressMall(start: object[] = [home, office]) {
 }
 
 // The window the list was opened from (order confirmation, the member centre): it stays below.
-const table = { ...addressPages, 'html/member/opener_win': lazy(async () => ({ default: () => undefined })) };
+const pages = { family: memberPages };
 
 async function openList(answers: Record<string, unknown> = addressMall()): Promise<Harness> {
-  const h = harness({ answers, table });
+  const h = harness({ answers, ...pages });
   h.login('k1');
   await h.open('html/member/opener_win');
   await h.open('html/member/address_win');
   return h;
 }
 
-const items = (h: Harness) => [...h.el(LIST).querySelectorAll<HTMLElement>('.vm-addr-item')];
+const items = (h: Harness) => [...h.el(LIST).querySelectorAll<HTMLElement>('.vm-member-addr-item')];
 const lines = (h: Harness) => items(h).map((li) => (li.textContent ?? '').replace(/\s+/g, ' ').trim());
 const message = (h: Harness) => h.el(LIST).querySelector<HTMLElement>('.vm-message');
 
@@ -87,7 +83,7 @@ describe('address list', () => {
     ['a reply that is not JSON', 'raw', '请检查网络连接'],
     ['a refusal', { datas: { error: '请登录' } }, '请登录'],
   ])('with %s says so and draws no list', async (_, answer, shown) => {
-    const h = harness({ table, answers: answer === 'offline' || answer === 'raw' ? {} : { 'member_address/address_list': answer } });
+    const h = harness({ ...pages, answers: answer === 'offline' || answer === 'raw' ? {} : { 'member_address/address_list': answer } });
     h.login();
     if (answer === 'raw') h.mall.raw('member_address/address_list', '<html>502</html>');
     if (answer === 'offline') h.mem.setOnline(false);
@@ -188,7 +184,7 @@ describe('deleting an address', () => {
     expect(lines(h).map((l) => l.split(' ')[0])).toEqual(['李小红']);
     await tapIn(h, items(h)[0], '删除');
     expect(items(h)).toEqual([]);
-    expect(h.el(LIST).querySelector('.vm-addr-empty')).not.toBeNull();
+    expect(h.el(LIST).querySelector('.vm-member-addr-empty')).not.toBeNull();
     expect(h.mem.toasts).toEqual([]);
   });
 
@@ -208,7 +204,7 @@ describe('deleting an address', () => {
 
 describe('without a login', () => {
   it.each(['html/member/address_win', 'html/member/address_add_win', 'html/member/address_edit_win'])('%s opens the login window and sends nothing', async (url) => {
-    const h = harness({ table: { ...table, 'html/login_win': lazy(async () => ({ default: () => undefined })) } });
+    const h = harness({ ...pages, stub: ['html/login_win'] });
     await h.open('html/member/opener_win');
     await h.open(url, { address_id: '9' });
     expect(h.mem.windows.stack().at(-1)).toBe('login_win');

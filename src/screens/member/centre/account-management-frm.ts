@@ -5,7 +5,8 @@ import type { Page } from '../../../core/page';
 import { get_session } from '../../../core/session';
 import { html, text } from '../../../core/templates';
 import './centre.css';
-import { NET_DOWN, pageNotice } from './profile';
+import { loadFailed } from '../../../core/notice';
+import { NOT_CONNECTED } from '../../../core/messages';
 
 /** The account's bindings: the mobile number and whether a WeChat account is bound. */
 export default function account_management_frm(page: Page) {
@@ -13,16 +14,16 @@ export default function account_management_frm(page: Page) {
     const reply = await page.call('member_index/member_info', { fields: { key: get_session('key') ?? '' } });
     const member = memberOf(reply);
     if (!member) {
-      const refusal = errorText(reply) ?? NET_DOWN;
+      const refusal = errorText(reply) ?? NOT_CONNECTED;
       tips(refusal);
-      page.render(page.root, pageNotice(refusal, [{ text: '重新加载', run: () => void menber_info() }]));
+      page.render(page.root, loadFailed(refusal, () => void menber_info()));
       return;
     }
     page.render(
       page.root,
-      html`<dl class="vm-account">
-        <div class="vm-account-row"><dt>手机号</dt><dd>${text(member.member_mobile)}</dd></div>
-        <div class="vm-account-row"><dt>微信</dt><dd>${text(member.weixin_unionid) ? '1354711' : '未绑定'}</dd></div>
+      html`<dl class="vm-member-account">
+        <div class="vm-member-account-row"><dt>手机号</dt><dd>${text(member.member_mobile)}</dd></div>
+        <div class="vm-member-account-row"><dt>微信</dt><dd>${text(member.weixin_unionid) ? '1354711' : '未绑定'}</dd></div>
       </dl>`,
     );
   }

@@ -5,7 +5,7 @@ import { platform } from '../../../core/runtime';
 import { get_session } from '../../../core/session';
 import { html, svg } from '../../../core/templates';
 import './centre.css';
-import { NET_DOWN } from './profile';
+import { NOT_CONNECTED } from '../../../core/messages';
 
 type Field = 'password' | 'confirm_password' | 'confirm_password_one';
 
@@ -29,6 +29,45 @@ export default function modify_password_frm(page: Page) {
 
   const input = (name: Field) => page.root.querySelector<HTMLInputElement>(`input[name="${name}"]`);
 
+  const draw = () =>
+    page.render(
+      page.root,
+      html`<form
+        class="vm-member-pwd"
+        @submit=${(e: Event) => {
+          e.preventDefault();
+          modify_pwd();
+        }}
+      >
+        ${fields.map(
+          (f) => html`<div class="vm-member-pwd-row">
+            <label class="vm-member-field">
+              <span class="vm-visually-hidden">${f.label}</span>
+              <input
+                name=${f.name}
+                type=${shown.has(f.name) ? 'text' : 'password'}
+                placeholder=${f.placeholder}
+                autocomplete=${f.autocomplete}
+                autocapitalize="off"
+                spellcheck="false"
+              />
+            </label>
+            <button
+              type="button"
+              class="vm-member-eye"
+              data-field=${f.name}
+              aria-label=${shown.has(f.name) ? `隐藏${f.label}` : `显示${f.label}`}
+              aria-pressed=${shown.has(f.name) ? 'true' : 'false'}
+              @click=${(e: Event) => show(e.currentTarget as HTMLElement)}
+            >
+              ${eye(shown.has(f.name))}
+            </button>
+          </div>`,
+        )}
+        <button type="submit" class="vm-member-button vm-member-primary vm-member-pwd-submit">完成</button>
+      </form>`,
+    );
+
   /** The eye beside a field: shows or masks that field's text. */
   function show(icon: HTMLElement) {
     const name = fields.find((f) => f.name === icon.dataset.field)?.name;
@@ -49,7 +88,7 @@ export default function modify_password_frm(page: Page) {
       },
     });
     if (!reply) {
-      tips(NET_DOWN);
+      tips(NOT_CONNECTED);
       return;
     }
     const refusal = errorText(reply);
@@ -63,45 +102,6 @@ export default function modify_password_frm(page: Page) {
     page.closeWin();
     return 'keep-locked';
   });
-
-  const draw = () =>
-    page.render(
-      page.root,
-      html`<form
-        class="vm-pwd"
-        @submit=${(e: Event) => {
-          e.preventDefault();
-          modify_pwd();
-        }}
-      >
-        ${fields.map(
-          (f) => html`<div class="vm-pwd-row">
-            <label class="vm-field">
-              <span class="vm-visually-hidden">${f.label}</span>
-              <input
-                name=${f.name}
-                type=${shown.has(f.name) ? 'text' : 'password'}
-                placeholder=${f.placeholder}
-                autocomplete=${f.autocomplete}
-                autocapitalize="off"
-                spellcheck="false"
-              />
-            </label>
-            <button
-              type="button"
-              class="vm-eye"
-              data-field=${f.name}
-              aria-label=${shown.has(f.name) ? `隐藏${f.label}` : `显示${f.label}`}
-              aria-pressed=${shown.has(f.name) ? 'true' : 'false'}
-              @click=${(e: Event) => show(e.currentTarget as HTMLElement)}
-            >
-              ${eye(shown.has(f.name))}
-            </button>
-          </div>`,
-        )}
-        <button type="submit" class="vm-member-button vm-member-primary vm-pwd-submit">完成</button>
-      </form>`,
-    );
 
   draw();
 

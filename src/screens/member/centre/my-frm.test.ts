@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { harness, type Harness } from '../../../test-utils/harness';
-import { testTable } from './test-pages';
+import { memberPages } from '../pages';
 
 const FRAME = 'my_frm';
 
@@ -22,7 +22,7 @@ const member = (extra: object = {}) => ({
 });
 
 async function start(o: { answers?: Record<string, unknown>; key?: string | null; isstore?: string; sellerkey?: string } = {}): Promise<Harness> {
-  const h = harness({ table: testTable, answers: { 'member_index/member_info': member(), 'member_cart/get_cart_count': { datas: 4 }, ...o.answers } });
+  const h = harness({ family: memberPages, stub: ['html/login_win', 'html/member/address_win'], answers: { 'member_index/member_info': member(), 'member_cart/get_cart_count': { datas: 4 }, ...o.answers } });
   if (o.key !== null) h.login(o.key ?? 'k1');
   if (o.isstore !== undefined) h.mem.store.set('isstore', o.isstore);
   if (o.sellerkey !== undefined) h.mem.store.set('sellerkey', o.sellerkey);
@@ -34,7 +34,7 @@ async function start(o: { answers?: Record<string, unknown>; key?: string | null
 const frame = (h: Harness) => h.el(FRAME);
 const badge = (h: Harness, counter: string) => frame(h).querySelector(`[data-counter="${counter}"]`)?.textContent ?? null;
 const cartBadge = (h: Harness) => frame(h).querySelector('[data-testid="cart-badge"]')?.textContent ?? null;
-const tags = (h: Harness) => [...frame(h).querySelectorAll('.vm-my-tag')].map((t) => t.textContent);
+const tags = (h: Harness) => [...frame(h).querySelectorAll('.vm-member-my-tag')].map((t) => t.textContent);
 const top = (h: Harness) => h.mem.windows.stack().at(-1);
 const tab = (h: Harness, label: string) => {
   [...frame(h).querySelectorAll<HTMLElement>('.vm-tab')].find((t) => t.textContent?.trim().startsWith(label))!.click();
@@ -49,10 +49,10 @@ describe('member centre: drawing', () => {
   it('shows the member, the tags in order, the vouchers and a badge only for counts above 0', async () => {
     const h = await start();
     expect(h.text('my_win')).toContain('个人中心');
-    expect(frame(h).querySelector('.vm-my-name')?.textContent).toBe('demo');
-    expect(frame(h).querySelector<HTMLImageElement>('.vm-my-avatar img')?.src).toBe('http://mall.test/pic/avatar/1.svg');
+    expect(frame(h).querySelector('.vm-member-my-name')?.textContent).toBe('demo');
+    expect(frame(h).querySelector<HTMLImageElement>('.vm-member-my-avatar img')?.src).toBe('http://mall.test/pic/avatar/1.svg');
     expect(tags(h)).toEqual(['美食达人', '数码控', '运动健将']);
-    expect(frame(h).querySelector('.vm-my-voucher')?.textContent?.replace(/\s+/g, '')).toBe('2优惠券');
+    expect(frame(h).querySelector('.vm-member-my-voucher')?.textContent?.replace(/\s+/g, '')).toBe('2优惠券');
     expect([badge(h, 'order_nopay_count'), badge(h, 'order_nosend_count'), badge(h, 'order_noreceipt_count'), badge(h, 'order_noeval_count')]).toEqual([
       '1',
       '2',
@@ -68,8 +68,8 @@ describe('member centre: drawing', () => {
     const evil = '<img src=x onerror="alert(1)">';
     const h = await start({ answers: { 'member_index/member_info': member({ member_laber: [], user_name: evil }) } });
     expect(tags(h)).toEqual([]);
-    expect(frame(h).querySelector('.vm-my-tags')).toBeNull();
-    expect(frame(h).querySelector('.vm-my-name')?.textContent).toBe(evil);
+    expect(frame(h).querySelector('.vm-member-my-tags')).toBeNull();
+    expect(frame(h).querySelector('.vm-member-my-name')?.textContent).toBe(evil);
     expect(frame(h).querySelector('img[src="x"]')).toBeNull();
   });
 
@@ -84,7 +84,7 @@ describe('member centre: drawing', () => {
     const shown = h.text(FRAME);
     expect(shown).toContain(message);
     for (const part of ['我的订单', '待支付', '优惠券', '我的店铺']) expect(shown).not.toContain(part);
-    expect(frame(h).querySelector('.vm-my-tabbar')).not.toBeNull();
+    expect(frame(h).querySelector('.vm-member-my-tabbar')).not.toBeNull();
     expect(frame(h).textContent).toContain('重新加载');
     expect(frame(h).textContent?.includes('去登录')).toBe(login);
     expect(h.mall.requestsOf('member_cart/get_cart_count')).toEqual([]);
@@ -92,15 +92,15 @@ describe('member centre: drawing', () => {
   });
 
   it('offline says so, draws nothing, and draws the member once reloaded', async () => {
-    const h = harness({ table: testTable, answers: { 'member_index/member_info': member(), 'member_cart/get_cart_count': { datas: 0 } } });
+    const h = harness({ family: memberPages, stub: ['html/login_win', 'html/member/address_win'], answers: { 'member_index/member_info': member(), 'member_cart/get_cart_count': { datas: 0 } } });
     h.login('k1');
     h.mem.setOnline(false);
     await h.open('html/member/my_win');
     expect(h.mem.toasts).toEqual(['网络未连接,请从试']);
-    expect(frame(h).querySelector('.vm-my-head')).toBeNull();
+    expect(frame(h).querySelector('.vm-member-my-head')).toBeNull();
     h.mem.setOnline(true);
     await h.tap(FRAME, '重新加载');
-    expect(frame(h).querySelector('.vm-my-name')?.textContent).toBe('demo');
+    expect(frame(h).querySelector('.vm-member-my-name')?.textContent).toBe('demo');
   });
 });
 
@@ -128,11 +128,11 @@ describe('member centre: events', () => {
   it('member_name replaces the shown name; useravatar shows a new picture only when it names one', async () => {
     const h = await start();
     await send(h, 'member_name', { member_name: '  新昵称' });
-    expect(frame(h).querySelector('.vm-my-name')?.textContent).toBe('  新昵称');
+    expect(frame(h).querySelector('.vm-member-my-name')?.textContent).toBe('  新昵称');
     await send(h, 'useravatar', { useravatar: '' });
-    expect(frame(h).querySelector<HTMLImageElement>('.vm-my-avatar img')?.src).toBe('http://mall.test/pic/avatar/1.svg');
+    expect(frame(h).querySelector<HTMLImageElement>('.vm-member-my-avatar img')?.src).toBe('http://mall.test/pic/avatar/1.svg');
     await send(h, 'useravatar', { useravatar: '/imageClip/result.png' });
-    expect(frame(h).querySelector<HTMLImageElement>('.vm-my-avatar img')?.getAttribute('src')).toBe('memory:/imageClip/result.png');
+    expect(frame(h).querySelector<HTMLImageElement>('.vm-member-my-avatar img')?.getAttribute('src')).toBe('memory:/imageClip/result.png');
   });
 
   it('reloads on login with "登录成功", and on a truthy tag change only', async () => {
@@ -141,12 +141,12 @@ describe('member centre: events', () => {
     name = 'after-login';
     await send(h, 'reg_login_successEvent', { key: 'k2' });
     expect(h.mem.toasts).toEqual(['登录成功']);
-    expect(frame(h).querySelector('.vm-my-name')?.textContent).toBe('after-login');
+    expect(frame(h).querySelector('.vm-member-my-name')?.textContent).toBe('after-login');
     name = 'tags-changed';
     await send(h, 'change_member_tag_Event', { num: 0 });
-    expect(frame(h).querySelector('.vm-my-name')?.textContent).toBe('after-login');
+    expect(frame(h).querySelector('.vm-member-my-name')?.textContent).toBe('after-login');
     await send(h, 'change_member_tag_Event', { num: 1 });
-    expect(frame(h).querySelector('.vm-my-name')?.textContent).toBe('tags-changed');
+    expect(frame(h).querySelector('.vm-member-my-name')?.textContent).toBe('tags-changed');
     expect(h.mall.requestsOf('member_index/member_info')).toHaveLength(3);
   });
 
@@ -237,7 +237,7 @@ describe('member centre: entries', () => {
     const h = await start();
     h.mem.store.remove('key');
     h.mem.setOnline(false);
-    await h.tap(FRAME, '.vm-my-voucher');
+    await h.tap(FRAME, '.vm-member-my-voucher');
     expect(top(h)).toBe('voucher_win');
     expect(h.mem.toasts).toEqual([]);
   });
@@ -291,7 +291,7 @@ describe('member centre: tab bar', () => {
   });
 
   it('"首页" goes back to the main window', async () => {
-    const h = harness({ table: testTable, answers: { 'member_index/member_info': member(), 'member_cart/get_cart_count': { datas: 0 } } });
+    const h = harness({ family: memberPages, stub: ['html/login_win', 'html/member/address_win'], answers: { 'member_index/member_info': member(), 'member_cart/get_cart_count': { datas: 0 } } });
     h.login('k1');
     await h.open('index');
     await h.open('html/member/cart_win');

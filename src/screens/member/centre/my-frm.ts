@@ -5,17 +5,19 @@ import { openWin, type Page } from '../../../core/page';
 import { platform } from '../../../core/runtime';
 import { check_net, get_session } from '../../../core/session';
 import { html, nothing, pic, text } from '../../../core/templates';
-import type { PageParam } from '../../../platform/container';
+import type { PageParam } from '../../../core/container';
 import './centre.css';
-import { isCount, localPicture, NET_DOWN, pageNotice } from './profile';
+import { loadFailed } from '../../../core/notice';
+import { isCount, localPicture } from './profile';
+import { NOT_CONNECTED, CHECK_NETWORK } from '../../../core/messages';
 
 type Counter = 'order_nopay_count' | 'order_nosend_count' | 'order_noreceipt_count' | 'order_noeval_count';
 
 const orderCells: { label: string; type: number; counter: Counter; icon: string }[] = [
-  { label: '待支付', type: 10, counter: 'order_nopay_count', icon: 'vm-my-i-pay' },
-  { label: '待发货', type: 20, counter: 'order_nosend_count', icon: 'vm-my-i-send' },
-  { label: '待收货', type: 30, counter: 'order_noreceipt_count', icon: 'vm-my-i-receive' },
-  { label: '待评价', type: 40, counter: 'order_noeval_count', icon: 'vm-my-i-eval' },
+  { label: '待支付', type: 10, counter: 'order_nopay_count', icon: 'vm-member-my-i-pay' },
+  { label: '待发货', type: 20, counter: 'order_nosend_count', icon: 'vm-member-my-i-send' },
+  { label: '待收货', type: 30, counter: 'order_noreceipt_count', icon: 'vm-member-my-i-receive' },
+  { label: '待评价', type: 40, counter: 'order_noeval_count', icon: 'vm-member-my-i-eval' },
 ];
 
 interface Entry {
@@ -37,123 +39,6 @@ export default function my_frm(page: Page) {
   let memberReads = 0;
   let cartReads = 0;
 
-  function check_info(target: string, data?: PageParam) {
-    if (check_net()) {
-      tips('请检查网络连接');
-      return;
-    }
-    if (get_session('key')) openWin(page, target, data);
-    else openWin(page, '../login_win');
-  }
-
-  async function open_my_store() {
-    const reply = await seller_store_info(page);
-    if (!reply) return;
-    if (isObject(datasOf(reply)?.store_info)) openWin(page, '../seller/shop_center_win', {});
-    else tips('您还没有自己的店铺');
-  }
-
-  /** The main window is the bottom of the stack: going home closes what lies above it. */
-  function home() {
-    const stack = platform().windows.stack();
-    const at = stack.indexOf('index');
-    if (at < 0) {
-      openWin(page, '/index');
-      return;
-    }
-    for (const w of stack.slice(at + 1).reverse()) platform().windows.close({ name: w });
-  }
-
-  const guarded = (label: string, target: string): Entry => ({ text: label, run: () => check_info(target) });
-
-  const groups = (): Entry[][] => [
-    [guarded('消息中心', 'message_center_win')],
-    [guarded('我的关注', 'my_collection_win'), guarded('我的心得', 'my_evaluate_win')],
-    [guarded('我的积分收益', 'my_points_win'), guarded('我的团队', 'my_team_win'), guarded('我的分享码', 'share_code_win')],
-    [isstore === '0' ? guarded('商家申请入驻', 'store_join_win') : { text: '我的店铺', run: () => void open_my_store() }],
-    [guarded('我的优惠券', 'voucher_win')],
-    [guarded('收货地址', 'address_win')],
-    [guarded('关于Velmora', 'about_us_win'), guarded('Velmora微信服务号', 'service_no_win')],
-  ];
-
-  const memberTemplate = (m: Partial<MemberInfo>) => html`
-    <header class="vm-my-head">
-      <button type="button" class="vm-my-set" aria-label="设置" @click=${() => check_info('set_win')}>
-        <span class="vm-my-i-gear" aria-hidden="true"></span>
-      </button>
-      <button type="button" class="vm-my-avatar" aria-label="个人信息" @click=${() => check_info('personal_details_win')}>
-        <span class="vm-pic vm-pic-square"><img src=${avatar} alt="我的头像" /></span>
-      </button>
-      <div class="vm-my-who">
-        <p class="vm-my-name">${name}</p>
-        ${tagNames(m).length
-          ? html`<ul class="vm-my-tags" aria-label="我的标签">
-              ${tagNames(m).map((t) => html`<li class="vm-my-tag">${t}</li>`)}
-            </ul>`
-          : nothing}
-      </div>
-      <button type="button" class="vm-my-voucher" @click=${() => openWin(page, 'voucher_win')}>
-        <strong>${text(m.voucher)}</strong>优惠券
-      </button>
-    </header>
-    <section class="vm-my-card" aria-label="我的订单">
-      <button type="button" class="vm-my-row vm-my-orders" @click=${() => check_info('my_order_win')}>
-        <span>我的订单</span><span class="vm-my-more">查看全部订单</span>
-      </button>
-      <ul class="vm-my-cells">
-        ${orderCells.map(
-          (c) => html`<li>
-            <button type="button" class="vm-my-cell" @click=${() => check_info('my_order_win', { type: c.type })}>
-              <span class="vm-my-cell-icon ${c.icon}" aria-hidden="true"></span>
-              <span>${c.label}</span>
-              ${badges[c.counter] !== undefined ? html`<span class="vm-badge" data-counter=${c.counter}>${badges[c.counter]}</span>` : nothing}
-            </button>
-          </li>`,
-        )}
-      </ul>
-    </section>
-    ${groups().map(
-      (entries) => html`<ul class="vm-my-card vm-my-group">
-        ${entries.map(
-          (e) => html`<li>
-            <button type="button" class="vm-my-row" @click=${e.run}><span>${e.text}</span><span class="vm-arrow" aria-hidden="true"></span></button>
-          </li>`,
-        )}
-      </ul>`,
-    )}
-  `;
-
-  const tabbar = () => html`<nav class="vm-tabbar vm-my-tabbar" aria-label="主导航">
-    <button type="button" class="vm-tab" @click=${home}><span class="vm-tab-icon vm-i-home" aria-hidden="true"></span>首页</button>
-    <button type="button" class="vm-tab" @click=${() => openWin(page, '../store/store_list_win')}>
-      <span class="vm-tab-icon vm-i-store" aria-hidden="true"></span>店铺
-    </button>
-    <button type="button" class="vm-tab" @click=${() => openWin(page, 'cart_win', {}, true)}>
-      <span class="vm-tab-icon vm-i-cart" aria-hidden="true"></span>购物车${cartBadge !== ''
-        ? html`<span class="vm-badge" data-testid="cart-badge" aria-label="购物车数量">${cartBadge}</span>`
-        : nothing}
-    </button>
-    <button type="button" class="vm-tab vm-on" aria-current="page"><span class="vm-tab-icon vm-i-me" aria-hidden="true"></span>个人中心</button>
-  </nav>`;
-
-  const draw = () =>
-    page.render(
-      page.root,
-      html`<div class="vm-my">
-        <div class="vm-my-body">
-          ${member
-            ? memberTemplate(member)
-            : failure
-              ? pageNotice(failure.text, [
-                  { text: '重新加载', run: () => void menber_info() },
-                  ...(failure.login ? [{ text: '去登录', run: () => openWin(page, '../login_win') }] : []),
-                ])
-              : nothing}
-        </div>
-        ${tabbar()}
-      </div>`,
-    );
-
   async function menber_info() {
     const read = ++memberReads;
     const reply = await page.call('member_index/member_info', { fields: { key: get_session('key') ?? '' }, timeout: 30 });
@@ -162,9 +47,9 @@ export default function my_frm(page: Page) {
     if (!found) {
       // A refusal (an expired key) is the server's text, never a member drawn from it.
       const refusal = errorText(reply);
-      tips(refusal ?? NET_DOWN);
+      tips(refusal ?? NOT_CONNECTED);
       member = undefined;
-      failure = { text: refusal ?? NET_DOWN, login: refusal !== undefined };
+      failure = { text: refusal ?? NOT_CONNECTED, login: refusal !== undefined };
       badges = {};
       draw();
       return;
@@ -198,6 +83,124 @@ export default function my_frm(page: Page) {
       cartBadge = String(reply.datas);
       draw();
     }
+  }
+
+  const guarded = (label: string, target: string): Entry => ({ text: label, run: () => check_info(target) });
+
+  const groups = (): Entry[][] => [
+    [guarded('消息中心', 'message_center_win')],
+    [guarded('我的关注', 'my_collection_win'), guarded('我的心得', 'my_evaluate_win')],
+    [guarded('我的积分收益', 'my_points_win'), guarded('我的团队', 'my_team_win'), guarded('我的分享码', 'share_code_win')],
+    [isstore === '0' ? guarded('商家申请入驻', 'store_join_win') : { text: '我的店铺', run: () => void open_my_store() }],
+    [guarded('我的优惠券', 'voucher_win')],
+    [guarded('收货地址', 'address_win')],
+    [guarded('关于Velmora', 'about_us_win'), guarded('Velmora微信服务号', 'service_no_win')],
+  ];
+
+  const memberTemplate = (m: Partial<MemberInfo>) => html`
+    <header class="vm-member-my-head">
+      <button type="button" class="vm-member-my-set" aria-label="设置" @click=${() => check_info('set_win')}>
+        <span class="vm-member-my-i-gear" aria-hidden="true"></span>
+      </button>
+      <button type="button" class="vm-member-my-avatar" aria-label="个人信息" @click=${() => check_info('personal_details_win')}>
+        <span class="vm-pic vm-pic-square"><img src=${avatar} alt="我的头像" /></span>
+      </button>
+      <div class="vm-member-my-who">
+        <p class="vm-member-my-name">${name}</p>
+        ${tagNames(m).length
+          ? html`<ul class="vm-member-my-tags" aria-label="我的标签">
+              ${tagNames(m).map((t) => html`<li class="vm-member-my-tag">${t}</li>`)}
+            </ul>`
+          : nothing}
+      </div>
+      <button type="button" class="vm-member-my-voucher" @click=${() => openWin(page, { url: 'voucher_win' })}>
+        <strong>${text(m.voucher)}</strong>优惠券
+      </button>
+    </header>
+    <section class="vm-member-my-card" aria-label="我的订单">
+      <button type="button" class="vm-member-my-row vm-member-my-orders" @click=${() => check_info('my_order_win')}>
+        <span>我的订单</span><span class="vm-member-my-more">查看全部订单</span>
+      </button>
+      <ul class="vm-member-my-cells">
+        ${orderCells.map(
+          (c) => html`<li>
+            <button type="button" class="vm-member-my-cell" @click=${() => check_info('my_order_win', { type: c.type })}>
+              <span class="vm-member-my-cell-icon ${c.icon}" aria-hidden="true"></span>
+              <span>${c.label}</span>
+              ${badges[c.counter] !== undefined ? html`<span class="vm-badge" data-counter=${c.counter}>${badges[c.counter]}</span>` : nothing}
+            </button>
+          </li>`,
+        )}
+      </ul>
+    </section>
+    ${groups().map(
+      (entries) => html`<ul class="vm-member-my-card vm-member-my-group">
+        ${entries.map(
+          (e) => html`<li>
+            <button type="button" class="vm-member-my-row" @click=${e.run}><span>${e.text}</span><span class="vm-member-arrow" aria-hidden="true"></span></button>
+          </li>`,
+        )}
+      </ul>`,
+    )}
+  `;
+
+  const tabbar = () => html`<nav class="vm-tabbar vm-member-my-tabbar" aria-label="主导航">
+    <button type="button" class="vm-tab" @click=${home}><span class="vm-tab-icon vm-i-home" aria-hidden="true"></span>首页</button>
+    <button type="button" class="vm-tab" @click=${() => openWin(page, { url: '../store/store_list_win' })}>
+      <span class="vm-tab-icon vm-i-store" aria-hidden="true"></span>店铺
+    </button>
+    <button type="button" class="vm-tab" @click=${() => openWin(page, { url: 'cart_win', reload: true })}>
+      <span class="vm-tab-icon vm-i-cart" aria-hidden="true"></span>购物车${cartBadge !== ''
+        ? html`<span class="vm-badge" data-testid="cart-badge" aria-label="购物车数量">${cartBadge}</span>`
+        : nothing}
+    </button>
+    <button type="button" class="vm-tab vm-on" aria-current="page"><span class="vm-tab-icon vm-i-me" aria-hidden="true"></span>个人中心</button>
+  </nav>`;
+
+  const draw = () =>
+    page.render(
+      page.root,
+      html`<div class="vm-member-my">
+        <div class="vm-member-my-body">
+          ${member
+            ? memberTemplate(member)
+            : failure
+              ? loadFailed(
+                  failure.text,
+                  () => void menber_info(),
+                  failure.login ? [{ text: '去登录', run: () => openWin(page, { url: '../login_win' }) }] : [],
+                )
+              : nothing}
+        </div>
+        ${tabbar()}
+      </div>`,
+    );
+
+  function check_info(target: string, data?: PageParam) {
+    if (check_net()) {
+      tips(CHECK_NETWORK);
+      return;
+    }
+    if (get_session('key')) openWin(page, { url: target, pageParam: data });
+    else openWin(page, { url: '../login_win' });
+  }
+
+  async function open_my_store() {
+    const reply = await seller_store_info(page);
+    if (!reply) return;
+    if (isObject(datasOf(reply)?.store_info)) openWin(page, { url: '../seller/shop_center_win' });
+    else tips('您还没有自己的店铺');
+  }
+
+  /** The main window is the bottom of the stack: going home closes what lies above it. */
+  function home() {
+    const stack = platform().windows.stack();
+    const at = stack.indexOf('index');
+    if (at < 0) {
+      openWin(page, { url: '/index' });
+      return;
+    }
+    for (const w of stack.slice(at + 1).reverse()) platform().windows.close({ name: w });
   }
 
   function cart_change_event() {

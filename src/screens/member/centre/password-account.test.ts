@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { harness, type Harness } from '../../../test-utils/harness';
-import { testTable } from './test-pages';
+import { memberPages } from '../pages';
 
 const PWD = 'modify_password_frm';
 
 async function openPassword(answers: Record<string, unknown> = {}): Promise<Harness> {
-  const h = harness({ table: testTable, answers: { 'member_index/member_info': { datas: { member_info: { user_name: 'demo' } } }, 'member_cart/get_cart_count': { datas: 0 }, ...answers } });
+  const h = harness({ family: memberPages, answers: { 'member_index/member_info': { datas: { member_info: { user_name: 'demo' } } }, 'member_cart/get_cart_count': { datas: 0 }, ...answers } });
   h.login('k1');
   await h.open('index');
   await h.open('html/member/my_win');
@@ -17,7 +17,7 @@ async function openPassword(answers: Record<string, unknown> = {}): Promise<Harn
 const field = (h: Harness, name: string) => h.el(PWD).querySelector<HTMLInputElement>(`input[name="${name}"]`)!;
 const fill = (h: Harness, values: [string, string, string]) =>
   (['password', 'confirm_password', 'confirm_password_one'] as const).forEach((name, i) => (field(h, name).value = values[i]!));
-const eyes = (h: Harness) => [...h.el(PWD).querySelectorAll<HTMLButtonElement>('.vm-eye')];
+const eyes = (h: Harness) => [...h.el(PWD).querySelectorAll<HTMLButtonElement>('.vm-member-eye')];
 
 describe('password change', () => {
   it('has three masked fields, each with an eye that shows or masks its own field only', async () => {
@@ -87,13 +87,13 @@ describe('password change', () => {
 
 describe('account management', () => {
   async function openAccount(reply: unknown) {
-    const h = harness({ table: testTable, answers: { 'member_index/member_info': reply } });
+    const h = harness({ family: memberPages, answers: { 'member_index/member_info': reply } });
     h.login('k1');
     await h.open('index');
     await h.open('html/member/account_management_win');
     return h;
   }
-  const rows = (h: Harness) => [...h.el('account_management_frm').querySelectorAll('.vm-account-row')].map((r) => r.textContent?.replace(/\s+/g, ''));
+  const rows = (h: Harness) => [...h.el('account_management_frm').querySelectorAll('.vm-member-account-row')].map((r) => r.textContent?.replace(/\s+/g, ''));
 
   it.each([
     ['', '未绑定'],

@@ -6,7 +6,9 @@ import { platform } from '../../../core/runtime';
 import { get_session, set_session } from '../../../core/session';
 import { html, nothing, pic, text } from '../../../core/templates';
 import './centre.css';
-import { failureText, localPicture, NET_DOWN, pageNotice } from './profile';
+import { loadFailed } from '../../../core/notice';
+import { failureText, localPicture } from './profile';
+import { NOT_CONNECTED } from '../../../core/messages';
 
 const BIRTHDAY_NOTE = '注：生日是你享受生日特权的重要标志，请谨慎填写，添加后不可以修改。';
 
@@ -38,7 +40,7 @@ export default function personal_details_frm(page: Page) {
   /** Shows a write's outcome; true when the server took it. */
   const accepted = (reply: Reply | undefined): boolean => {
     if (!reply) {
-      tips(NET_DOWN);
+      tips(NOT_CONNECTED);
       return false;
     }
     const refusal = errorText(reply);
@@ -49,31 +51,52 @@ export default function personal_details_frm(page: Page) {
     return true;
   };
 
+  async function menber_info() {
+    const read = ++reads;
+    const reply = await page.call('member_index/member_info', { fields: { key: key() } });
+    if (read !== reads) return;
+    const found = memberOf(reply);
+    editing = false;
+    if (!found) {
+      const refusal = errorText(reply);
+      tips(refusal ?? NOT_CONNECTED);
+      member = undefined;
+      failure = { text: refusal ?? NOT_CONNECTED, login: refusal !== undefined };
+      draw();
+      return;
+    }
+    member = found;
+    failure = undefined;
+    avatar = pic(found.avatar);
+    birthday = text(found.member_birthday);
+    draw();
+  }
+
   const row = (label: string, value: unknown, run: () => void) => html`<li>
-    <button type="button" class="vm-details-row" @click=${run}>
-      <span class="vm-details-label">${label}</span>
-      <span class="vm-details-value">${value}</span>
-      <span class="vm-arrow" aria-hidden="true"></span>
+    <button type="button" class="vm-member-details-row" @click=${run}>
+      <span class="vm-member-details-label">${label}</span>
+      <span class="vm-member-details-value">${value}</span>
+      <span class="vm-member-arrow" aria-hidden="true"></span>
     </button>
   </li>`;
 
-  const rowsTemplate = (m: Partial<MemberInfo>) => html`<ul class="vm-details">
-      ${row('头像', html`<span class="vm-pic vm-pic-square vm-details-avatar"><img src=${avatar} alt="我的头像" /></span>`, findImg)}
+  const rowsTemplate = (m: Partial<MemberInfo>) => html`<ul class="vm-member-details">
+      ${row('头像', html`<span class="vm-pic vm-pic-square vm-member-details-avatar"><img src=${avatar} alt="我的头像" /></span>`, findImg)}
       ${row('昵称', text(m.member_name), () => modify_member_name(text(m.member_name)))}
       ${row('性别', sexText(m.member_sex), openDialog)}
-      ${row('生日', birthday || html`<span class="vm-details-empty">请选择你的生日</span>`, openPicker)}
+      ${row('生日', birthday || html`<span class="vm-member-details-empty">请选择你的生日</span>`, openPicker)}
     </ul>
-    <p class="vm-details-note">${BIRTHDAY_NOTE}</p>`;
+    <p class="vm-member-details-note">${BIRTHDAY_NOTE}</p>`;
 
   const nameTemplate = () => html`<form
-    class="vm-details-form"
+    class="vm-member-details-form"
     @submit=${(e: Event) => {
       e.preventDefault();
       save_member_name();
     }}
   >
-    <label class="vm-field">
-      <span class="vm-field-label">昵称</span>
+    <label class="vm-member-field">
+      <span class="vm-member-field-label">昵称</span>
       <input
         name="member_name"
         type="text"
@@ -94,33 +117,13 @@ export default function personal_details_frm(page: Page) {
           ? nameTemplate()
           : rowsTemplate(member)
         : failure
-          ? pageNotice(failure.text, [
-              { text: '重新加载', run: () => void menber_info() },
-              ...(failure.login ? [{ text: '去登录', run: () => openWin(page, '../login_win') }] : []),
-            ])
+          ? loadFailed(
+              failure.text,
+              () => void menber_info(),
+              failure.login ? [{ text: '去登录', run: () => openWin(page, { url: '../login_win' }) }] : [],
+            )
           : nothing,
     );
-
-  async function menber_info() {
-    const read = ++reads;
-    const reply = await page.call('member_index/member_info', { fields: { key: key() } });
-    if (read !== reads) return;
-    const found = memberOf(reply);
-    editing = false;
-    if (!found) {
-      const refusal = errorText(reply);
-      tips(refusal ?? NET_DOWN);
-      member = undefined;
-      failure = { text: refusal ?? NET_DOWN, login: refusal !== undefined };
-      draw();
-      return;
-    }
-    member = found;
-    failure = undefined;
-    avatar = pic(found.avatar);
-    birthday = text(found.member_birthday);
-    draw();
-  }
 
   // ---------------------------------------------------------------- picture
 

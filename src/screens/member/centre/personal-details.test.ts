@@ -1,11 +1,11 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { startTestServer, type TestServer } from '../../../../server/test-utils';
-import { ContainerError } from '../../../platform/errors';
+import { startStandIn, type StandIn } from '../../../test-utils/stand-in';
+import { ContainerError } from '../../../core/container';
 import { harness, type Harness } from '../../../test-utils/harness';
 import type { MallRequest } from '../../../test-utils/mall';
-import { testTable } from './test-pages';
+import { memberPages } from '../pages';
 
 const FRAME = 'personal_details_frm';
 const CLIPPER = 'save_member_avatar';
@@ -26,7 +26,7 @@ const member = (extra: object = {}) => ({
 });
 
 async function start(answers: Record<string, unknown> = {}): Promise<Harness> {
-  const h = harness({ table: testTable, answers: { 'member_index/member_info': member(), ...answers } });
+  const h = harness({ family: memberPages, answers: { 'member_index/member_info': member(), ...answers } });
   h.login('k1');
   await h.open('index');
   await h.open('html/member/personal_details_win');
@@ -35,7 +35,7 @@ async function start(answers: Record<string, unknown> = {}): Promise<Harness> {
 
 const title = (h: Harness) => h.el('personal_details_win').querySelector('.vm-title')?.textContent;
 const rowValue = (h: Harness, label: string) =>
-  [...h.el(FRAME).querySelectorAll('.vm-details-row')].find((r) => r.querySelector('.vm-details-label')?.textContent === label)?.querySelector('.vm-details-value')
+  [...h.el(FRAME).querySelectorAll('.vm-member-details-row')].find((r) => r.querySelector('.vm-member-details-label')?.textContent === label)?.querySelector('.vm-member-details-value')
     ?.textContent?.trim();
 const nameInput = (h: Harness) => h.el(FRAME).querySelector<HTMLInputElement>('input[name="member_name"]');
 const typeName = (h: Harness, value: string) => {
@@ -54,7 +54,7 @@ describe('personal details: rows', () => {
   it('shows picture, nickname, sex, birthday and the note', async () => {
     const h = await start({ 'member_index/member_info': member({ member_birthday: '1995-06-18' }) });
     expect(title(h)).toBe('个人信息');
-    expect(h.el(FRAME).querySelector<HTMLImageElement>('.vm-details-avatar img')?.src).toBe('http://mall.test/pic/avatar/1.svg');
+    expect(h.el(FRAME).querySelector<HTMLImageElement>('.vm-member-details-avatar img')?.src).toBe('http://mall.test/pic/avatar/1.svg');
     expect([rowValue(h, '昵称'), rowValue(h, '性别'), rowValue(h, '生日')]).toEqual(['小维', '女', '1995-06-18']);
     expect(h.text(FRAME)).toContain('注：生日是你享受生日特权的重要标志，请谨慎填写，添加后不可以修改。');
     expect(h.mall.requestsOf('member_index/member_info')[0]?.fields).toEqual({ key: 'k1' });
@@ -84,7 +84,7 @@ describe('personal details: rows', () => {
   ])('after %s shows the text and no rows', async (_, reply, message) => {
     const h = await start({ 'member_index/member_info': reply });
     expect(h.mem.toasts).toEqual([message]);
-    expect(h.el(FRAME).querySelector('.vm-details')).toBeNull();
+    expect(h.el(FRAME).querySelector('.vm-member-details')).toBeNull();
     expect(h.text(FRAME)).toContain(message);
   });
 });
@@ -101,7 +101,7 @@ describe('personal details: nickname', () => {
     expect(title(h)).toBe('修改昵称');
     expect(nameInput(h)?.value).toBe('小维');
     expect(nameInput(h)?.placeholder).toBe('请输入昵称');
-    expect(h.el(FRAME).querySelector('.vm-details')).toBeNull();
+    expect(h.el(FRAME).querySelector('.vm-member-details')).toBeNull();
     typeName(h, '  林小鹿');
     await h.tap(FRAME, '保存');
     expect(h.mall.requestsOf('member_index/update_member_name')[0]?.fields).toEqual({ key: 'k1', member_name: '  林小鹿' });
@@ -231,16 +231,16 @@ describe('personal details: picture', () => {
     expect(h.mem.boxes.at(-1)).toEqual({ kind: 'confirm', title: '提示', msg: '选择上传方式', buttons: ['相册', '拍照'] });
     expect(h.mem.calls.find((c) => c.name === 'pick')?.args).toEqual({ source: 'album' });
     expect(h.host(CLIPPER).pageParam).toEqual({ imgurl: '/blobs/picked.jpg' });
-    expect(h.mem.calls.find((c) => c.name === 'clip')?.args).toEqual({ path: '/blobs/picked.jpg', size: 238 });
+    expect(h.mem.calls.find((c) => c.name === 'clip')?.args).toEqual({ path: '/blobs/picked.jpg', size: 238, saveFailed: '头像保存失败，请重试' });
     // Nothing leaves the phone before "完成".
     expect(h.mall.requestsOf('member_index/change_avatar')).toEqual([]);
     await h.tap(CLIPPER, '完成');
     expect(h.el(CLIPPER).hidden).toBe(true);
-    expect(h.el(FRAME).querySelector('.vm-details-avatar img')?.getAttribute('src')).toBe(`memory:${clipped}`);
+    expect(h.el(FRAME).querySelector('.vm-member-details-avatar img')?.getAttribute('src')).toBe(`memory:${clipped}`);
     const upload = h.mall.requestsOf('member_index/change_avatar');
     expect(upload.map((r) => [r.fields, r.files])).toEqual([[{ key: 'k1' }, ['header_img']]]);
     expect(h.mem.toasts).toEqual(['修改成功']);
-    expect(h.el('my_frm').querySelector('.vm-my-avatar img')?.getAttribute('src')).toBe(`memory:${clipped}`);
+    expect(h.el('my_frm').querySelector('.vm-member-my-avatar img')?.getAttribute('src')).toBe(`memory:${clipped}`);
   });
 
   it('takes the picture from the camera on the second button', async () => {
@@ -258,7 +258,7 @@ describe('personal details: picture', () => {
     const clipped = await pickAndClip(h);
     await h.tap(CLIPPER, '完成');
     expect(h.mem.toasts).toEqual([message]);
-    expect(h.el(FRAME).querySelector('.vm-details-avatar img')?.getAttribute('src')).toBe(`memory:${clipped}`);
+    expect(h.el(FRAME).querySelector('.vm-member-details-avatar img')?.getAttribute('src')).toBe(`memory:${clipped}`);
     expect(told).toEqual([]);
   });
 
@@ -270,7 +270,7 @@ describe('personal details: picture', () => {
     expect(h.el(CLIPPER).hidden).toBe(true);
     expect(edits).toEqual([]);
     expect(h.mall.requestsOf('member_index/change_avatar')).toEqual([]);
-    expect(h.el(FRAME).querySelector<HTMLImageElement>('.vm-details-avatar img')?.src).toBe('http://mall.test/pic/avatar/1.svg');
+    expect(h.el(FRAME).querySelector<HTMLImageElement>('.vm-member-details-avatar img')?.src).toBe('http://mall.test/pic/avatar/1.svg');
   });
 
   it('a cancelled clip closes the clipper; a second picture opens it again', async () => {
@@ -282,7 +282,7 @@ describe('personal details: picture', () => {
     await pickAndClip(h);
     expect(h.el(CLIPPER).hidden).toBe(false);
     expect(h.host(CLIPPER).pageParam).toEqual({ imgurl: '/blobs/picked.jpg' });
-    expect(h.el(CLIPPER).querySelector('.vm-clip img')?.getAttribute('src')).toMatch(/^memory:\/blobs\/\d+-result\.png$/);
+    expect(h.el(CLIPPER).querySelector('.vm-member-clip img')?.getAttribute('src')).toMatch(/^memory:\/blobs\/\d+-result\.png$/);
     expect(h.mem.errors).toEqual([]);
   });
 
@@ -321,16 +321,16 @@ describe('personal details: picture', () => {
 });
 
 describe('personal details against the stand-in', () => {
-  let mall: TestServer | undefined;
+  let mall: StandIn | undefined;
   afterEach(async () => {
     await mall?.close();
     mall = undefined;
   });
 
   it('a new avatar and nickname reach the server record of this member only', async () => {
-    mall = await startTestServer();
+    mall = await startStandIn();
     const other = (await mall.post('member_index', 'member_info', { key: mall.login('seller') })).datas.member_info;
-    const h = harness({ table: testTable, fetch: globalThis.fetch, server: mall.url });
+    const h = harness({ family: memberPages, standIn: mall });
     const key = mall.login('demo');
     h.login(key);
     await h.open('index');

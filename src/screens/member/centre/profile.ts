@@ -1,23 +1,6 @@
+import { ContainerError, notOnThisPlatform } from '../../../core/container';
 import { platform } from '../../../core/runtime';
-import { html, nothing, pic, type TemplateResult } from '../../../core/templates';
-import { ContainerError } from '../../../platform/errors';
-
-/** What the profile screens write, paired with the replies they read. */
-declare module '../../../core/mall' {
-  interface MallOps {
-    'member_index/update_member_name': { fields: { key: string; member_name: string }; datas: unknown };
-    'member_index/update_member_birthday': { fields: { key: string; member_birthday: string }; datas: unknown };
-    'member_index/change_member_sex': { fields: { key: string; sex: 1 | 2 }; datas: unknown };
-    'member_index/change_avatar': { fields: { key: string }; datas: { avatar: string } };
-    'member_index/modify_pwd': {
-      fields: { key: string; password: string; confirm_password: string; confirm_password_one: string };
-      datas: unknown;
-    };
-  }
-}
-
-/** The member screens' own words for a request that got no reply. */
-export const NET_DOWN = '网络未连接,请从试';
+import { pic } from '../../../core/templates';
 
 /**
  * A picture the page can show: server addresses as they are, and a file of the phone (a clipped
@@ -35,17 +18,5 @@ export function isCount(v: unknown): v is number | string {
 
 /** The text of a container failure worth showing the member, or `fallback`. */
 export function failureText(error: unknown, fallback: string): string {
-  return error instanceof ContainerError && error.code !== 'UNAVAILABLE' && error.message ? error.message : fallback;
-}
-
-/** Stands in for a page whose record could not be read, so the member sees why and can try again. */
-export function pageNotice(message: string, actions: { text: string; run(): void }[]): TemplateResult {
-  return html`<div class="vm-member-notice" role="status">
-    <p>${message}</p>
-    ${actions.length
-      ? html`<div class="vm-member-notice-actions">
-          ${actions.map((a) => html`<button type="button" class="vm-member-button" @click=${a.run}>${a.text}</button>`)}
-        </div>`
-      : nothing}
-  </div>`;
+  return error instanceof ContainerError && !notOnThisPlatform(error) && error.message ? error.message : fallback;
 }

@@ -1,4 +1,5 @@
 import { tips } from '../../../core/feedback';
+import { AVATAR_SAVE_FAILED } from '../../../core/messages';
 import { headerTemplate, type Page } from '../../../core/page';
 import { platform } from '../../../core/runtime';
 import { html, nothing, text } from '../../../core/templates';
@@ -16,11 +17,20 @@ export default function save_member_avatar(page: Page) {
   let clipping = false;
   let closed = false;
 
-  // The frame is opened again for every new picture, in the same place: a frame closed before
-  // shows again, and draws into an element of its own, as the one before it left its marks on the root.
-  page.root.hidden = false;
-  const area = page.root.appendChild(document.createElement('div'));
-  area.className = 'vm-clip';
+  const draw = () => {
+    if (closed) return;
+    page.render(
+      area,
+      html`${headerTemplate('设置头像', closeWin, { text: '完成', label: '完成', onClick: saveImg })}
+        <div class="vm-member-clip-body">
+          <span class="vm-pic vm-pic-square vm-member-clip-preview">
+            ${clipped || imgurl ? html`<img src=${localPicture(clipped ?? imgurl)} alt=${clipped ? '裁剪后的头像' : '选择的图片'} />` : nothing}
+          </span>
+          <p class="vm-member-clip-hint" role="status">${clipped ? '点击“完成”使用这张头像' : clipping ? '正在裁剪…' : (failed ?? '')}</p>
+          ${clipped && !clipping ? html`<button type="button" class="vm-member-button" @click=${() => void clipImg()}>重新裁剪</button>` : nothing}
+        </div>`,
+    );
+  };
 
   /** Leaves the flow: the frame goes out of sight and nothing is kept. */
   function closeWin() {
@@ -29,21 +39,6 @@ export default function save_member_avatar(page: Page) {
     page.root.hidden = true;
   }
 
-  const draw = () => {
-    if (closed) return;
-    page.render(
-      area,
-      html`${headerTemplate('设置头像', closeWin, { text: '完成', label: '完成', onClick: saveImg })}
-        <div class="vm-clip-body">
-          <span class="vm-pic vm-pic-square vm-clip-preview">
-            ${clipped || imgurl ? html`<img src=${localPicture(clipped ?? imgurl)} alt=${clipped ? '裁剪后的头像' : '选择的图片'} />` : nothing}
-          </span>
-          <p class="vm-clip-hint" role="status">${clipped ? '点击“完成”使用这张头像' : clipping ? '正在裁剪…' : (failed ?? '')}</p>
-          ${clipped && !clipping ? html`<button type="button" class="vm-member-button" @click=${() => void clipImg()}>重新裁剪</button>` : nothing}
-        </div>`,
-    );
-  };
-
   async function clipImg() {
     if (clipping || closed) return;
     clipping = true;
@@ -51,7 +46,7 @@ export default function save_member_avatar(page: Page) {
     draw();
     try {
       const size = Math.round(platform().device.winWidth() / 2 + 50);
-      const result = await page.guard(platform().media.clip({ path: imgurl, size }));
+      const result = await page.guard(platform().media.clip({ path: imgurl, size, saveFailed: AVATAR_SAVE_FAILED }));
       if (closed) return;
       if (!result) {
         // Cancelled in the clipper: an earlier clip stays, otherwise the flow ends unchanged.
@@ -78,6 +73,12 @@ export default function save_member_avatar(page: Page) {
     page.send('edit_member_avatar', { useravatar: clipped });
     closeWin();
   }
+
+  // The frame is opened again for every new picture, in the same place: a frame closed before
+  // shows again, and draws into an element of its own, as the one before it left its marks on the root.
+  page.root.hidden = false;
+  const area = page.root.appendChild(document.createElement('div'));
+  area.className = 'vm-member-clip';
 
   draw();
   void clipImg();

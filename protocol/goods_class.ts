@@ -1,0 +1,33 @@
+import type { Served } from './shape';
+
+export interface ClassBlock {
+  gc_id: string | number;
+  cn_adv1: string;
+  goods_list: GoodsCard[];
+}
+
+export interface GoodsCard {
+  goods_id: string | number;
+  goods_image_url: string;
+  goods_name: string;
+  goods_price: string;
+  goods_marketprice: string;
+  goods_jingle?: string;
+}
+
+export interface Ops {
+  get_goods_class: { datas: { class_list: ClassBlock[] } };
+  index: {
+    query: { gc_id?: string | number };
+    fields: { gc_id?: string | number };
+    datas: {
+      class_list: { gc_id: string | number; gc_name: string; gc_image?: string }[];
+      class_adv?: { cn_adv1: string; cn_adv2: string; cn_adv1_sku: string | number; cn_adv2_sku: string | number };
+    };
+  };
+}
+
+export const served = {
+  get_goods_class: 'stand-in',
+  index: 'stand-in',
+} as const satisfies Served<Ops>;

@@ -1,0 +1,30 @@
+import type Database from 'better-sqlite3';
+import { account } from './account';
+import { cart } from './cart';
+import { catalogue } from './catalogue';
+import { circle } from './circle';
+import { content } from './content';
+import { home } from './home';
+import { member } from './member';
+import { orders } from './orders';
+import { promotions } from './promotions';
+import { regions } from './regions';
+import { store } from './store';
+
+/**
+ * One family of the mall in the database: its tables and its part of the demo mall. A new family
+ * adds a file beside this one exporting a `MallFamily` and lists it below, after the families
+ * whose rows its seed refers to.
+ */
+export interface MallFamily {
+  /**
+   * CREATE statements, every one IF NOT EXISTS: a table a later version adds appears in an existing
+   * database on its next start, without a separate migration step.
+   */
+  schema: string;
+  /** Inserts the family's rows of the demo mall; may read the rows of the families before it. */
+  seed?(db: Database.Database, now: number): void;
+}
+
+/** Every family, in the order their tables are created and their demo rows seeded. */
+export const FAMILIES: readonly MallFamily[] = [regions, account, store, catalogue, member, orders, cart, promotions, home, content, circle];
