@@ -1,6 +1,7 @@
 import type { MallContext, OpContext } from '../context';
 import { yuan } from '../format';
 import { ACTIVITY_FROM, RUNNING_ACTIVITY, settleDueGroups } from '../promotions/groups';
+import { bundlePrice, runningXianshi, xianshiTexts } from '../promotions/prices';
 import { ACTIVITY_COLUMNS, activityCard, activitySuccess, bodyWithOrigin, groupSummary, minuteText, SUMMARY_COLUMNS, type ActivityRow, type SummaryRow } from '../promotions/views';
 import { Refusal } from '../reply';
 
@@ -21,37 +22,30 @@ interface XianshiRow {
   goods_name: string;
   goods_image: string;
   goods_price_fen: number;
-  xianshi_price_fen: number;
-  xianshi_name: string;
-  lower_limit: number;
 }
 
 function xianshiRows(ctx: MallContext, limit: number, offset: number): XianshiRow[] {
   return ctx.db
     .prepare(
-      `SELECT g.goods_id, gc.goods_name, g.goods_image, g.goods_price_fen, xg.xianshi_price_fen, x.xianshi_name, x.lower_limit
+      `SELECT g.goods_id, gc.goods_name, g.goods_image, g.goods_price_fen
        FROM ${XIANSHI_FROM} WHERE ${XIANSHI_WHERE} ORDER BY x.end_time, x.xianshi_id, g.goods_id LIMIT @limit OFFSET @offset`,
     )
     .all({ now: ctx.now, limit, offset }) as XianshiRow[];
 }
 
-/** "6.7折": the discount price as tenths of the regular price. */
-function discountText(priceFen: number, regularFen: number): string {
-  if (regularFen <= 0) return '';
-  const tenths = Math.max(1, Math.min(99, Math.round((priceFen * 100) / regularFen)));
-  return `${Math.floor(tenths / 10)}.${tenths % 10}折`;
-}
-
+/** A tile priced as the goods detail and the cart price it. */
 function xianshiItem(ctx: MallContext, r: XianshiRow) {
-  const down = yuan(r.goods_price_fen - r.xianshi_price_fen);
+  const x = runningXianshi(ctx.db, r.goods_id, ctx.now);
+  const price_fen = x?.price_fen ?? r.goods_price_fen;
+  const texts = x ? xianshiTexts(x, r.goods_price_fen) : undefined;
   return {
     goods_id: r.goods_id,
     goods_name: r.goods_name,
     image_url_204: ctx.picture(r.goods_image),
-    xianshi_price: yuan(r.xianshi_price_fen),
+    xianshi_price: yuan(price_fen),
     goods_price: yuan(r.goods_price_fen),
-    xianshi_discount: discountText(r.xianshi_price_fen, r.goods_price_fen),
-    xianshi_explain: `${r.xianshi_name}：${r.lower_limit > 1 ? `满${r.lower_limit}件` : ''}直降${down}元`,
+    xianshi_discount: texts?.xianshi_discount ?? '',
+    xianshi_explain: texts?.xianshi_explain ?? '',
   };
 }
 
@@ -80,7 +74,7 @@ function bundles(ctx: MallContext, limit: number, offset: number) {
     return {
       bl_id: b.bl_id,
       bl_name: b.bl_name,
-      bl_discount_price: yuan(rows.reduce((sum, r) => sum + r.bl_goods_price_fen, 0)),
+      bl_discount_price: yuan(bundlePrice(rows)),
       goods_list: rows.map((r) => ({ goods_id: r.goods_id, goods_name: r.goods_name, goods_image: ctx.picture(r.goods_image), bl_goods_price: yuan(r.bl_goods_price_fen) })),
     };
   });

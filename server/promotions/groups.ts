@@ -3,6 +3,7 @@ import type Database from 'better-sqlite3';
 import { ADDRESS_COLUMNS, type AddressRow } from '../member/addresses';
 import { fenOf, freightFor, provinceOfDistrict, type Checkout } from '../cart/checkout';
 import { Refusal } from '../reply';
+import { GOODS_TYPE } from './prices';
 
 // The life of a buying group. A group is created by its leader's order (step 2) and opened by the
 // leader's payment: only then is it listed and joinable, and its deadline runs from that payment
@@ -209,7 +210,7 @@ export function groupFreight(db: Database.Database, a: Activity, provinceId: num
                 transport_id: a.transport_id,
                 freight_fen: a.goods_freight_fen,
                 is_chain: 0,
-                goods_type: 2,
+                goods_type: GOODS_TYPE.group,
                 promotions_id: a.group_id,
               },
             ],
@@ -331,8 +332,8 @@ export function placeGroupOrder(db: Database.Database, memberId: number, input: 
   db.prepare(
     `INSERT INTO order_goods (order_id, goods_id, goods_commonid, store_id, member_id, goods_name, goods_spec, goods_image,
        goods_price_fen, goods_pay_price_fen, goods_num, goods_type, promotions_id)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 2, ?)`,
-  ).run(orderId, a.goods_id, a.goods_commonid, a.store_id, memberId, a.goods_name, spec, a.goods_image, a.pg_price_fen, goodsFen, quantity, a.group_id);
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  ).run(orderId, a.goods_id, a.goods_commonid, a.store_id, memberId, a.goods_name, spec, a.goods_image, a.pg_price_fen, goodsFen, quantity, GOODS_TYPE.group, a.group_id);
   if (db.prepare('UPDATE goods SET goods_storage = goods_storage - ?, goods_salenum = goods_salenum + ? WHERE goods_id = ? AND goods_storage >= ?').run(quantity, quantity, a.goods_id, quantity).changes !== 1) {
     throw new Refusal('库存不足');
   }
