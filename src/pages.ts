@@ -3,6 +3,7 @@ import type { PageTable } from './core/page';
 import { cartPages } from './screens/cart/pages';
 import { cataloguePages } from './screens/catalogue/pages';
 import { memberPages } from './screens/member/pages';
+import { promotionsPages } from './screens/promotions/pages';
 
 /**
  * The one table from page path to page. Each screen family lists all its pages in the `pages.ts` at
@@ -13,4 +14,5 @@ export const pages: PageTable = {
   ...memberPages,
   ...cataloguePages,
   ...cartPages,
+  ...promotionsPages,
 };

@@ -4,21 +4,17 @@
  * and a page leaves the list when its screen lands.
  */
 export const unbuiltPages: readonly string[] = [
-  'html/activity_bundling_win',
-  'html/activity_pin_group_win',
-  'html/activity_xiangshi_win',
   'html/answering_questions_win',
   'html/circle/dynamic_win',
   'html/evaluate_goods_win',
   'html/member/member_store_score_win',
   'html/member/my_order_win',
-  'html/member/my_pin_group_order_win',
   'html/member/user_agreement_win',
   'html/member/voucher_win',
-  'html/one_yuan_purchase_goods_win',
   'html/other_classification',
   'html/search_win',
   'html/seller/shop_center_win',
   'html/store/store_detail_win',
   'html/store/store_list_win',
+  'html/video_win',
 ];

@@ -114,7 +114,7 @@ export async function add_bl_cart(page: Page, bl_id: unknown): Promise<void> {
   }
   page.send('cart_change_Event', { num: 1 });
   const pressed = await page.guard(alertBox({ title: '提示', msg: '添加购物车成功！', buttons: ['再逛逛', '去购物车'] }));
-  if (pressed === 1) openWin(page, '/html/member/cart_win', {}, true);
+  if (pressed === 1) openWin(page, { url: '/html/member/cart_win', reload: true });
 }
 
 /**

@@ -3,14 +3,10 @@ import { add_bl_cart } from '../../core/goods';
 import type { Page } from '../../core/page';
 import { scrollPager } from '../../core/paging';
 import { html, list } from '../../core/templates';
-import { bundle_block, type Bundle } from './bundle-block';
+import type { Bundle } from '../../../protocol/promotions';
+import { bundle_block } from './bundle-block';
 import './promotions.css';
 
-declare module '../../core/mall' {
-  interface MallOps {
-    'goods/bundling_goods_list': { query: { curpage: number; page: number }; fields: Record<string, never>; datas: { bundling: Bundle[] } };
-  }
-}
 
 const RULES = [
   '1. 优惠套装商品数量有限，以付款时间为准，先到先得；',

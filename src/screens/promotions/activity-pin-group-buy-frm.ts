@@ -6,42 +6,7 @@ import { html, nothing, pic, text } from '../../core/templates';
 import { steps_strip } from './group-parts';
 import { group_amounts } from './group-rules';
 import './promotions.css';
-
-export interface GroupAddress {
-  address_id: string | number;
-  true_name: string;
-  mob_phone: string;
-  area_info: string;
-  address: string;
-}
-
-export interface GroupConfirm {
-  id: string | number;
-  goods_name: string;
-  goods_image: string;
-  pg_price: string;
-  freight: string;
-  address_info: GroupAddress | '';
-}
-
-export interface GroupOrderFields {
-  key: string;
-  order_price: string;
-  freight: string;
-  quantity: number;
-  goods_group_price: string;
-  message: string;
-  address_id: string;
-  group_id: string;
-  groupnumber?: string;
-}
-
-declare module '../../core/mall' {
-  interface MallOps {
-    'member_buy/pin_group_buy_step1': { fields: { group_id: string; key: string }; datas: { info: GroupConfirm } };
-    'member_buy/pin_group_buy_step2': { fields: GroupOrderFields; datas: { group_number: string } };
-  }
-}
+import type { GroupAddress, GroupConfirm, GroupOrderFields } from '../../../protocol/member_buy';
 
 const NO_REPLY = '网络连接失败！';
 const MAX_MESSAGE = 200;
@@ -88,7 +53,7 @@ export default function activity_pin_group_buy_frm(page: Page) {
     if (error !== undefined) return page.show_message(error, true);
     const d = reply?.datas;
     if (!isObject(d) || !text(d.group_number)) return page.show_message(NO_REPLY, true);
-    openWin(page, '/html/member/pin_group_order_payment_win', { group_number: text(d.group_number) }, true);
+    openWin(page, { url: '/html/member/pin_group_order_payment_win', pageParam: { group_number: text(d.group_number) }, reload: true });
     // The order stands; a second tap would only ask for it again.
     return 'keep-locked';
   });
@@ -109,16 +74,16 @@ export default function activity_pin_group_buy_frm(page: Page) {
     draw();
   }
 
-  const user_agreement = (doc_code: string) => openWin(page, '/html/member/user_agreement_win', { doc_code }, true);
+  const user_agreement = (doc_code: string) => openWin(page, { url: '/html/member/user_agreement_win', pageParam: { doc_code }, reload: true });
 
   const addressRow = () =>
     address
-      ? html`<button type="button" class="vm-promotions-address" @click=${() => openWin(page, '/html/member/address_win', {}, true)}>
+      ? html`<button type="button" class="vm-promotions-address" @click=${() => openWin(page, { url: '/html/member/address_win', pageParam: {}, reload: true })}>
           <span class="vm-promotions-address-who"><strong>${text(address.true_name)}</strong> ${text(address.mob_phone)}</span>
           <span class="vm-promotions-address-where">${text(address.area_info)} ${text(address.address)}</span>
           <span class="vm-promotions-link">修改地址</span>
         </button>`
-      : html`<button type="button" class="vm-promotions-address vm-promotions-address-add" @click=${() => openWin(page, '/html/member/address_win', {}, true)}>添加收货地址</button>`;
+      : html`<button type="button" class="vm-promotions-address vm-promotions-address-add" @click=${() => openWin(page, { url: '/html/member/address_win', pageParam: {}, reload: true })}>添加收货地址</button>`;
 
   const draw = () => {
     const busy = submit_group.busy();
@@ -171,7 +136,8 @@ export default function activity_pin_group_buy_frm(page: Page) {
     const d = reply?.datas;
     if (!isObject(d) || !isObject(d.info)) return page.show_message(NO_REPLY, true);
     info = d.info as Partial<GroupConfirm>;
-    address = isObject(info.address_info) && text(info.address_info.address_id) ? info.address_info : undefined;
+    const a = info.address_info;
+    address = isObject(a) && text(a.address_id) ? (a as Partial<GroupAddress>) : undefined;
     quantity = 1;
     message = '';
     ticked = true;

@@ -5,24 +5,10 @@ import { errorText, isObject } from '../../core/mall';
 import { openWin, type Page } from '../../core/page';
 import { rich } from '../../core/rich';
 import { html, list, nothing, pic, text } from '../../core/templates';
-import { details, group_buy, group_card, my_groups_button, steps_strip, type Activity, type GroupSummary } from './group-parts';
+import { details, group_buy, group_card, my_groups_button, steps_strip } from './group-parts';
 import { playable_video, success_count } from './group-rules';
 import './promotions.css';
-
-export interface ActivityDetail extends Activity {
-  goods_video_url: string;
-  goods_image_list: { goods_image: string }[];
-  store_id: string | number;
-  store_name: string;
-  store_avatar: string;
-  mobile_body: string;
-}
-
-declare module '../../core/mall' {
-  interface MallOps {
-    'goods/pin_group_details': { fields: { group_id: string }; datas: { goods_info: ActivityDetail; order_group_list: GroupSummary[] } };
-  }
-}
+import type { ActivityDetail, GroupSummary } from '../../../protocol/promotions';
 
 const NO_REPLY = '网络连接失败！';
 
@@ -47,7 +33,7 @@ export default function activity_pin_group_details_frm(page: Page) {
 
   const cantuan = () => {
     if (!requireLogin(page)) return;
-    openWin(page, '/html/member/my_pin_group_order_win', { group_id }, true);
+    openWin(page, { url: '/html/member/my_pin_group_order_win', pageParam: { group_id }, reload: true });
   };
 
   const draw = (g: Partial<ActivityDetail>, groups: Partial<GroupSummary>[]) =>
@@ -76,7 +62,7 @@ export default function activity_pin_group_details_frm(page: Page) {
         <section class="vm-promotions-store">
           <img class="vm-promotions-store-avatar" src=${pic(g.store_avatar)} alt="" width="40" height="40" />
           <span class="vm-promotions-store-name">${text(g.store_name)}</span>
-          <button type="button" class="vm-promotions-link" @click=${() => openWin(page, '/html/store/store_detail_win', { store_id: text(g.store_id) }, true)}>进入店铺</button>
+          <button type="button" class="vm-promotions-link" @click=${() => openWin(page, { url: '/html/store/store_detail_win', pageParam: { store_id: text(g.store_id) }, reload: true })}>进入店铺</button>
         </section>
         <section class="vm-promotions-body" aria-labelledby="vm-detail-body">
           <h2 id="vm-detail-body" class="vm-promotions-section-title">商品描述</h2>

@@ -3,14 +3,10 @@ import type { Page } from '../../core/page';
 import { scrollPager } from '../../core/paging';
 import { html, list, repeat, text } from '../../core/templates';
 import { advert_stack } from './advert-stack';
-import { activity_card, group_buy, group_details, my_groups_button, steps_strip, type Activity } from './group-parts';
+import type { Activity } from '../../../protocol/promotions';
+import { activity_card, group_buy, group_details, my_groups_button, steps_strip } from './group-parts';
 import './promotions.css';
 
-declare module '../../core/mall' {
-  interface MallOps {
-    'goods/pin_group_goods_list': { query: { curpage: number; page: number }; fields: Record<string, never>; datas: { pin_group_list: Activity[] } };
-  }
-}
 
 /** "团购爆款": the group-buy activities under the group-buy adverts and the four-step strip. */
 export default function activity_pin_group_frm(page: Page) {

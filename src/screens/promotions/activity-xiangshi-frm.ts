@@ -1,23 +1,10 @@
-import { goods_detail_html, type Page } from '../../core/page';
+import { goods_detail_html } from '../../core/goods';
+import type { Page } from '../../core/page';
 import { scrollPager } from '../../core/paging';
 import { html, list, pic, repeat, text } from '../../core/templates';
 import { watchConnection } from '../../core/device';
 import './promotions.css';
-
-export interface XianshiGoods {
-  goods_id: string | number;
-  image_url_204: string;
-  goods_name: string;
-  xianshi_explain: string;
-  xianshi_price: string;
-  goods_price: string;
-}
-
-declare module '../../core/mall' {
-  interface MallOps {
-    'goods/xianshi_goods_list': { query: { curpage: number; page: number }; fields: Record<string, never>; datas: { xianshi_list: XianshiGoods[] } };
-  }
-}
+import type { XianshiGoods } from '../../../protocol/promotions';
 
 const RULES = [
   '1. 限时购商品数量有限，以付款时间为准，先到先得；',

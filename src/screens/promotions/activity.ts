@@ -1,38 +1,16 @@
 import { cacheFolders, home_advs_id } from '../../core/cache';
 import { carousel } from '../../core/carousel';
 import { add_bl_cart } from '../../core/goods';
-import { datasOf, errorText, isObject, site_url, type Reply } from '../../core/mall';
-import { goods_detail_html, openWin, type Page } from '../../core/page';
+import { datasOf, errorText, isObject } from '../../core/mall';
+import { goods_detail_html } from '../../core/goods';
+import { openWin, type Page } from '../../core/page';
 import { html, list, nothing, pic, text, type TemplateResult } from '../../core/templates';
-import { activity_card, group_buy, group_details, type Activity } from './group-parts';
-import { bundle_block, type Bundle } from './bundle-block';
+import { activity_card, group_buy, group_details } from './group-parts';
+import { bundle_block } from './bundle-block';
 import './promotions.css';
+import type { Advert } from '../../../protocol/adv';
+import type { Activity, ActivityList, Bundle, XianshiGoods } from '../../../protocol/promotions';
 
-export interface XianshiTile {
-  goods_id: string | number;
-  image_url_204: string;
-  goods_name: string;
-  xianshi_discount: string;
-  xianshi_price: string;
-  goods_price: string;
-}
-
-export interface ActivityList {
-  xianshi: XianshiTile[];
-  pin_group: Activity[];
-  bundling: Bundle[];
-}
-
-declare module '../../core/mall' {
-  interface MallOps {
-    'goods/activity_list': { fields: Record<string, never>; datas: ActivityList };
-  }
-}
-
-interface Advert {
-  adv_image: string;
-  goods_id: string | number;
-}
 
 /**
  * The main window's "活动" frame: the activity adverts over the running promotions, each kind a
@@ -54,12 +32,12 @@ export default function activity(page: Page) {
     html`<section class="vm-promotions-section" aria-labelledby=${id}>
       <div class="vm-promotions-section-head">
         <h2 id=${id} class="vm-promotions-section-title">${title}</h2>
-        <button type="button" class="vm-promotions-more" aria-label=${`更多${title}`} @click=${() => openWin(page, more)}>更多</button>
+        <button type="button" class="vm-promotions-more" aria-label=${`更多${title}`} @click=${() => openWin(page, { url: more })}>更多</button>
       </div>
       ${items}
     </section>`;
 
-  const xianshi = (tiles: Partial<XianshiTile>[]) =>
+  const xianshi = (tiles: Partial<XianshiGoods>[]) =>
     html`<ul class="vm-promotions-tiles">
       ${tiles.map(
         (t) => html`<li>
@@ -76,7 +54,7 @@ export default function activity(page: Page) {
   // A list that is missing hides its section; an empty one keeps the header.
   const present = (v: unknown) => v !== undefined && v !== null;
   const sections = (d: Partial<Record<keyof ActivityList, unknown>>) =>
-    html`${present(d.xianshi) ? section('限时购', '/html/activity_xiangshi_win', xianshi(list<XianshiTile>(d.xianshi)), 'vm-hub-xianshi') : nothing}
+    html`${present(d.xianshi) ? section('限时购', '/html/activity_xiangshi_win', xianshi(list<XianshiGoods>(d.xianshi)), 'vm-hub-xianshi') : nothing}
     ${present(d.pin_group)
       ? section(
           '拼团购',
@@ -99,9 +77,8 @@ export default function activity(page: Page) {
       : nothing}`;
 
   function get_adv() {
-    page.doCache(cacheFolders.home_advs, home_advs_id, site_url('adv', 'get_micro_adv', { type: 'activity' }), {}, 'adv_cache', (reply: Reply) => {
-      const d = datasOf<{ adv_list: Advert[] }>(reply as Reply<{ adv_list: Advert[] }>);
-      const advs = list<Advert>(d?.adv_list);
+    page.doCache({ op: 'adv/get_micro_adv', query: { type: 'activity' }, folder: cacheFolders.home_advs, id: home_advs_id, imgclass: 'adv_cache' }, (reply) => {
+      const advs = list<Advert>(datasOf(reply)?.adv_list);
       page.render(
         'advs',
         advs.length

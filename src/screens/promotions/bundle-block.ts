@@ -1,10 +1,5 @@
 import { html, list, pic, text, type TemplateResult } from '../../core/templates';
-
-export interface Bundle {
-  bl_id: string | number;
-  bl_discount_price: string;
-  goods_list: { goods_image: string; goods_name: string; bl_goods_price: string }[];
-}
+import type { Bundle } from '../../../protocol/promotions';
 
 /** A bundle: its goods side by side, then the bundle price and "立即购买". The goods have no tap of their own. */
 export function bundle_block(b: Partial<Bundle>, buy: (bl_id: string) => void): TemplateResult {

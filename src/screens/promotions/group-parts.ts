@@ -2,6 +2,7 @@ import { requireLogin } from '../../core/login';
 import { openWin, type Page } from '../../core/page';
 import { html, nothing, pic, text, type TemplateResult } from '../../core/templates';
 import { group_badge, success_count } from './group-rules';
+import type { Activity, GroupSummary } from '../../../protocol/promotions';
 
 // What the group-buy screens share: the four-step strip, the activity card, the group card with
 // its state badge, and the floating button to the member's group orders.
@@ -23,7 +24,7 @@ export function steps_strip(page: Page, marked?: number | 'all'): TemplateResult
       <h2 class="vm-promotions-steps-title">拼团玩法</h2>
       ${marked === 'all'
         ? nothing
-        : html`<button type="button" class="vm-promotions-link" @click=${() => openWin(page, '/html/activity_rules_win')}>活动规则</button>`}
+        : html`<button type="button" class="vm-promotions-link" @click=${() => openWin(page, { url: '/html/activity_rules_win' })}>活动规则</button>`}
     </div>
     <ol class="vm-promotions-steps-list">
       ${STEPS.map(([first, second], i) => {
@@ -34,18 +35,6 @@ export function steps_strip(page: Page, marked?: number | 'all'): TemplateResult
       })}
     </ol>
   </section>`;
-}
-
-export interface Activity {
-  id: string | number;
-  goods_name: string;
-  goods_image: string;
-  pg_price: string;
-  goods_price: string;
-  start_time_mhs: string;
-  end_time_mhs: string;
-  successnum: string | number;
-  neednum: string | number;
 }
 
 /** An activity of the group-buy list (and of the hub): its name opens the detail, "我要开团" starts a group. */
@@ -64,17 +53,6 @@ export function activity_card(a: Partial<Activity>, actions: { details(id: strin
       </div>
     </div>
   </li>`;
-}
-
-export interface GroupSummary {
-  order_id: string | number;
-  groupnumber: string;
-  goods_image: string;
-  goods_name: string;
-  order_neednum: string | number;
-  price: string;
-  successnum: string | number;
-  order_status: string | number;
 }
 
 export function state_badge(order_status: unknown): TemplateResult {
@@ -100,23 +78,23 @@ export function group_card(g: Partial<GroupSummary>, open: (order_id: string, gr
 
 /** Opens a group's detail (no login test). */
 export function details(page: Page, order_id: string, groupnumber: string): void {
-  openWin(page, '/html/member/my_pin_group_order_details_win', { order_id, groupnumber }, true);
+  openWin(page, { url: '/html/member/my_pin_group_order_details_win', pageParam: { order_id, groupnumber }, reload: true });
 }
 
 /** The floating "我的" / "团购" button: all of the member's group orders. */
 export function my_groups_button(page: Page): TemplateResult {
-  return html`<button type="button" class="vm-promotions-fab" aria-label="我的团购" @click=${() => openWin(page, '/html/member/my_pin_group_order_win', {}, true)}>
+  return html`<button type="button" class="vm-promotions-fab" aria-label="我的团购" @click=${() => openWin(page, { url: '/html/member/my_pin_group_order_win', pageParam: {}, reload: true })}>
     <span aria-hidden="true">我的</span><span aria-hidden="true">团购</span>
   </button>`;
 }
 
 /** Opens an activity's detail (no login test). */
 export function group_details(page: Page, group_id: string): void {
-  openWin(page, '/html/activity_pin_group_details_win', { group_id }, true);
+  openWin(page, { url: '/html/activity_pin_group_details_win', pageParam: { group_id }, reload: true });
 }
 
 /** The confirmation step after the login test: starting a group, or joining `groupnumber`. */
 export function group_buy(page: Page, group_id: string, groupnumber?: string): void {
   if (!requireLogin(page)) return;
-  openWin(page, '/html/activity_pin_group_buy_win', groupnumber ? { group_id, groupnumber } : { group_id }, true);
+  openWin(page, { url: '/html/activity_pin_group_buy_win', pageParam: groupnumber ? { group_id, groupnumber } : { group_id }, reload: true });
 }

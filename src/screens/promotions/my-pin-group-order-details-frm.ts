@@ -7,42 +7,7 @@ import { html, list, nothing, pic, text } from '../../core/templates';
 import { group_buy, state_badge, steps_strip } from './group-parts';
 import { countdown_at, display_name, seconds_left } from './group-rules';
 import './promotions.css';
-
-export interface GroupOrderInfo {
-  goods_image: string;
-  goods_name: string;
-  order_status: string | number;
-  order_neednum: string | number;
-  price: string;
-  goods_price: string;
-  goods_jingle: string;
-  order_lacknum: string | number;
-  endtime_overy: string | number;
-  group_id: string | number;
-  groupnumber: string;
-}
-
-export interface GroupMember {
-  member_avatar: string;
-  member_mobile: string;
-  member_truename: string;
-  member_name: string;
-  pay_status: string | number;
-  member_id: string | number;
-  tuan_first_member_id: string | number;
-}
-
-export interface GroupDetail {
-  order_info: GroupOrderInfo;
-  my_order_info: { pay_status?: string | number };
-  man_info: { man_list: GroupMember[]; no_pay_num: string | number; is_cantuan: boolean };
-}
-
-declare module '../../core/mall' {
-  interface MallOps {
-    'member_order/pin_group_order_details': { fields: { order_id: string; key: string }; datas: GroupDetail };
-  }
-}
+import type { GroupDetail, GroupMember, GroupOrderInfo } from '../../../protocol/member_order';
 
 const NO_REPLY = '网络连接失败！';
 const SHARE_THUMB = '/image/share/share.png';
@@ -61,7 +26,7 @@ export default function my_pin_group_order_details_frm(page: Page) {
     else page.show_message('正式版才能分享', true);
   });
 
-  const go_to_pay = () => openWin(page, '/html/member/pin_group_order_payment_win', { group_number: groupnumber }, true);
+  const go_to_pay = () => openWin(page, { url: '/html/member/pin_group_order_payment_win', pageParam: { group_number: groupnumber }, reload: true });
 
   const member = (m: Partial<GroupMember>) => {
     const leader = text(m.member_id) !== '' && text(m.member_id) === text(m.tuan_first_member_id);
@@ -98,10 +63,10 @@ export default function my_pin_group_order_details_frm(page: Page) {
         </section>
         ${steps_strip(page, 3)}
         <div class="vm-promotions-two-buttons">
-          <button type="button" class="vm-promotions-button vm-promotions-button-plain" @click=${() => openWin(page, '/index')}>回到首页</button>
+          <button type="button" class="vm-promotions-button vm-promotions-button-plain" @click=${() => openWin(page, { url: '/index' })}>回到首页</button>
           ${text(mine.pay_status) === '0'
             ? html`<button type="button" class="vm-promotions-button" @click=${go_to_pay}>马上支付</button>`
-            : html`<button type="button" class="vm-promotions-button" @click=${() => openWin(page, '/html/member/my_pin_group_order_win', {}, true)}>我的团购</button>`}
+            : html`<button type="button" class="vm-promotions-button" @click=${() => openWin(page, { url: '/html/member/my_pin_group_order_win', pageParam: {}, reload: true })}>我的团购</button>`}
         </div>
         <p class="vm-promotions-lack">还差<strong class="vm-promotions-red">${text(o.order_lacknum)}</strong>人参加，赶紧邀请好友参团吧</p>
         <p class="vm-promotions-left">

@@ -3,21 +3,10 @@ import { openWin, type Page } from '../../core/page';
 import { scrollPager } from '../../core/paging';
 import { get_session } from '../../core/session';
 import { html, list, repeat, text } from '../../core/templates';
-import { details, group_card, type GroupSummary } from './group-parts';
+import { details, group_card } from './group-parts';
 import emptyPicture from './empty-groups.svg';
 import './promotions.css';
-
-export interface MyGroupOrdersFields {
-  key: string;
-  group_id?: string;
-  groupnumber?: string;
-}
-
-declare module '../../core/mall' {
-  interface MallOps {
-    'member_order/my_pin_group_orders': { query: { curpage: number; page: number }; fields: MyGroupOrdersFields; datas: { order_group_list: GroupSummary[] } };
-  }
-}
+import type { GroupSummary } from '../../../protocol/promotions';
 
 /** The member's group orders, page by page, narrowed to an activity or a searched group number. */
 export default function my_pin_group_order_frm(page: Page) {
@@ -30,7 +19,7 @@ export default function my_pin_group_order_frm(page: Page) {
   const empty = () => html`<div class="vm-promotions-empty">
     <img src=${emptyPicture} alt="" width="120" height="120" />
     <p>团购数据</p>
-    <button type="button" class="vm-promotions-button" @click=${() => openWin(page, '/index')}>逛逛首页</button>
+    <button type="button" class="vm-promotions-button" @click=${() => openWin(page, { url: '/index' })}>逛逛首页</button>
   </div>`;
 
   watchConnection(page);
@@ -60,6 +49,6 @@ export default function my_pin_group_order_frm(page: Page) {
   }
 
   if (key) pager.next();
-  else openWin(page, '/html/login_win');
+  else openWin(page, { url: '/html/login_win' });
   return { seach_list };
 }

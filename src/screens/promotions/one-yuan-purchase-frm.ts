@@ -5,22 +5,7 @@ import { memberKey } from '../../core/session';
 import { html, list, pic, text } from '../../core/templates';
 import { advert_stack } from './advert-stack';
 import './promotions.css';
-
-export interface ExchangeOffer {
-  goods_id: string | number;
-  store_avatar_url: string;
-  store_name: string;
-  goods_image_url: string;
-  goods_name: string;
-  cb_price: string;
-  goods_price: string;
-}
-
-declare module '../../core/mall' {
-  interface MallOps {
-    'activity/change_goods_list': { fields: { key: string }; datas: { list: ExchangeOffer[] } };
-  }
-}
+import type { ExchangeOffer } from '../../../protocol/activity';
 
 /** "一元换购": the exchange offers under their adverts; each offer opens its goods video. */
 export default function one_yuan_purchase_frm(page: Page) {
@@ -32,7 +17,7 @@ export default function one_yuan_purchase_frm(page: Page) {
     </div>`,
   );
 
-  const video = (goods_id: unknown) => openWin(page, '/html/video_win', { goods_id: text(goods_id) }, true);
+  const video = (goods_id: unknown) => openWin(page, { url: '/html/video_win', pageParam: { goods_id: text(goods_id) }, reload: true });
 
   const offer = (o: Partial<ExchangeOffer>) => html`<li class="vm-promotions-offer">
     <button type="button" class="vm-promotions-offer-store" @click=${() => video(o.goods_id)}>
@@ -55,8 +40,7 @@ export default function one_yuan_purchase_frm(page: Page) {
       tips('网络未连接,请从试');
       return;
     }
-    const d = isObject(reply.datas) ? reply.datas : {};
-    page.render('offers', html`<ul class="vm-promotions-offers">${list<ExchangeOffer>(d.list).map(offer)}</ul>`);
+    page.render('offers', html`<ul class="vm-promotions-offers">${list<ExchangeOffer>(isObject(reply.datas) ? reply.datas.list : undefined).map(offer)}</ul>`);
   }
 
   advert_stack(page, 'advs', 'one_yuan');

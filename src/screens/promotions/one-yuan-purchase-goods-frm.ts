@@ -12,7 +12,7 @@ export default function one_yuan_purchase_goods_frm(page: Page) {
   let shown = 0;
   let reply: { info: Record<string, unknown>; image: unknown } | undefined;
 
-  const open = (id: unknown) => openWin(page, '/html/zone_details_win', { goods_id: text(id) }, true);
+  const open = (id: unknown) => openWin(page, { url: '/html/zone_details_win', pageParam: { goods_id: text(id) }, reload: true });
 
   const row = (o: { image: unknown; jingle: unknown; name: unknown; price: unknown; button: string; goods_id: unknown }) => html`<li>
     <button type="button" class="vm-promotions-exchange" @click=${() => open(o.goods_id)}>
