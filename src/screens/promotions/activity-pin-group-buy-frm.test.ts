@@ -104,6 +104,9 @@ describe('the group-buy confirmation step', () => {
   it('reloads with the new default address on an address event, the quantity and remark back at their start', async () => {
     const h = await confirm();
     await h.tap(FRM, '[aria-label="增加数量"]');
+    const remark = h.el(FRM).querySelector('textarea')!;
+    remark.value = '放门口';
+    remark.dispatchEvent(new Event('input'));
     h.mall.on('member_buy/pin_group_buy_step1', info({ address_info: { ...address, address_id: 32, true_name: '李四' } }));
     h.mem.events.send({ name: 'check_address_defaultEvent', payload: {} });
     await h.settle();
@@ -112,6 +115,7 @@ describe('the group-buy confirmation step', () => {
     await h.settle();
     expect(h.text(FRM)).toContain('李四');
     expect(amounts(h)).toEqual(['1', '￥12.50', '￥20.50']);
+    expect(h.el(FRM).querySelector('textarea')!.value).toBe('');
   });
 
   it.each([

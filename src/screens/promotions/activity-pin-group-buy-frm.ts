@@ -1,3 +1,4 @@
+import { live } from 'lit-html/directives/live.js';
 import { requireLogin } from '../../core/login';
 import { errorText, isObject } from '../../core/mall';
 import { openWin, type Page } from '../../core/page';
@@ -108,7 +109,7 @@ export default function activity_pin_group_buy_frm(page: Page) {
           <p class="vm-promotions-row"><span>订单邮费：</span><span class="vm-price">￥${amounts.freight}</span></p>
           <label class="vm-promotions-remark">
             <span>留言备注：</span>
-            <textarea maxlength=${MAX_MESSAGE} .value=${message} @input=${(e: Event) => (message = (e.target as HTMLTextAreaElement).value)}></textarea>
+            <textarea maxlength=${MAX_MESSAGE} .value=${live(message)} @input=${(e: Event) => (message = (e.target as HTMLTextAreaElement).value)}></textarea>
           </label>
         </section>
         <footer class="vm-promotions-confirm-foot">

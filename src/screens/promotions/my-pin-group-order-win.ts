@@ -1,4 +1,5 @@
 import type { Page } from '../../core/page';
+import { live } from 'lit-html/directives/live.js';
 import { html } from '../../core/templates';
 import './promotions.css';
 
@@ -27,7 +28,7 @@ export default function my_pin_group_order_win(page: Page) {
             aria-label="团号"
             placeholder="请输入团号"
             maxlength="40"
-            .value=${typed}
+            .value=${live(typed)}
             @input=${(e: Event) => (typed = (e.target as HTMLInputElement).value)}
           />
           <button type="button" class="vm-promotions-clear" aria-label="清除" @click=${clear}><span aria-hidden="true">×</span></button>
