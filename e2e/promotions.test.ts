@@ -244,6 +244,27 @@ describe('promotions on a phone', () => {
     await toMain(page);
   });
 
+  it('shows the group-buy list, its rules and the bundles accessibly', async () => {
+    const hub = frame(page, 'activity');
+    await hub.getByRole('button', { name: '更多拼团购' }).click();
+    const list = frame(page, 'activity_pin_group_frm');
+    await until(() => list.locator('.vm-promotions-activity').count()).toBe(3);
+    await settled(page);
+    expect(await axe(page, '[data-frame="activity_pin_group_frm"]')).toEqual([]);
+    await list.getByRole('button', { name: '活动规则' }).click();
+    const rules = frame(page, 'activity_rules_frm');
+    await until(() => rules.locator('.vm-promotions-faq dt').allInnerTexts()).toEqual(['1.什么是拼团？', '2.团长干嘛的？', '3.拼团成员是什么？', '4.如何成功拼团？', '5.拼团失败是怎么回事？']);
+    await settled(page);
+    expect(await axe(page, '[data-frame="activity_rules_frm"]')).toEqual([]);
+    await toMain(page);
+    await hub.getByRole('button', { name: '更多组合套装' }).click();
+    const bundles = frame(page, 'activity_bundling_frm');
+    await until(() => bundles.locator('.vm-promotions-bundle').count()).toBe(2);
+    await settled(page);
+    expect(await axe(page, '[data-frame="activity_bundling_frm"]')).toEqual([]);
+    await toMain(page);
+  });
+
   it('is refused an exchange goods, follows "查看活动商品", adds a qualifying goods, and then exchanges', async () => {
     const cookieId = mall.goodsId('黄油曲奇礼盒');
     // The exchange goods is on the home page's food block.
