@@ -1,5 +1,7 @@
 import * as activity from './activity';
 import * as adv from './adv';
+import * as circle from './circle';
+import * as circle_theme from './circle_theme';
 import * as goods from './goods';
 import * as goods_class from './goods_class';
 import * as goods_recommend from './goods_recommend';
@@ -26,6 +28,8 @@ export type { OpShape, Served } from './shape';
 export interface Controllers {
   activity: activity.Ops;
   adv: adv.Ops;
+  circle: circle.Ops;
+  circle_theme: circle_theme.Ops;
   goods: goods.Ops;
   goods_class: goods_class.Ops;
   goods_recommend: goods_recommend.Ops;
@@ -47,6 +51,8 @@ export interface Controllers {
 export const served = {
   activity: activity.served,
   adv: adv.served,
+  circle: circle.served,
+  circle_theme: circle_theme.served,
   goods: goods.served,
   goods_class: goods_class.served,
   goods_recommend: goods_recommend.served,

@@ -1,9 +1,21 @@
 import type { Served } from './shape';
 
+/** A stored picture: its address for the preview and the name a form submits later. */
+export interface UploadedPicture {
+  pic: string;
+  file_name: string;
+}
+
 export interface Ops {
-  upload_pic: { files: { img: string }; datas: { pic: string; file_name: string } };
+  upload_pic: { files: { img: string }; datas: UploadedPicture };
+  // The circle's theme pictures.
+  upload_theme_pic: { files: { img: string }; datas: UploadedPicture };
+  // The store's pictures, which the seller screens upload.
+  upload_store_pic: { files: { img: string }; datas: UploadedPicture };
 }
 
 export const served = {
   upload_pic: 'stand-in',
+  upload_theme_pic: 'stand-in',
+  upload_store_pic: 'mall',
 } as const satisfies Served<Ops>;

@@ -5,7 +5,6 @@
  */
 export const unbuiltPages: readonly string[] = [
   'html/answering_questions_win',
-  'html/circle/dynamic_win',
   'html/evaluate_goods_win',
   'html/member/member_store_score_win',
   'html/member/my_order_win',

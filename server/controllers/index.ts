@@ -2,6 +2,8 @@ import type { Controllers, OpName, served } from '../../protocol';
 import type { MallContext, OpContext, OpHandler } from '../context';
 import * as activity from './activity';
 import * as adv from './adv';
+import * as circle from './circle';
+import * as circle_theme from './circle_theme';
 import * as goods from './goods';
 import * as goods_promotions from './goods_promotions';
 import * as goods_class from './goods_class';
@@ -20,6 +22,7 @@ import * as member_voucher from './member_voucher';
 import * as seller_store from './seller_store';
 import * as store_join from './store_join';
 import * as upload from './upload';
+import * as upload_theme from './upload_theme';
 import { dev_mall } from './dev_mall/index';
 
 /**
@@ -53,6 +56,8 @@ type Checked<K extends OpName> = K extends UntypedReply ? (ctx: OpContext<K>) =>
 export const controllers: ControllerTable = {
   activity,
   adv,
+  circle,
+  circle_theme,
   goods: { ...goods, ...goods_promotions },
   goods_class,
   goods_recommend,
@@ -68,7 +73,8 @@ export const controllers: ControllerTable = {
   member_voucher,
   seller_store,
   store_join,
-  upload,
+  // The circle's theme pictures are kept in a module of their own.
+  upload: { ...upload, ...upload_theme },
 } satisfies Declared;
 
 /**

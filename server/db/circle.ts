@@ -1,8 +1,10 @@
+import type Database from 'better-sqlite3';
 import { DEMO_MEMBER } from './account';
 import type { MallFamily } from './families';
 import { DAY, insert, memberId } from './seeding';
 
-// The community circle: themes, their pictures, likes and replies.
+// The community circle: themes, their pictures, likes and replies, and the theme pictures uploaded
+// while a member writes (so a posted theme can name only pictures this mall stored).
 
 const SCHEMA = `
 -- The community circle: themes with pictures, likes and replies. is_recommend puts a theme on the
@@ -42,7 +44,15 @@ CREATE TABLE IF NOT EXISTS circle_replies (
   reply_content TEXT NOT NULL,
   reply_addtime INTEGER NOT NULL
 );
+CREATE INDEX IF NOT EXISTS circle_replies_theme ON circle_replies (theme_id, reply_id);
+CREATE INDEX IF NOT EXISTS circle_themes_time ON circle_themes (circle_id, theme_addtime, theme_id);
+CREATE TABLE IF NOT EXISTS circle_uploads (
+  file_name TEXT PRIMARY KEY,
+  upload_time INTEGER NOT NULL
+);
 `;
+
+const HOUR = 3600;
 
 export const circle: MallFamily = {
   schema: SCHEMA,
@@ -63,5 +73,39 @@ export const circle: MallFamily = {
       const id = insert(db, 'circle_themes', { circle_id: circleId, member_id, theme_name, theme_content, is_recommend: recommend ? 1 : 0, is_top: top ? 1 : 0, theme_addtime: now - (12 - i) * DAY });
       for (let p = 0; p < pictures; p++) insert(db, 'circle_theme_images', { theme_id: id, image: `/pic/theme/${id}${p ? `-${p + 1}` : ''}.svg`, image_sort: p });
     });
+    seedActivity(db, { demo, official, lu, jie, doudou });
   },
 };
+
+/**
+ * Likes and replies on the seeded themes: the demo member likes the spring outfits and not the
+ * running shoes, replies on two themes (one reply the demo member's own), and the flat-renter's
+ * theme carries four pictures.
+ */
+function seedActivity(db: Database.Database, m: Record<'demo' | 'official' | 'lu' | 'jie' | 'doudou', number>): void {
+  const theme = (title: string) => db.prepare('SELECT theme_id, theme_addtime FROM circle_themes WHERE theme_name = ?').get(title) as { theme_id: number; theme_addtime: number };
+  const spring = theme('春日穿搭分享');
+  const shoes = theme('跑鞋一个月体验');
+  const blocks = theme('宝宝的积木时间');
+  const renter = theme('租房党的好物');
+
+  const likes: [typeof spring, number[]][] = [
+    [spring, [m.demo, m.jie, m.doudou, m.official]],
+    [shoes, [m.lu, m.doudou]],
+    [blocks, [m.lu]],
+    [renter, [m.jie, m.doudou]],
+  ];
+  for (const [t, members] of likes) {
+    members.forEach((member_id, i) => insert(db, 'circle_likes', { theme_id: t.theme_id, member_id, like_time: t.theme_addtime + (i + 1) * HOUR }));
+  }
+
+  const replies: [typeof spring, number, string][] = [
+    [spring, m.jie, '裙子好看，求链接！'],
+    [spring, m.demo, '小白鞋百搭，我也入了一双。'],
+    [spring, m.doudou, '拍照的地方是哪里呀？'],
+    [shoes, m.lu, '五公里坚持一个月，厉害！'],
+  ];
+  replies.forEach(([t, member_id, reply_content], i) => insert(db, 'circle_replies', { theme_id: t.theme_id, member_id, reply_content, reply_addtime: t.theme_addtime + (i + 2) * HOUR + 60 }));
+
+  for (let p = 2; p < 4; p++) insert(db, 'circle_theme_images', { theme_id: renter.theme_id, image: `/pic/theme/${renter.theme_id}-${p + 1}.svg`, image_sort: p });
+}

@@ -1,4 +1,5 @@
-import { datasOf, isObject, type Reply } from './mall';
+import type { UploadedPicture } from '../../protocol/upload';
+import { datasOf, errorText, isObject, type Reply } from './mall';
 import type { Page } from './page';
 import { get_session } from './session';
 import { list, text } from './templates';
@@ -6,6 +7,7 @@ import type { MemberInfo } from '../../protocol/member_index';
 export type { MemberInfo } from '../../protocol/member_index';
 import type { StoreInfo } from '../../protocol/seller_store';
 export type { StoreInfo } from '../../protocol/seller_store';
+export type { UploadedPicture } from '../../protocol/upload';
 
 /** The member record of a reply, or undefined when the reply is a refusal or malformed. */
 export function memberOf(reply: Reply | undefined): Partial<MemberInfo> | undefined {
@@ -34,9 +36,19 @@ export function seller_store_info(page: Page): Promise<Reply<{ store_info?: Stor
   return page.call('seller_store/store_info', { fields: { key: get_session('sellerkey') ?? '' } });
 }
 
-/** The plain picture upload: one file field `img`, no form fields. */
-export function upload_pic(page: Page, path: string): Promise<Reply<{ pic: string; file_name: string }> | undefined> {
-  return page.call('upload/upload_pic', { files: { img: path }, timeout: 30 });
+/** The picture uploads of the `upload` controller, which all answer alike. */
+export type UploadOp = 'upload_pic' | 'upload_store_pic' | 'upload_theme_pic';
+
+/**
+ * A picture upload: one file field `img`, no form fields. Gives the stored picture, or the
+ * refusal text as `error`, or undefined when no usable reply came (the caller's network message).
+ */
+export async function upload_pic(page: Page, path: string, op: UploadOp = 'upload_pic'): Promise<UploadedPicture | { error: string } | undefined> {
+  const reply = await page.call(`upload/${op}`, { files: { img: path }, timeout: 30 });
+  const error = errorText(reply);
+  if (error !== undefined) return { error };
+  const d = datasOf(reply);
+  return d && typeof d.pic === 'string' && typeof d.file_name === 'string' && d.file_name !== '' ? { pic: d.pic, file_name: d.file_name } : undefined;
 }
 
 /** The interest tags of a member record, as texts. */

@@ -21,3 +21,8 @@ export const AVATAR_SAVE_FAILED = '头像保存失败，请重试';
 /** What stays on the screen once the member leaves the app, and the way back in. */
 export const APP_CLOSED = '已退出 Velmora 商城';
 export const APP_REOPEN = '重新打开';
+
+/** A picture upload went out and no reply came back. */
+export const UPLOAD_NO_REPLY = '请检查网络连接！';
+/** The picture picker gave no picture. */
+export const PICK_FAILED = '获取失败！';

@@ -88,6 +88,11 @@ export interface Windows {
   setFrameGroupIndex(o: { window: string; name: string; index: number }): void;
   /** Runs function `fn` of the page `frame` of `window` (the window page itself when `frame` is absent). */
   execScript(o: { window: string; frame?: string; fn: string; args?: readonly unknown[] }): void;
+  /**
+   * While the handle is held, the back key calls `listener` instead of closing a window: an
+   * overlay over the pages (the picture viewer) closes itself first. The newest claim wins.
+   */
+  claimBack(o: { listener(): void }): Handle;
 }
 
 // ---------------------------------------------------------------- events and clock
@@ -201,8 +206,13 @@ export interface Dialogs {
 export type ScanResult = { status: 'ok'; text: string } | { status: 'cancel' } | { status: 'error' };
 
 export interface Media {
-  /** A picture from the album or the camera; resolves its file path, undefined when cancelled. */
-  pickPicture(o: { source: 'album' | 'camera' }): Promise<{ path: string } | undefined>;
+  /**
+   * A picture from the album or the camera; resolves its file path, undefined when cancelled.
+   * With `quality` (1–100) it comes back as a JPEG of that quality; with `targetWidth` a wider
+   * picture is scaled down to that width (never up). The web scales on a canvas; a native shell
+   * maps both onto its picker's own options.
+   */
+  pickPicture(o: { source: 'album' | 'camera'; quality?: number; targetWidth?: number }): Promise<{ path: string } | undefined>;
   /**
    * A square clip of a picture, saved as PNG; resolves the clipped file's path. When the clip
    * cannot be saved it fails with the caller's `saveFailed` text.

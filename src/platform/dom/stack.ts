@@ -45,6 +45,7 @@ export class DomStack implements Windows {
   private runner: PageRunner | undefined;
   private readonly wins: Win[] = [];
   private readonly noticeListeners = new Map<NoticeName, Set<{ host: PageHost; listener(): void }>>();
+  private readonly backClaims: { listener(): void }[] = [];
 
   constructor(private readonly o: StackOptions) {}
 
@@ -249,11 +250,32 @@ export class DomStack implements Windows {
     }
   }
 
+  claimBack(o: { listener(): void }): Handle {
+    const claim = { listener: o.listener };
+    this.backClaims.push(claim);
+    return {
+      remove: () => {
+        const at = this.backClaims.indexOf(claim);
+        if (at >= 0) this.backClaims.splice(at, 1);
+      },
+    };
+  }
+
   /**
-   * The back key: closes the top window; on the main window it reaches the pages of the main
-   * window that listen for it (the home frame).
+   * The back key: goes to the newest back claim when there is one; otherwise closes the top
+   * window; on the main window it reaches the pages of the main window that listen for it (the
+   * home frame).
    */
   backKey(): void {
+    const claim = this.backClaims[this.backClaims.length - 1];
+    if (claim) {
+      try {
+        claim.listener();
+      } catch (error) {
+        this.o.report(error);
+      }
+      return;
+    }
     if (this.wins.length > 1) {
       this.close();
       return;

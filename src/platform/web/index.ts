@@ -4,6 +4,7 @@ import { createEvents } from '../dom/events';
 import { createHttp } from '../dom/http';
 import { DomStack } from '../dom/stack';
 import { createWebDialogs, el } from './dialogs';
+import { preparePicture } from './picture';
 
 /**
  * The browser container: windows are stacked layers of one document, the store and text files
@@ -97,7 +98,7 @@ export function createWebContainer(root: HTMLElement, extra: WebOptions = { mall
 
   const connection = (): ConnectionType => (navigator.onLine ? 'unknown' : 'none');
 
-  const pickPicture: Media['pickPicture'] = ({ source }) =>
+  const pickPicture: Media['pickPicture'] = ({ source, quality, targetWidth }) =>
     new Promise((resolve) => {
       const input = document.createElement('input');
       input.type = 'file';
@@ -105,7 +106,9 @@ export function createWebContainer(root: HTMLElement, extra: WebOptions = { mall
       if (source === 'camera') input.setAttribute('capture', 'environment');
       input.addEventListener('change', async () => {
         const file = input.files?.[0];
-        resolve(file ? { path: await files.putBlob({ blob: file, name: file.name }) } : undefined);
+        if (!file) return resolve(undefined);
+        const { blob, jpeg } = await preparePicture(file, { quality, targetWidth });
+        resolve({ path: await files.putBlob({ blob, name: jpeg ? file.name.replace(/\.[^.]*$/, '') + '.jpg' : file.name }) });
       });
       input.addEventListener('cancel', () => resolve(undefined));
       input.click();
