@@ -1,11 +1,12 @@
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { TestServer } from '../server/test-utils';
-import { launch, phone, serveApp, shot } from './support';
+import { launch, phone, serveApp, shot, smallTargets } from './support';
 
 // The promotions on a phone: a bundle from the activity hub, a limited-time goods at one price
 // everywhere, a group started, paid, shared and filled, a seeded group joined and left to fail,
-// and an exchange goods bought once the cart qualifies. Every new screen passes axe-core.
+// and an exchange goods bought once the cart qualifies. Every new screen passes axe-core and
+// has no control smaller than a fingertip.
 
 let browser: Browser;
 let mall: TestServer;
@@ -49,6 +50,12 @@ async function axe(p: Page, scope: string): Promise<string[]> {
   }, scope);
 }
 
+/** No critical or serious axe-core finding inside `scope`, and every button and link there fits a fingertip. */
+async function accessible(p: Page, scope: string): Promise<void> {
+  expect(await axe(p, scope)).toEqual([]);
+  expect(await smallTargets(p, scope)).toEqual([]);
+}
+
 async function settled(p: Page): Promise<void> {
   await until(() => p.evaluate(() => document.getAnimations().filter((a) => a instanceof CSSTransition && a.playState === 'running').length)).toBe(0);
 }
@@ -62,7 +69,7 @@ async function back(p: Page, name: string): Promise<void> {
 async function payGroup(p: Page, provider: '支付宝' | '微信支付'): Promise<Locator> {
   const cashier = frame(p, 'pin_group_order_payment_frm');
   await until(() => cashier.locator('.vm-promotions-cashier-pay').count()).toBe(1);
-  expect(await axe(p, '[data-frame="pin_group_order_payment_frm"]')).toEqual([]);
+  await accessible(p, '[data-frame="pin_group_order_payment_frm"]');
   await cashier.locator('.vm-promotions-pay-way', { hasText: provider }).locator('input[type="radio"]').check();
   await cashier.locator('.vm-promotions-cashier-pay').click();
   await until(() => sheet(p).count()).toBe(1);
@@ -100,7 +107,7 @@ describe('promotions on a phone', () => {
     const hub = frame(page, 'activity');
     await until(() => hub.locator('.vm-promotions-section-title').allInnerTexts()).toEqual(['限时购', '拼团购', '组合套装']);
     await settled(page);
-    expect(await axe(page, '[data-frame="activity"]')).toEqual([]);
+    await accessible(page, '[data-frame="activity"]');
     await shot(page, 'promotions-hub');
 
     const office = hub.locator('.vm-promotions-bundle', { hasText: '静音无线键鼠套装' });
@@ -124,7 +131,7 @@ describe('promotions on a phone', () => {
     // The weekend discount has no minimum quantity: one pair is enough.
     expect(await item.locator('.vm-promotions-explain').innerText()).toBe('周末限时折扣：直降80.00元');
     await settled(page);
-    expect(await axe(page, '[data-frame="activity_xiangshi_frm"]')).toEqual([]);
+    await accessible(page, '[data-frame="activity_xiangshi_frm"]');
     await item.click();
     const detail = frame(page, 'zone_details_frm');
     await until(() => detail.locator('.vm-catalogue-price').innerText()).toBe('￥199.00');
@@ -149,7 +156,7 @@ describe('promotions on a phone', () => {
     await step.getByRole('button', { name: '增加数量' }).click();
     await until(() => step.locator('.vm-promotions-confirm-foot .vm-price').innerText()).toBe('￥538.00');
     await settled(page);
-    expect(await axe(page, '[data-frame="activity_pin_group_buy_frm"]')).toEqual([]);
+    await accessible(page, '[data-frame="activity_pin_group_buy_frm"]');
     const before = storage('智能电饭煲3L');
     await step.getByRole('button', { name: '确认开团' }).click();
     const success = await payGroup(page, '支付宝');
@@ -169,7 +176,7 @@ describe('promotions on a phone', () => {
     const card = orders.locator('.vm-promotions-group', { hasText: started });
     await until(() => card.count()).toBe(1);
     await settled(page);
-    expect(await axe(page, '[data-win="my_pin_group_order_win"]')).toEqual([]);
+    await accessible(page, '[data-win="my_pin_group_order_win"]');
     await card.click();
     const detail = frame(page, 'my_pin_group_order_details_frm');
     await until(() => detail.locator('.vm-promotions-lack').innerText()).toBe('还差1人参加，赶紧邀请好友参团吧');
@@ -181,14 +188,14 @@ describe('promotions on a phone', () => {
     expect(seconds(first) - seconds((await clock.textContent()) ?? '')).toBeGreaterThanOrEqual(2);
     expect(seconds(first) - seconds((await clock.textContent()) ?? '')).toBeLessThanOrEqual(3);
     await settled(page);
-    expect(await axe(page, '[data-frame="my_pin_group_order_details_frm"]')).toEqual([]);
+    await accessible(page, '[data-frame="my_pin_group_order_details_frm"]');
     await shot(page, 'promotions-group-detail');
 
     await detail.getByRole('button', { name: '邀请好友来参团' }).click();
     const share = page.locator('.vm-sharesheet-panel');
     await until(() => share.count()).toBe(1);
     expect(await share.locator('input').inputValue()).toBe(`${mall.url}/`);
-    expect(await axe(page, '.vm-sharesheet')).toEqual([]);
+    await accessible(page, '.vm-sharesheet');
     await share.getByRole('button', { name: '复制链接' }).click();
     await until(() => detail.locator('.vm-message').innerText()).toContain('分享成功');
     expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(`${mall.url}/`);
@@ -210,7 +217,7 @@ describe('promotions on a phone', () => {
     const seeded = activity.locator('.vm-promotions-group', { hasText: 'PT20240001' });
     await until(() => seeded.count()).toBe(1);
     await settled(page);
-    expect(await axe(page, '[data-frame="activity_pin_group_details_frm"]')).toEqual([]);
+    await accessible(page, '[data-frame="activity_pin_group_details_frm"]');
     await seeded.click();
     const detail = frame(page, 'my_pin_group_order_details_frm');
     await until(() => detail.getByRole('button', { name: '我要参团' }).count()).toBe(1);
@@ -250,18 +257,18 @@ describe('promotions on a phone', () => {
     const list = frame(page, 'activity_pin_group_frm');
     await until(() => list.locator('.vm-promotions-activity').count()).toBe(3);
     await settled(page);
-    expect(await axe(page, '[data-frame="activity_pin_group_frm"]')).toEqual([]);
+    await accessible(page, '[data-frame="activity_pin_group_frm"]');
     await list.getByRole('button', { name: '活动规则' }).click();
     const rules = frame(page, 'activity_rules_frm');
     await until(() => rules.locator('.vm-promotions-faq dt').allInnerTexts()).toEqual(['1.什么是拼团？', '2.团长干嘛的？', '3.拼团成员是什么？', '4.如何成功拼团？', '5.拼团失败是怎么回事？']);
     await settled(page);
-    expect(await axe(page, '[data-frame="activity_rules_frm"]')).toEqual([]);
+    await accessible(page, '[data-frame="activity_rules_frm"]');
     await toMain(page);
     await hub.getByRole('button', { name: '更多组合套装' }).click();
     const bundles = frame(page, 'activity_bundling_frm');
     await until(() => bundles.locator('.vm-promotions-bundle').count()).toBe(2);
     await settled(page);
-    expect(await axe(page, '[data-frame="activity_bundling_frm"]')).toEqual([]);
+    await accessible(page, '[data-frame="activity_bundling_frm"]');
     await toMain(page);
   });
 
@@ -282,7 +289,7 @@ describe('promotions on a phone', () => {
     const offer = frame(page, 'one_yuan_purchase_goods_frm');
     await until(() => offer.locator('.vm-promotions-exchange-head').first().innerText()).toBe('以下商品满99.00元，即可+一元换购超值商品！');
     await settled(page);
-    expect(await axe(page, '[data-frame="one_yuan_purchase_goods_frm"]')).toEqual([]);
+    await accessible(page, '[data-frame="one_yuan_purchase_goods_frm"]');
     await offer.locator('.vm-promotions-exchange', { hasText: '每日坚果混合装 30袋装' }).click();
     const nuts = frame(page, 'zone_details_frm');
     await until(() => nuts.locator('.vm-catalogue-name').innerText()).toBe('每日坚果混合装 30袋装');
