@@ -26,13 +26,28 @@ export default function one_yuan_purchase_goods_frm(page: Page) {
     </button>
   </li>`;
 
+  const choose = (i: number, focus = false) => {
+    shown = i;
+    draw();
+    if (focus) page.root.querySelector<HTMLElement>(`#vm-exchange-tab-${i}`)?.focus();
+  };
+
+  // Only the chosen tab takes Tab; the arrow keys, Home and End move between the two.
+  const tabKey = (e: KeyboardEvent) => {
+    const last = TABS.length - 1;
+    const to = { ArrowRight: shown === last ? 0 : shown + 1, ArrowLeft: shown === 0 ? last : shown - 1, Home: 0, End: last }[e.key];
+    if (to === undefined) return;
+    e.preventDefault();
+    choose(to, true);
+  };
+
   const draw = () => {
     const info = reply?.info ?? {};
     const amount = text(info.cb_amount);
     page.render(
       page.root,
       html`<div class="vm-promotions-list">
-        <div class="vm-promotions-tabs" role="tablist" aria-label="换购">
+        <div class="vm-promotions-tabs" role="tablist" aria-label="换购" @keydown=${tabKey}>
           ${TABS.map(
             (t, i) => html`<button
               type="button"
@@ -42,10 +57,7 @@ export default function one_yuan_purchase_goods_frm(page: Page) {
               aria-selected=${shown === i ? 'true' : 'false'}
               tabindex=${shown === i ? '0' : '-1'}
               class=${shown === i ? 'vm-promotions-tab vm-promotions-tab-on' : 'vm-promotions-tab'}
-              @click=${() => {
-                shown = i;
-                draw();
-              }}
+              @click=${() => choose(i)}
             >
               ${t}
             </button>`,

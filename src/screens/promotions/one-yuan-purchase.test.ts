@@ -50,6 +50,33 @@ describe('the goods of one exchange', () => {
     expect(h.text(FRM)).toContain('首发商品满99.00元，即可+一元换购超值商品！');
   });
 
+  it('moves between the tabs by the arrow keys, Home and End, the chosen one focused and its block shown', async () => {
+    const h = harness({ family: promotionsPages, answers: { 'goods/goods_detail': exchange([]) } });
+    await h.open('html/one_yuan_purchase_goods_win', { goods_id: '41' });
+    const tablist = h.el(FRM).querySelector<HTMLElement>('[role="tablist"]')!;
+    const state = () => {
+      const tabs = [...h.el(FRM).querySelectorAll<HTMLElement>('[role="tab"]')];
+      const panels = [...h.el(FRM).querySelectorAll<HTMLElement>('[role="tabpanel"]')];
+      return {
+        selected: tabs.find((t) => t.getAttribute('aria-selected') === 'true')?.textContent?.trim(),
+        focused: (h.el(FRM).ownerDocument.activeElement as HTMLElement | null)?.textContent?.trim(),
+        reachable: tabs.filter((t) => t.tabIndex === 0).map((t) => t.textContent?.trim()),
+        shown: panels.findIndex((p) => !p.hidden),
+      };
+    };
+    for (const [key, tab, shown] of [
+      ['ArrowRight', '+一元换购', 1],
+      ['ArrowRight', '首发商品', 0],
+      ['ArrowLeft', '+一元换购', 1],
+      ['Home', '首发商品', 0],
+      ['End', '+一元换购', 1],
+    ] as const) {
+      tablist.dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true }));
+      await h.settle();
+      expect(state(), key).toEqual({ selected: tab, focused: tab, reachable: [tab], shown });
+    }
+  });
+
   it('shows the first block with its heading and no rows when no goods qualify', async () => {
     const h = harness({ family: promotionsPages, answers: { 'goods/goods_detail': exchange([]) } });
     await h.open('html/one_yuan_purchase_goods_win', { goods_id: '41' });
