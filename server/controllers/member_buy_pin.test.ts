@@ -136,6 +136,15 @@ describe('member_buy/pin_group_buy_step2', () => {
     const cases: [string, (b: Buyer) => Promise<Record<string, string>>, string][] = [
       ['an unknown activity', async (b) => ({ ...(await orderFields(mall, b, cooker())), group_id: '999999' }), '该团购活动不存在或已结束'],
       [
+        'an activity that ended after the step was shown',
+        async (b) => {
+          const fields = await orderFields(mall, b, cooker());
+          clock = (mall.db.prepare('SELECT end_time FROM pin_group WHERE group_id = ?').pluck().get(cooker()) as number) + 1;
+          return fields;
+        },
+        '该团购活动不存在或已结束',
+      ],
+      [
         'a group of another activity',
         async (b) => ({ ...(await orderFields(mall, b, cooker())), groupnumber: (await openGroup(nuts())).groupnumber }),
         '该团不存在或已结束',
