@@ -51,6 +51,16 @@ describe('the activity hub', () => {
     expect(sections(h)).toEqual([]);
   });
 
+  it('without a reply shows nothing at all, and still loads its adverts', async () => {
+    const h = harness({ family: promotionsPages, answers: { 'adv/get_micro_adv': { datas: { adv_list: [] } } } });
+    h.mall.raw('goods/activity_list', '<html>', 502);
+    await h.open(HUB);
+    expect(sections(h)).toEqual([]);
+    expect(h.mem.toasts).toEqual([]);
+    expect(h.el(HUB).querySelector('.vm-message')).toBeNull();
+    expect(h.mall.requestsOf('adv/get_micro_adv')).toHaveLength(1);
+  });
+
   it('opens a group detail without a login and asks for one before starting a group', async () => {
     const h = await hub({ pin_group: [activity] });
     await h.tap(HUB, '[团购]智能电饭煲3L');
