@@ -17,6 +17,13 @@ import * as member_voucher from './member_voucher';
 import * as seller_store from './seller_store';
 import * as store_join from './store_join';
 import * as upload from './upload';
+import * as aboutus from './aboutus';
+import * as logout from './logout';
+import * as member_document from './member_document';
+import * as member_favorites_store from './member_favorites_store';
+import * as member_message from './member_message';
+import * as member_points from './member_points';
+import * as store from './store';
 import type { OpShape } from './shape';
 
 export type { OpShape, Served } from './shape';
@@ -27,6 +34,13 @@ export type { OpShape, Served } from './shape';
  */
 export interface Controllers {
   activity: activity.Ops;
+  store: store.Ops;
+  member_points: member_points.Ops;
+  member_message: member_message.Ops;
+  member_favorites_store: member_favorites_store.Ops;
+  member_document: member_document.Ops;
+  logout: logout.Ops;
+  aboutus: aboutus.Ops;
   adv: adv.Ops;
   circle: circle.Ops;
   circle_theme: circle_theme.Ops;
@@ -50,6 +64,13 @@ export interface Controllers {
 /** Who answers each operation, by controller; the protocol test holds it against the stand-in. */
 export const served = {
   activity: activity.served,
+  store: store.served,
+  member_points: member_points.served,
+  member_message: member_message.served,
+  member_favorites_store: member_favorites_store.served,
+  member_document: member_document.served,
+  logout: logout.served,
+  aboutus: aboutus.served,
   adv: adv.served,
   circle: circle.served,
   circle_theme: circle_theme.served,

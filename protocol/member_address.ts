@@ -12,6 +12,13 @@ export interface AddressRecord {
   is_default: string | number;
 }
 
+export interface MemberTag {
+  mtag_id: string | number;
+  mtag_name: string;
+  /** Truthy when the member carries the tag. */
+  check: number | string;
+}
+
 /** What the add and edit forms send besides the operation's own fields. */
 export interface AddressFields {
   true_name: string;
@@ -32,6 +39,10 @@ export interface Ops {
   address_add: { fields: AddressFields; datas: { address_id: string | number } };
   address_info: { fields: { key: string; address_id: string }; datas: { address_info: AddressRecord } };
   address_edit: { fields: AddressFields & { address_id: string; is_default: number }; datas: number };
+  // The member's interest tags.
+  tag_list: { fields: { key: string }; datas: { tag_list: MemberTag[] } };
+  /** `check` is "add" or, as the app spells it, "detele". */
+  set_tag: { fields: { key: string; check: 'add' | 'detele'; tag_id: string }; datas: number };
 }
 
 export const served = {
@@ -42,4 +53,6 @@ export const served = {
   address_add: 'stand-in',
   address_info: 'stand-in',
   address_edit: 'stand-in',
+  tag_list: 'stand-in',
+  set_tag: 'stand-in',
 } as const satisfies Served<Ops>;

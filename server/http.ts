@@ -6,6 +6,7 @@ import { extname, join, resolve, sep } from 'node:path';
 import type { TLSSocket } from 'node:tls';
 import type Database from 'better-sqlite3';
 import { createContext } from './context';
+import { devClockOffset } from './controllers/dev_mall/member';
 import { controllers as mallControllers, devControllers, type ControllerTable, type Operation } from './controllers/index';
 import { MultipartError, multipartBoundary, parseMultipart, type UploadedFile } from './multipart';
 import { noticeReply, paymentProvider, receivePaymentNotice, type Provider } from './cart/payment';
@@ -101,7 +102,7 @@ export function createMallServer(options: MallServerOptions): Server {
       files: body.files,
       origin: originOf(req),
       uploads,
-      now: now(),
+      now: now() + (options.development ? devClockOffset(db) : 0),
     });
     try {
       const result = await operation(ctx);

@@ -5,6 +5,7 @@ import { cataloguePages } from './screens/catalogue/pages';
 import { circlePages } from './screens/circle/pages';
 import { memberPages } from './screens/member/pages';
 import { promotionsPages } from './screens/promotions/pages';
+import { storePages } from './screens/store/pages';
 
 /**
  * The one table from page path to page. Each screen family lists all its pages in the `pages.ts` at
@@ -16,5 +17,6 @@ export const pages: PageTable = {
   ...cataloguePages,
   ...cartPages,
   ...circlePages,
+  ...storePages,
   ...promotionsPages,
 };

@@ -6,14 +6,9 @@
 export const unbuiltPages: readonly string[] = [
   'html/answering_questions_win',
   'html/evaluate_goods_win',
-  'html/member/member_store_score_win',
   'html/member/my_order_win',
-  'html/member/user_agreement_win',
-  'html/member/voucher_win',
   'html/other_classification',
   'html/search_win',
   'html/seller/shop_center_win',
-  'html/store/store_detail_win',
-  'html/store/store_list_win',
   'html/video_win',
 ];

@@ -1,5 +1,6 @@
 import type { Controllers, OpName, served } from '../../protocol';
 import type { MallContext, OpContext, OpHandler } from '../context';
+import * as aboutus from './aboutus';
 import * as activity from './activity';
 import * as adv from './adv';
 import * as circle from './circle';
@@ -9,17 +10,26 @@ import * as goods_promotions from './goods_promotions';
 import * as goods_class from './goods_class';
 import * as goods_recommend from './goods_recommend';
 import * as index from './index_act';
+import * as logout from './logout';
 import * as member_address from './member_address';
+import * as member_address_tags from './member_address_tags';
 import * as login1 from './login1';
 import * as member_buy from './member_buy';
 import * as member_buy_pay from './member_buy_pay';
 import * as member_buy_pin from './member_buy_pin';
 import * as member_cart from './member_cart';
+import * as member_document from './member_document';
 import * as member_favorites from './member_favorites';
+import * as member_favorites_list from './member_favorites_list';
+import * as member_favorites_store from './member_favorites_store';
 import * as member_index from './member_index';
+import * as member_message from './member_message';
 import * as member_order_pin from './member_order_pin';
+import * as member_points from './member_points';
 import * as member_voucher from './member_voucher';
+import * as member_voucher_mine from './member_voucher_mine';
 import * as seller_store from './seller_store';
+import * as store from './store';
 import * as store_join from './store_join';
 import * as upload from './upload';
 import * as upload_theme from './upload_theme';
@@ -54,6 +64,7 @@ type Checked<K extends OpName> = K extends UntypedReply ? (ctx: OpContext<K>) =>
 
 /** Every controller (`act`) of the mall, each a table of its operations (`op`). */
 export const controllers: ControllerTable = {
+  aboutus,
   activity,
   adv,
   circle,
@@ -62,16 +73,22 @@ export const controllers: ControllerTable = {
   goods_class,
   goods_recommend,
   index,
-  member_address,
+  member_address: { ...member_address, ...member_address_tags },
   login1,
+  logout,
   // Checkout and the cashier's step are kept in two modules of one controller.
   member_buy: { ...member_buy, ...member_buy_pay, ...member_buy_pin },
   member_cart,
-  member_favorites,
+  member_document,
+  member_favorites: { ...member_favorites, ...member_favorites_list },
+  member_favorites_store,
   member_index,
+  member_message,
   member_order: { ...member_order_pin },
-  member_voucher,
+  member_points,
+  member_voucher: { ...member_voucher, ...member_voucher_mine },
   seller_store,
+  store,
   store_join,
   // The circle's theme pictures are kept in a module of their own.
   upload: { ...upload, ...upload_theme },

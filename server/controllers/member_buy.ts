@@ -19,6 +19,7 @@ import {
 import { ADDRESS_COLUMNS, MOBILE, type AddressRow } from '../member/addresses';
 import type { MallContext, OpContext } from '../context';
 import { yuan } from '../format';
+import { pointsForFen } from '../member/points';
 import { Envelope, Refusal } from '../reply';
 
 // Checkout: the confirmation data of the chosen cart lines, freight for an address, the pickup
@@ -278,7 +279,7 @@ export function buy_step2(ctx: OpContext<'member_buy/buy_step2'>) {
       const afterVoucher = payable - voucherFen;
       // Points never take the last fen: an order always has something to pay unless a voucher covered it.
       const pointsFen = Math.min(points.get(store.store_id) ?? 0, Math.max(0, afterVoucher - 1));
-      const pointsUsed = Math.ceil((pointsFen * store.points_per_yuan) / 100);
+      const pointsUsed = pointsForFen(pointsFen, store.points_per_yuan);
       const orderId = Number(
         insertOrder.run(
           `2${pay_sn.slice(1)}${String(i + 1).padStart(2, '0')}`,

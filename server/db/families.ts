@@ -5,11 +5,11 @@ import { catalogue } from './catalogue';
 import { circle } from './circle';
 import { content } from './content';
 import { home } from './home';
-import { member } from './member';
+import { member, memberPapers } from './member';
 import { orders } from './orders';
 import { promotions } from './promotions';
 import { regions } from './regions';
-import { store } from './store';
+import { store, storeShelves } from './store';
 
 /**
  * One family of the mall in the database: its tables and its part of the demo mall. A new family
@@ -27,4 +27,4 @@ export interface MallFamily {
 }
 
 /** Every family, in the order their tables are created and their demo rows seeded. */
-export const FAMILIES: readonly MallFamily[] = [regions, account, store, catalogue, member, orders, cart, promotions, home, content, circle];
+export const FAMILIES: readonly MallFamily[] = [regions, account, store, catalogue, member, orders, cart, promotions, storeShelves, home, content, memberPapers, circle];

@@ -233,6 +233,8 @@ export interface WinSpec {
   forward?: readonly string[] | 'all';
   /** Restart the frame when the window opens again. */
   reloadFrame?: boolean;
+  /** Page parameters the window always gives its frame, beside those forwarded. */
+  param?: PageParam;
   /** The right-hand header button: runs a function of the frame, or opens a window. */
   right?: { text: string; label?: string; run?: string; open?: { url: string; param?: PageParam; reload?: boolean } };
 }
@@ -344,7 +346,7 @@ export function standardWindow(page: Page, spec: WinSpec): PageFunctions {
     ),
   );
   const header = page.root.querySelector<HTMLElement>('.vm-header');
-  const pageParam: PageParam = {};
+  const pageParam: PageParam = { ...spec.param };
   const forward = spec.forward ?? [];
   for (const [k, v] of Object.entries(page.param)) if (forward === 'all' || forward.includes(k)) pageParam[k] = v;
   page.openFrame({ name: frameName, url: frameUrl, pageParam, rect: { x: 0, y: header?.offsetHeight || 44 }, reload: spec.reloadFrame });

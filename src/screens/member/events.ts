@@ -9,6 +9,7 @@ declare module '../../core/events' {
     useravatar: { useravatar: string };
     edit_member_avatar: { useravatar: string };
     change_member_tag_Event: { num: number };
+    order_check_scoreEvent: { store_id: string | number; score_price: string | number };
   }
 }
 

@@ -22,7 +22,7 @@ const member = (extra: object = {}) => ({
 });
 
 async function start(o: { answers?: Record<string, unknown>; key?: string | null; isstore?: string; sellerkey?: string } = {}): Promise<Harness> {
-  const h = harness({ family: memberPages, stub: ['html/login_win', 'html/member/address_win'], answers: { 'member_index/member_info': member(), 'member_cart/get_cart_count': { datas: 4 }, ...o.answers } });
+  const h = harness({ family: memberPages, stub: ['html/login_win', 'html/member/address_win', ...['message_center', 'my_collection', 'my_points', 'voucher', 'about_us', 'service_no', 'set'].map((w) => `html/member/${w}_win`)], answers: { 'member_index/member_info': member(), 'member_cart/get_cart_count': { datas: 4 }, ...o.answers } });
   if (o.key !== null) h.login(o.key ?? 'k1');
   if (o.isstore !== undefined) h.mem.store.set('isstore', o.isstore);
   if (o.sellerkey !== undefined) h.mem.store.set('sellerkey', o.sellerkey);
@@ -92,7 +92,7 @@ describe('member centre: drawing', () => {
   });
 
   it('offline says so, draws nothing, and draws the member once reloaded', async () => {
-    const h = harness({ family: memberPages, stub: ['html/login_win', 'html/member/address_win'], answers: { 'member_index/member_info': member(), 'member_cart/get_cart_count': { datas: 0 } } });
+    const h = harness({ family: memberPages, stub: ['html/login_win', 'html/member/address_win', ...['message_center', 'my_collection', 'my_points', 'voucher', 'about_us', 'service_no', 'set'].map((w) => `html/member/${w}_win`)], answers: { 'member_index/member_info': member(), 'member_cart/get_cart_count': { datas: 0 } } });
     h.login('k1');
     h.mem.setOnline(false);
     await h.open('html/member/my_win');
@@ -291,7 +291,7 @@ describe('member centre: tab bar', () => {
   });
 
   it('"首页" goes back to the main window', async () => {
-    const h = harness({ family: memberPages, stub: ['html/login_win', 'html/member/address_win'], answers: { 'member_index/member_info': member(), 'member_cart/get_cart_count': { datas: 0 } } });
+    const h = harness({ family: memberPages, stub: ['html/login_win', 'html/member/address_win', ...['message_center', 'my_collection', 'my_points', 'voucher', 'about_us', 'service_no', 'set'].map((w) => `html/member/${w}_win`)], answers: { 'member_index/member_info': member(), 'member_cart/get_cart_count': { datas: 0 } } });
     h.login('k1');
     await h.open('index');
     await h.open('html/member/cart_win');
