@@ -245,8 +245,8 @@ interface SeedMember {
 
 /**
  * The demo groups: two forming (one member of three; two of three with one unpaid), one that
- * succeeded and one that failed and was refunded, the demo member in the last two. Also the
- * "groupbuy" agreement the confirmation step links to.
+ * succeeded and one that failed and was refunded, the demo member in the last two. (The "groupbuy"
+ * agreement the confirmation step links to is among the member family's documents.)
  */
 function seedGroups(db: Database.Database, now: number): void {
   const ensure = (user_name: string, member_name: string) =>
@@ -346,11 +346,4 @@ function seedGroups(db: Database.Database, now: number): void {
   for (const [a, n] of [[nuts, 1], [tea, 2], [cooker, 2]] as const) {
     db.prepare('UPDATE goods SET goods_storage = goods_storage - ?, goods_salenum = goods_salenum + ? WHERE goods_id = ?').run(n, n, a.goods_id);
   }
-
-  db.prepare('INSERT OR IGNORE INTO documents (doc_code, doc_title, doc_content, doc_time) VALUES (?, ?, ?, ?)').run(
-    'groupbuy',
-    '个人委托协议',
-    '<p>参加拼团即表示您委托Velmora商城代为组织团购：团长付款后开团，24小时内达到成团人数即由商家发货；未能成团的，已付款项将按原支付方式全额退回。</p>',
-    now - 100 * DAY,
-  );
 }
