@@ -157,6 +157,10 @@ describe('promotions on a phone', () => {
     await until(() => step.locator('.vm-promotions-confirm-foot .vm-price').innerText()).toBe('￥538.00');
     await settled(page);
     await accessible(page, '[data-frame="activity_pin_group_buy_frm"]');
+    // The agreement the member accepts is the mall's group-buy document.
+    await step.getByRole('button', { name: '《个人委托协议》' }).click();
+    await until(() => frame(page, 'user_agreement_frm').innerText()).toContain('拼团');
+    await back(page, 'user_agreement_win');
     const before = storage('智能电饭煲3L');
     await step.getByRole('button', { name: '确认开团' }).click();
     const success = await payGroup(page, '支付宝');
