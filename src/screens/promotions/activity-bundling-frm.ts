@@ -7,7 +7,6 @@ import type { Bundle } from '../../../protocol/promotions';
 import { bundle_block } from './bundle-block';
 import './promotions.css';
 
-
 const RULES = [
   '1. 优惠套装商品数量有限，以付款时间为准，先到先得；',
   '2. 优惠套装商品被抢完或优惠套装时间到，活动均会结束；',

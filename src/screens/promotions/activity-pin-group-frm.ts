@@ -7,7 +7,6 @@ import type { Activity } from '../../../protocol/promotions';
 import { activity_card, group_buy, group_details, my_groups_button, steps_strip } from './group-parts';
 import './promotions.css';
 
-
 /** "团购爆款": the group-buy activities under the group-buy adverts and the four-step strip. */
 export default function activity_pin_group_frm(page: Page) {
   page.render(

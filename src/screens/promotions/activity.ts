@@ -11,7 +11,6 @@ import './promotions.css';
 import type { Advert } from '../../../protocol/adv';
 import type { Activity, ActivityList, Bundle, XianshiGoods } from '../../../protocol/promotions';
 
-
 /**
  * The main window's "活动" frame: the activity adverts over the running promotions, each kind a
  * section with "更多" to its own screen. It loads once, with the main window.

@@ -5,10 +5,9 @@ import { goods_detail_html } from '../../core/goods';
 import type { Page } from '../../core/page';
 import { html, list, nothing, pic } from '../../core/templates';
 
-
 /**
  * The adverts of a place as full-width pictures one under the other, read through the home
- * page's cache entry (the Parts share it), each opening its goods.
+ * page's cache entry (every advert place shares that one entry), each opening its goods.
  */
 export function advert_stack(page: Page, area: string, type: 'pintuan' | 'one_yuan'): void {
   page.doCache({ op: 'adv/get_micro_adv', query: { type }, folder: cacheFolders.home_advs, id: home_advs_id, imgclass: 'adv_cache' }, (reply) => {
