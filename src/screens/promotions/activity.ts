@@ -1,8 +1,7 @@
 import { cacheFolders, home_advs_id } from '../../core/cache';
 import { carousel } from '../../core/carousel';
-import { add_bl_cart } from '../../core/goods';
+import { add_bl_cart, goods_detail_html } from '../../core/goods';
 import { datasOf, errorText, isObject } from '../../core/mall';
-import { goods_detail_html } from '../../core/goods';
 import { openWin, type Page } from '../../core/page';
 import { html, list, nothing, pic, text, type TemplateResult } from '../../core/templates';
 import { activity_card, group_buy, group_details } from './group-parts';
