@@ -45,7 +45,57 @@ export interface GoodsDetail {
   favorites_info: { fav_id: string | number };
 }
 
-export interface Ops {
+// ---- browsing: the special zone's list, a listing's evaluations, a goods body in parts
+
+/** A goods of the special zone's list, with its stock and the store's low-stock level. */
+export interface ZoneGoods {
+  goods_id: string | number;
+  goods_image_url: string;
+  goods_name: string;
+  goods_price: string;
+  goods_marketprice: string;
+  goods_storage: string | number;
+  goods_storage_alarm: string | number;
+}
+
+export interface GoodsEvaluation {
+  geval_id?: string | number;
+  member_avatar: string;
+  geval_frommembername: string;
+  geval_addtime_date: string;
+  geval_content: string;
+  /** Addresses of the evaluation's pictures; may be empty. */
+  geval_image_240: string[];
+  /** The seller's explanation; may be empty. */
+  geval_explain: string;
+}
+
+/** One part of a goods body: a picture's address (`type` "image") or a paragraph of text. */
+export interface BodyPart {
+  type: 'image' | 'text';
+  value: string;
+}
+
+/** The sort of the special zone: 1 by sales, 3 by price, 4 newest. */
+export type ZoneSort = 1 | 3 | 4;
+
+export interface BrowseOps {
+  goods_list: {
+    query: { curpage?: number; page?: number };
+    fields: { gc_id?: string; keyword: string; key?: ZoneSort; order?: 1 };
+    datas: { goods_list: ZoneGoods[] };
+    beside: { page_total: number };
+  };
+  evaluate_goods: {
+    query: { curpage: number; page: number };
+    fields: { goods_id: string };
+    datas: { goods_eval_list: GoodsEvaluation[] };
+    beside: { page_total: number };
+  };
+  goods_body_app: { fields: { goods_id: string }; datas: { goods_common_info: { goods_commonid: string | number; mobile_body: BodyPart[] } } };
+}
+
+export interface Ops extends BrowseOps {
   goods_detail: { query: { goods_id?: string }; fields: { goods_id: string; key: string }; datas: GoodsDetail };
 
   // ---- promotions: the hub, limited-time goods, group-buy activities, bundles
@@ -63,4 +113,7 @@ export const served = {
   pin_group_goods_list: 'stand-in',
   pin_group_details: 'stand-in',
   bundling_goods_list: 'stand-in',
+  goods_list: 'stand-in',
+  evaluate_goods: 'stand-in',
+  goods_body_app: 'stand-in',
 } as const satisfies Served<Ops>;

@@ -15,14 +15,31 @@ export interface GoodsCard {
   goods_jingle?: string;
 }
 
+/** A sub-category of the category page; `gc_image` may be empty. */
+export interface ClassChild {
+  gc_id: string | number;
+  gc_name: string;
+  gc_image?: string;
+}
+
+/** A category's two advert pictures and the goods each opens. */
+export interface ClassAdverts {
+  cn_adv1: string;
+  cn_adv2: string;
+  cn_adv1_sku: string | number;
+  cn_adv2_sku: string | number;
+}
+
 export interface Ops {
+  /** The category page's newest goods of the category's subtree. */
+  goods_class: { fields: { gc_id: string }; datas: { goods_list: GoodsCard[] } };
   get_goods_class: { datas: { class_list: ClassBlock[] } };
   index: {
     query: { gc_id?: string | number };
     fields: { gc_id?: string | number };
     datas: {
-      class_list: { gc_id: string | number; gc_name: string; gc_image?: string }[];
-      class_adv?: { cn_adv1: string; cn_adv2: string; cn_adv1_sku: string | number; cn_adv2_sku: string | number };
+      class_list: ClassChild[];
+      class_adv?: ClassAdverts;
     };
   };
 }
@@ -30,4 +47,5 @@ export interface Ops {
 export const served = {
   get_goods_class: 'stand-in',
   index: 'stand-in',
+  goods_class: 'stand-in',
 } as const satisfies Served<Ops>;

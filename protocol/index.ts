@@ -1,5 +1,7 @@
 import * as activity from './activity';
 import * as adv from './adv';
+import * as article from './article';
+import * as consulting from './consulting';
 import * as circle from './circle';
 import * as circle_theme from './circle_theme';
 import * as goods from './goods';
@@ -10,6 +12,7 @@ import * as login1 from './login1';
 import * as member_address from './member_address';
 import * as member_buy from './member_buy';
 import * as member_cart from './member_cart';
+import * as member_consult from './member_consult';
 import * as member_favorites from './member_favorites';
 import * as member_index from './member_index';
 import * as member_order from './member_order';
@@ -42,6 +45,8 @@ export interface Controllers {
   logout: logout.Ops;
   aboutus: aboutus.Ops;
   adv: adv.Ops;
+  article: article.Ops;
+  consulting: consulting.Ops;
   circle: circle.Ops;
   circle_theme: circle_theme.Ops;
   goods: goods.Ops;
@@ -52,6 +57,7 @@ export interface Controllers {
   member_address: member_address.Ops;
   member_buy: member_buy.Ops;
   member_cart: member_cart.Ops;
+  member_consult: member_consult.Ops;
   member_favorites: member_favorites.Ops;
   member_index: member_index.Ops;
   member_order: member_order.Ops;
@@ -72,6 +78,8 @@ export const served = {
   logout: logout.served,
   aboutus: aboutus.served,
   adv: adv.served,
+  article: article.served,
+  consulting: consulting.served,
   circle: circle.served,
   circle_theme: circle_theme.served,
   goods: goods.served,
@@ -82,6 +90,7 @@ export const served = {
   member_address: member_address.served,
   member_buy: member_buy.served,
   member_cart: member_cart.served,
+  member_consult: member_consult.served,
   member_favorites: member_favorites.served,
   member_index: member_index.served,
   member_order: member_order.served,

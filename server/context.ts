@@ -27,6 +27,11 @@ export interface MallContext<F extends string = string, U extends string = strin
   readonly uploads: UploadStore;
   /** Seconds since the epoch, read once per request. */
   readonly now: number;
+  /**
+   * The browser or phone making the request, for what the mall keeps per client without a login
+   * (the search history): read from a cookie, or a new random id that the reply sets as one.
+   */
+  client(): string;
   /** A field's text, '' when absent. */
   field(name: F): string;
   /** A field as a positive whole number, or undefined when it is absent or not one. */
@@ -68,6 +73,7 @@ export interface ContextInput {
   origin: string;
   uploads: UploadStore;
   now: number;
+  client: () => string;
 }
 
 const MAX_PAGE_SIZE = 100;

@@ -5,8 +5,10 @@ import { tmpdir } from 'node:os';
 import { extname, join, resolve, sep } from 'node:path';
 import type { TLSSocket } from 'node:tls';
 import type Database from 'better-sqlite3';
+import { clientCookie } from './client-cookie';
 import { createContext } from './context';
 import { devClockOffset } from './controllers/dev_mall/member';
+import { sendMedia } from './catalogue/media';
 import { controllers as mallControllers, devControllers, type ControllerTable, type Operation } from './controllers/index';
 import { MultipartError, multipartBoundary, parseMultipart, type UploadedFile } from './multipart';
 import { noticeReply, paymentProvider, receivePaymentNotice, type Provider } from './cart/payment';
@@ -63,8 +65,11 @@ export function createMallServer(options: MallServerOptions): Server {
     const act = query.act ?? '';
     const op = query.op ?? '';
     const name = `${printable(act)}/${printable(op)}`;
+    const origin = originOf(req);
+    const caller = clientCookie(req, origin.startsWith('https:'));
     const send = (status: number, body: string, headers: Record<string, string> = API_HEADERS) => {
-      res.writeHead(status, headers).end(body);
+      const cookie = caller.setCookie();
+      res.writeHead(status, cookie ? { ...headers, 'set-cookie': cookie } : headers).end(body);
       log(`${req.method} ${name} ${status} ${Date.now() - started}ms`);
     };
     const sendJson = (reply: Record<string, unknown>) => send(200, JSON.stringify(reply));
@@ -100,9 +105,10 @@ export function createMallServer(options: MallServerOptions): Server {
       fields: { ...query, ...body.fields },
       query,
       files: body.files,
-      origin: originOf(req),
+      origin,
       uploads,
       now: now() + (options.development ? devClockOffset(db) : 0),
+      client: caller.id,
     });
     try {
       const result = await operation(ctx);
@@ -209,6 +215,7 @@ export function createMallServer(options: MallServerOptions): Server {
     }
     if (path.startsWith('/pic/')) return picture(res, path);
     if (path.startsWith('/upload/')) return uploaded(res, path.slice('/upload/'.length));
+    if (path.startsWith('/media/')) return sendMedia(req, res, path);
     return client(req, res, path);
   }
 

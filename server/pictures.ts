@@ -26,6 +26,7 @@ const KINDS: Record<string, PictureKind> = {
   theme: { width: 600, height: 400, label: 'SELECT theme_name AS label FROM circle_themes WHERE theme_id = ?' },
   circle: { width: 750, height: 300, label: 'SELECT circle_name AS label FROM circles WHERE circle_id = ?' },
   article: { width: 750, height: 400, label: 'SELECT article_title AS label FROM articles WHERE article_id = ?' },
+  'article-class': { width: 300, height: 200, label: 'SELECT ac_name AS label FROM article_classes WHERE ac_id = ?' },
   icon: { width: 96, height: 96, label: 'SELECT cti_name AS label FROM contract_items WHERE cti_id = ?' },
 };
 
@@ -48,8 +49,9 @@ export function renderPicture(db: Database.Database, path: string): string | und
 function svg({ width, height }: PictureKind, seed: string, label: string): string {
   const digest = createHash('sha1').update(seed).digest();
   const hue = digest.readUInt16BE(0) % 360;
-  const lines = wrap(label, width >= 600 ? 16 : 8).slice(0, 3);
   const size = Math.round(Math.min(width / 10, height / 4, 56));
+  // As many characters a line as fit inside the frame (a CJK character is about `size` wide).
+  const lines = wrap(label, Math.max(1, Math.floor((width * 0.84) / size))).slice(0, 3);
   const top = height / 2 - ((lines.length - 1) * size * 1.3) / 2;
   const text = lines
     .map((line, i) => `<text x="${width / 2}" y="${Math.round(top + i * size * 1.3)}">${escapeHtml(line)}</text>`)

@@ -2,6 +2,7 @@ import { appPages } from './app/pages';
 import type { PageTable } from './core/page';
 import { cartPages } from './screens/cart/pages';
 import { cataloguePages } from './screens/catalogue/pages';
+import { contentPages } from './screens/content/pages';
 import { circlePages } from './screens/circle/pages';
 import { memberPages } from './screens/member/pages';
 import { promotionsPages } from './screens/promotions/pages';
@@ -16,6 +17,7 @@ export const pages: PageTable = {
   ...memberPages,
   ...cataloguePages,
   ...cartPages,
+  ...contentPages,
   ...circlePages,
   ...storePages,
   ...promotionsPages,

@@ -4,11 +4,6 @@
  * and a page leaves the list when its screen lands.
  */
 export const unbuiltPages: readonly string[] = [
-  'html/answering_questions_win',
-  'html/evaluate_goods_win',
   'html/member/my_order_win',
-  'html/other_classification',
-  'html/search_win',
   'html/seller/shop_center_win',
-  'html/video_win',
 ];

@@ -1,4 +1,5 @@
 import type { GoodsInfo } from '../../protocol/goods';
+import { withOrigin } from '../catalogue/bodies';
 import type { MallContext, OpContext } from '../context';
 import { dateText, yuan } from '../format';
 import { LISTED_GOODS } from '../catalogue/goods-cards';
@@ -57,14 +58,6 @@ function specKey(valueIds: readonly string[]): string {
     .map((id) => Number.parseInt(id, 10) || 0)
     .sort((a, b) => a - b)
     .join('|');
-}
-
-/**
- * The stored body names its pictures by paths on this server; the phone needs whole addresses.
- * Only `src` attributes starting with a single "/" are touched.
- */
-function withOrigin(ctx: MallContext, body: string): string {
-  return body.replace(/(<img\b[^>]*?\ssrc\s*=\s*)(["'])\/(?!\/)/gi, (_m, head: string, quote: string) => `${head}${quote}${ctx.origin}/`);
 }
 
 type Promotion = Record<string, unknown> & { promotion_type: GoodsInfo['promotion_type']; promotion_price: string };

@@ -3,14 +3,19 @@ import type { MallContext, OpContext, OpHandler } from '../context';
 import * as aboutus from './aboutus';
 import * as activity from './activity';
 import * as adv from './adv';
+import * as article from './article';
+import * as consulting from './consulting';
 import * as circle from './circle';
 import * as circle_theme from './circle_theme';
 import * as goods from './goods';
+import * as goods_browse from './goods_browse';
 import * as goods_promotions from './goods_promotions';
 import * as goods_class from './goods_class';
+import * as goods_class_browse from './goods_class_browse';
 import * as goods_recommend from './goods_recommend';
 import * as index from './index_act';
 import * as logout from './logout';
+import * as index_search from './index_search';
 import * as member_address from './member_address';
 import * as member_address_tags from './member_address_tags';
 import * as login1 from './login1';
@@ -19,6 +24,7 @@ import * as member_buy_pay from './member_buy_pay';
 import * as member_buy_pin from './member_buy_pin';
 import * as member_cart from './member_cart';
 import * as member_document from './member_document';
+import * as member_consult from './member_consult';
 import * as member_favorites from './member_favorites';
 import * as member_favorites_list from './member_favorites_list';
 import * as member_favorites_store from './member_favorites_store';
@@ -67,18 +73,21 @@ export const controllers: ControllerTable = {
   aboutus,
   activity,
   adv,
+  article,
+  consulting,
+  goods: { ...goods, ...goods_browse, ...goods_promotions },
+  goods_class: { ...goods_class, ...goods_class_browse },
   circle,
   circle_theme,
-  goods: { ...goods, ...goods_promotions },
-  goods_class,
   goods_recommend,
-  index,
+  index: { ...index, ...index_search },
   member_address: { ...member_address, ...member_address_tags },
   login1,
   logout,
   // Checkout and the cashier's step are kept in two modules of one controller.
   member_buy: { ...member_buy, ...member_buy_pay, ...member_buy_pin },
   member_cart,
+  member_consult,
   member_document,
   member_favorites: { ...member_favorites, ...member_favorites_list },
   member_favorites_store,

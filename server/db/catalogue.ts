@@ -1,5 +1,6 @@
 import type Database from 'better-sqlite3';
 import type { MallFamily } from './families';
+import { BROWSE_COLUMNS, BROWSE_SCHEMA, seedBrowse, upgradeBrowse } from './browse';
 import { DAY, insert } from './seeding';
 
 // The catalogue: categories, specs, listings and their sibling goods, their pictures, freight
@@ -199,7 +200,9 @@ interface SiblingGoods {
 }
 
 export const catalogue: MallFamily = {
-  schema: SCHEMA,
+  schema: SCHEMA + BROWSE_SCHEMA,
+  columns: BROWSE_COLUMNS,
+  upgrade: upgradeBrowse,
   seed(db, now) {
     // ---- freight template 1, the fresh fruit shipped from Shenzhen: free within Guangdong, 8.00
     // elsewhere, and not sent to Beijing (the demo member's second address shows the "no stock" case)
@@ -322,6 +325,8 @@ export const catalogue: MallFamily = {
       ['正品保障', '所售商品均为正品，假一赔十。'],
       ['极速发货', '付款后48小时内发货。'],
     ].forEach(([cti_name, cti_describe], i) => insert(db, 'contract_items', { cti_id: i + 1, cti_name: cti_name!, cti_describe: cti_describe!, cti_icon: `/pic/icon/${i + 1}.svg`, cti_sort: i }));
+
+    seedBrowse(db, now);
   },
 };
 

@@ -1,4 +1,5 @@
 import type { MallFamily } from './families';
+import { READING_COLUMNS, READING_SCHEMA, seedReading, upgradeReading } from './reading';
 import { DAY, findGoods, insert, type SeededGoods } from './seeding';
 
 // Worth-buying articles and the mall's documents (agreements).
@@ -29,7 +30,9 @@ CREATE TABLE IF NOT EXISTS documents (
 `;
 
 export const content: MallFamily = {
-  schema: SCHEMA,
+  schema: SCHEMA + READING_SCHEMA,
+  columns: READING_COLUMNS,
+  upgrade: upgradeReading,
   seed(db, now) {
     // ---- worth-buying articles and documents
     const picks = insert(db, 'article_classes', { ac_name: '好物推荐', ac_sort: 0 });
@@ -47,5 +50,6 @@ export const content: MallFamily = {
     insert(db, 'documents', { doc_code: 'agreement', doc_title: 'Velmora用户协议', doc_content: '<p>欢迎使用Velmora商城。注册即表示您同意遵守本协议。</p>', doc_time: now - 100 * DAY });
     insert(db, 'documents', { doc_code: 'shopping', doc_title: 'Velmora购物协议', doc_content: '<p>下单前请确认商品信息、收货地址与支付金额。</p>', doc_time: now - 100 * DAY });
 
+    seedReading(db, now);
   },
 };

@@ -24,6 +24,16 @@ export interface MallFamily {
   schema: string;
   /** Inserts the family's rows of the demo mall; may read the rows of the families before it. */
   seed?(db: Database.Database, now: number): void;
+  /**
+   * Columns the family added to tables that existed before it (its own or another family's): each
+   * is added to a database that lacks it, once every family's tables exist.
+   */
+  columns?: readonly (readonly [table: string, column: string, definition: string])[];
+  /**
+   * Brings a database seeded by an earlier version up to this one: adds the demo rows it lacks,
+   * once, and returns the line the start-up prints when it did.
+   */
+  upgrade?(db: Database.Database, now: number): string | undefined;
 }
 
 /** Every family, in the order their tables are created and their demo rows seeded. */

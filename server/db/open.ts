@@ -1,6 +1,13 @@
 import Database from 'better-sqlite3';
+import { FAMILIES } from './families';
 import { createSchema } from './schema';
 import { seedMall } from './seed';
+
+/** A database seeded by an earlier version gains what the families have added since, saying so. */
+function upgradeMall(db: Database.Database, now = Math.floor(Date.now() / 1000)): void {
+  const lines = db.transaction(() => FAMILIES.flatMap((f) => f.upgrade?.(db, now) ?? []))();
+  for (const line of lines) console.log(line);
+}
 
 /**
  * Opens the mall database (":memory:" for a throw-away one), creating the tables and seeding the
@@ -13,5 +20,6 @@ export function openMallDatabase(file: string, now?: number): Database.Database 
   createSchema(db);
   const seeded = db.prepare("SELECT 1 FROM meta WHERE name = 'seeded_time'").get();
   if (!seeded) seedMall(db, now);
+  else upgradeMall(db, now);
   return db;
 }

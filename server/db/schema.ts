@@ -27,4 +27,8 @@ export function createSchema(db: Database.Database): void {
   db.pragma('foreign_keys = ON');
   db.exec(META);
   for (const family of FAMILIES) db.exec(family.schema);
+  for (const [table, column, definition] of FAMILIES.flatMap((f) => f.columns ?? [])) {
+    const has = db.prepare('SELECT 1 FROM pragma_table_info(?) WHERE name = ?').get(table, column) !== undefined;
+    if (!has) db.exec(`ALTER TABLE ${table} ADD COLUMN ${column} ${definition}`);
+  }
 }

@@ -9,9 +9,11 @@ export interface CarouselOptions {
   autoplay?: number;
   loop?: boolean;
   label: string;
+  /** A button that pauses the autoplay and plays it again ("暂停" / "播放"). */
+  playPause?: boolean;
 }
 
-const wired = new WeakMap<HTMLElement, { timer?: number }>();
+const wired = new WeakMap<HTMLElement, { timer?: number; paused?: boolean }>();
 
 /** The advert carousel: swipeable slides with a centred dot pager, optional autoplay and looping. */
 export function carousel(page: Page, slides: TemplateResult[], o: CarouselOptions): TemplateResult {
@@ -31,9 +33,15 @@ export function carousel(page: Page, slides: TemplateResult[], o: CarouselOption
     const mark = () => dots().forEach((d, i) => d.classList.toggle('vm-on', i === current()));
     track.onscroll = mark;
     mark();
+    // Slides of plain pictures leave the keyboard nothing to reach the swipeable track by: the
+    // track takes the focus itself then, so arrow keys can move it. Slides render after this
+    // callback, hence the check once the render is done.
+    queueMicrotask(() => {
+      if (!track.querySelector('a[href], button, input, select, textarea, video[controls], [tabindex]')) track.tabIndex = 0;
+    });
     if (o.autoplay && slides.length > 1) {
       state.timer = page.setInterval(() => {
-        if (!el.isConnected || track.clientWidth === 0) return;
+        if (state.paused || !el.isConnected || track.clientWidth === 0) return;
         let next = current() + 1;
         if (next >= slides.length) {
           if (!o.loop) return;
@@ -43,12 +51,23 @@ export function carousel(page: Page, slides: TemplateResult[], o: CarouselOption
       }, o.autoplay);
     }
   };
+  const toggle = (e: Event) => {
+    const button = e.currentTarget as HTMLButtonElement;
+    const el = button.closest<HTMLElement>('.vm-carousel');
+    const state = el && wired.get(el);
+    if (!state) return;
+    state.paused = !state.paused;
+    button.textContent = state.paused ? '播放' : '暂停';
+  };
   return html`<div class="vm-carousel" style="height:${o.height}" role="region" aria-roledescription="carousel" aria-label=${o.label} ${ref(setup)}>
     <div class="vm-carousel-track" tabindex="0">
       ${slides.map((s, i) => html`<div class="vm-carousel-slide" role="group" aria-label=${`${i + 1} / ${slides.length}`}>${s}</div>`)}
     </div>
     ${slides.length > 1
       ? html`<div class="vm-carousel-dots" aria-hidden="true">${slides.map((_, i) => html`<span class="vm-carousel-dot ${i === 0 ? 'vm-on' : ''}"></span>`)}</div>`
+      : ''}
+    ${o.playPause && o.autoplay && slides.length > 1
+      ? html`<button type="button" class="vm-carousel-toggle" @click=${toggle}>暂停</button>`
       : ''}
   </div>`;
 }

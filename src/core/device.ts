@@ -24,6 +24,29 @@ export function callPhone(number: unknown): void {
   if (n) platform().native.call({ number: n });
 }
 
+/** Hands a text to the system's share sheet; false when the member did not share it. */
+export function shareText(text: string): Promise<boolean> {
+  return platform()
+    .native.share({ text })
+    .catch(() => false);
+}
+
+/**
+ * Installs the pull-to-refresh header on a page: pulled far enough it shows `pullText`, then
+ * `loadingText`; a refresh starts `onRefresh` and ends at once, without waiting for replies.
+ */
+export function pullToRefresh(page: Page, o: { loadingText: string; pullText: string; onRefresh(): void }): void {
+  const handle = platform().dialogs.pullRefresh({
+    host: page.host,
+    loadingText: o.loadingText,
+    pullText: o.pullText,
+    onRefresh: () => {
+      page.safely(o.onRefresh);
+      handle.end();
+    },
+  });
+}
+
 /** Hands a web address to the system to view; anything but http and https is refused. */
 export function openAddress(url: unknown): boolean {
   const u = typeof url === 'string' ? url.trim() : '';

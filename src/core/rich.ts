@@ -1,6 +1,20 @@
 import DOMPurify from 'dompurify';
+import { html } from 'lit-html';
 import { unsafeHTML } from 'lit-html/directives/unsafe-html.js';
+import { openAddress } from './device';
 import { text } from './templates';
+
+/**
+ * A tap on a link of rich text never navigates the app's own document (every open window would
+ * be lost): http and https addresses go to the system's opener, anything else does nothing.
+ */
+function followLink(e: Event): void {
+  const link = e.target instanceof Element ? e.target.closest('a') : null;
+  if (!link) return;
+  e.preventDefault();
+  const href = (link.getAttribute('href') ?? '').trim();
+  if (/^https?:\/\//i.test(href)) openAddress(href);
+}
 
 /**
  * The one way markup from the server reaches a page: the rich-text fields (goods body, article and
@@ -11,5 +25,5 @@ export function rich(field: unknown) {
     FORBID_TAGS: ['style', 'form', 'input', 'button', 'textarea', 'select'],
     FORBID_ATTR: ['style'],
   });
-  return unsafeHTML(clean);
+  return html`<div class="vm-rich" @click=${followLink}>${unsafeHTML(clean)}</div>`;
 }

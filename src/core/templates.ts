@@ -20,6 +20,12 @@ export function pic(v: unknown): string {
   return /^(https?:\/\/|\/(?!\/)|blob:|data:image\/|memory:)/i.test(s) ? s : '';
 }
 
+/** A video address that is safe to play: http(s) or a path on the mall's own origin. */
+export function videoSrc(v: unknown): string {
+  const s = text(v).trim();
+  return /^(https?:\/\/|\/(?!\/))/i.test(s) ? s : '';
+}
+
 /** An amount in yuan as whole fen; a missing or malformed amount is 0. */
 export function fen(v: unknown): number {
   const s = text(v).trim();

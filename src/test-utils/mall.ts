@@ -24,6 +24,11 @@ export interface ScriptedMall {
   raw(op: string, body: string, status?: number): void;
   /** Makes an operation never answer until `release()` is called. */
   hold(op: string): { release(): void };
+  /**
+   * Holds only the next request of an operation, with the answer scripted when it was asked, until
+   * `release()`; later requests answer at once. A slow reply arriving after a newer one.
+   */
+  holdNext(op: string): { release(): void };
   requestsOf(op: string): MallRequest[];
 }
 
@@ -31,6 +36,7 @@ export function scriptedMall(answers: Record<string, MallAnswer> = {}): Scripted
   const table = new Map<string, MallAnswer>(Object.entries(answers));
   const raws = new Map<string, { body: string; status: number }>();
   const holds = new Map<string, Promise<void>>();
+  const nextHolds = new Map<string, Promise<void>>();
   const requests: MallRequest[] = [];
 
   const fetchFn = async (input: RequestInfo | URL, init?: RequestInit): Promise<Response> => {
@@ -57,13 +63,24 @@ export function scriptedMall(answers: Record<string, MallAnswer> = {}): Scripted
     };
     requests.push(req);
     const name = `${req.act}/${req.op}`;
-    const held = holds.get(name);
-    if (held) {
-      await new Promise<void>((resolve, reject) => {
+    const wait = (held: Promise<void>) =>
+      new Promise<void>((resolve, reject) => {
         void held.then(resolve);
         init?.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError')));
       });
+    const next = nextHolds.get(name);
+    if (next) {
+      nextHolds.delete(name);
+      const response = answerOf(name, req);
+      await wait(next);
+      return response;
     }
+    const held = holds.get(name);
+    if (held) await wait(held);
+    return answerOf(name, req);
+  };
+
+  const answerOf = (name: string, req: MallRequest): Response => {
     const raw = raws.get(name);
     if (raw) return new Response(raw.body, { status: raw.status });
     if (!table.has(name)) return new Response(JSON.stringify({ datas: { error: `unscripted ${name}` } }));
@@ -88,6 +105,11 @@ export function scriptedMall(answers: Record<string, MallAnswer> = {}): Scripted
           };
         }),
       );
+      return { release: () => release() };
+    },
+    holdNext(op) {
+      let release = () => {};
+      nextHolds.set(op, new Promise<void>((r) => (release = r)));
       return { release: () => release() };
     },
     requestsOf: (op) => requests.filter((r) => `${r.act}/${r.op}` === op),

@@ -18,7 +18,7 @@ import { openWin, type Page } from '../../core/page';
 import { rich } from '../../core/rich';
 import { platform } from '../../core/runtime';
 import { check_net, memberKey } from '../../core/session';
-import { html, list, nothing, pic, repeat, text, type TemplateResult } from '../../core/templates';
+import { html, list, nothing, pic, repeat, text, videoSrc, type TemplateResult } from '../../core/templates';
 import './zone-details.css';
 import { CHECK_NETWORK, NETWORK_DOWN } from '../../core/messages';
 
@@ -47,12 +47,6 @@ function isSet(v: unknown): boolean {
 function entries(v: unknown): [string, unknown][] {
   if (Array.isArray(v)) return v.map((x, i) => [String(i), x]);
   return isObject(v) ? Object.entries(v) : [];
-}
-
-/** A video address that is safe to play: http(s) or a path on the mall's own origin. */
-function videoSrc(v: unknown): string {
-  const s = text(v).trim();
-  return /^(https?:\/\/|\/(?!\/))/i.test(s) ? s : '';
 }
 
 /** The goods detail frame: one goods, its specs and promotion, and the bar that buys it. */

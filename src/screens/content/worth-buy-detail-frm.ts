@@ -1,0 +1,49 @@
+import { goods_detail_html } from '../../core/goods';
+import { datasOf, errorText, isObject } from '../../core/mall';
+import type { Page } from '../../core/page';
+import { rich } from '../../core/rich';
+import { html, list, pic, text } from '../../core/templates';
+import type { ArticleGoods, ArticleGoodsGroup } from '../../../protocol/article';
+import './content.css';
+
+/** One article: its text, then the goods it recommends, group by group. */
+export default function worth_buy_detail_frm(page: Page) {
+  page.render(page.root, html`<article class="vm-content-detail" data-area="article"></article>`);
+
+  const goodsItem = (g: Partial<ArticleGoods>) => html`<li>
+    <button type="button" class="vm-goods-card" @click=${() => goods_detail_html(page, g.goods_id)}>
+      <span class="vm-pic vm-pic-square"><img src=${pic(g.goods_image)} alt="" loading="lazy" /></span>
+      <span class="vm-goods-name">${text(g.goods_name)}</span>
+      <span class="vm-price">￥${text(g.goods_price)}</span>
+      <span class="vm-content-shop-price">店头价 <s class="vm-marketprice">￥${text(g.goods_marketprice)}</s></span>
+    </button>
+  </li>`;
+
+  async function article_detail(article_id: unknown) {
+    const reply = await page.call('article/article_detail', { fields: { article_id: text(article_id) } });
+    if (!reply) return;
+    const error = errorText(reply);
+    if (error) {
+      page.show_message(error, true);
+      return;
+    }
+    const d = datasOf(reply);
+    const info: Partial<{ article_content: string }> = isObject(d?.article_info) ? d.article_info : {};
+    page.render(
+      'article',
+      html`<div class="vm-content-body">${rich(info.article_content)}</div>
+        ${list<ArticleGoodsGroup>(d?.article_goods_type_list).map(
+          (grp) => html`<section class="vm-content-group">
+            <h2 class="vm-content-group-title">${text(grp.agt_title)}</h2>
+            <p class="vm-content-group-remark">${text(grp.agt_remark)}</p>
+            <ul class="vm-goods-grid">
+              ${list<ArticleGoods>(grp.goods_list).map(goodsItem)}
+            </ul>
+          </section>`,
+        )}`,
+    );
+  }
+
+  void article_detail(page.param.article_id);
+  return { article_detail };
+}
