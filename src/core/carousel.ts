@@ -60,7 +60,7 @@ export function carousel(page: Page, slides: TemplateResult[], o: CarouselOption
     button.textContent = state.paused ? '播放' : '暂停';
   };
   return html`<div class="vm-carousel" style="height:${o.height}" role="region" aria-roledescription="carousel" aria-label=${o.label} ${ref(setup)}>
-    <div class="vm-carousel-track" tabindex="0">
+    <div class="vm-carousel-track">
       ${slides.map((s, i) => html`<div class="vm-carousel-slide" role="group" aria-label=${`${i + 1} / ${slides.length}`}>${s}</div>`)}
     </div>
     ${slides.length > 1
