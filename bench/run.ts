@@ -8,7 +8,7 @@
  * sections; BENCH_SAMPLES=1 prints the single timings behind the medians of sections 2 and 3;
  * BENCH_TRACE=file.json keeps the DevTools trace of section 4 (open it in the Performance panel).
  */
-import { existsSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { delimiter, extname, join, normalize, resolve, sep } from 'node:path';
@@ -507,6 +507,9 @@ async function longTasks(browser: Browser, page: Page, cdp: CDPSession): Promise
 
 // ------------------------------------------------------------------ 5. the main window's JavaScript
 
+/** The first screen of each family measured, by its built chunk, with the goal for what it adds. */
+const FAMILY_FIRST_SCREENS = [{ name: 'orders (my orders)', chunk: /^my-order-frm-[\w-]+\.js$/, goal: 12 }];
+
 async function initialScript(browser: Browser): Promise<void> {
   console.log('\n5. The main window’s initial JavaScript (app build in dist/), gzip');
   const indexFile = join(distDir, 'index.html');
@@ -561,6 +564,29 @@ async function initialScript(browser: Browser): Promise<void> {
       names.push(path.split('/').pop()!);
     }
     info(`fetched by the main window at start, its lazy pages included: ${(total / 1024).toFixed(1)} KB gzip in ${scripts.size} files (${names.join(', ')})`);
+
+    // A family's first screen brings its module and the static imports the main window had not
+    // fetched yet: the script a member waits for the first time that family opens.
+    const assets = join(distDir, 'assets');
+    const closure = (file: string, seen = new Set<string>()): Set<string> => {
+      if (seen.has(file)) return seen;
+      seen.add(file);
+      for (const m of readFileSync(join(assets, file), 'utf8').matchAll(/import\s*(?:[\w$*{},\s]+from\s*)?"\.\/([^"]+\.js)"/g)) closure(m[1]!, seen);
+      return seen;
+    };
+    const had = new Set([...scripts].map((path) => path.split('/').pop()!));
+    for (const family of FAMILY_FIRST_SCREENS) {
+      const entry = readdirSync(assets).find((f) => family.chunk.test(f));
+      if (!entry) {
+        warn(`${family.name}: no chunk matching ${family.chunk} in dist/assets`);
+        figure({ id: '5', name: `${family.name}: new JavaScript on first opening, gzip`, value: NaN, goal: family.goal, unit: 'KB', digits: 1 });
+        continue;
+      }
+      const fresh = [...closure(entry)].filter((f) => !had.has(f));
+      const size = fresh.reduce((sum, f) => sum + gz(`/assets/${f}`).gzip, 0);
+      figure({ id: '5', name: `${family.name}: new JavaScript on first opening, gzip`, value: size / 1024, goal: family.goal, unit: 'KB', digits: 1 });
+      info(`${fresh.length} file(s) beyond the main window's: ${fresh.join(', ')}`);
+    }
   } finally {
     await context.close();
     await server.close();

@@ -14,8 +14,11 @@ import * as member_buy from './member_buy';
 import * as member_cart from './member_cart';
 import * as member_consult from './member_consult';
 import * as member_favorites from './member_favorites';
+import * as member_evaluate from './member_evaluate';
 import * as member_index from './member_index';
 import * as member_order from './member_order';
+import * as member_refund from './member_refund';
+import * as member_return from './member_return';
 import * as member_voucher from './member_voucher';
 import * as seller_store from './seller_store';
 import * as store_join from './store_join';
@@ -59,8 +62,11 @@ export interface Controllers {
   member_cart: member_cart.Ops;
   member_consult: member_consult.Ops;
   member_favorites: member_favorites.Ops;
+  member_evaluate: member_evaluate.Ops;
   member_index: member_index.Ops;
   member_order: member_order.Ops;
+  member_refund: member_refund.Ops;
+  member_return: member_return.Ops;
   member_voucher: member_voucher.Ops;
   seller_store: seller_store.Ops;
   store_join: store_join.Ops;
@@ -92,8 +98,11 @@ export const served = {
   member_cart: member_cart.served,
   member_consult: member_consult.served,
   member_favorites: member_favorites.served,
+  member_evaluate: member_evaluate.served,
   member_index: member_index.served,
   member_order: member_order.served,
+  member_refund: member_refund.served,
+  member_return: member_return.served,
   member_voucher: member_voucher.served,
   seller_store: seller_store.served,
   store_join: store_join.served,

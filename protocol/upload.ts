@@ -7,7 +7,8 @@ export interface UploadedPicture {
 }
 
 export interface Ops {
-  upload_pic: { files: { img: string }; datas: UploadedPicture };
+  /** `key` only from a form that later names the picture (the evaluation), so the mall knows whose it is. */
+  upload_pic: { fields: { key?: string }; files: { img: string }; datas: UploadedPicture };
   // The circle's theme pictures.
   upload_theme_pic: { files: { img: string }; datas: UploadedPicture };
   // The store's pictures, which the seller screens upload.

@@ -72,6 +72,12 @@ describe('entries to the stores and the member screens', () => {
     ['the member centre', '关于Velmora', 'about_us_win', centre, 'my_frm'],
     ['the member centre', 'Velmora微信服务号', 'service_no_win', centre, 'my_frm'],
     ['the member centre', '店铺', 'store_list_win', centre, 'my_frm'],
+    ['the member centre', '我的订单', 'my_order_win', centre, 'my_frm'],
+    ['the member centre', '待支付', 'my_order_win', centre, 'my_frm'],
+    ['the member centre', '待发货', 'my_order_win', centre, 'my_frm'],
+    ['the member centre', '待收货', 'my_order_win', centre, 'my_frm'],
+    ['the member centre', '待评价', 'my_order_win', centre, 'my_frm'],
+    ['the member centre', '我的心得', 'my_evaluate_win', centre, 'my_frm'],
     [
       'settings',
       '修改登录密码',
@@ -108,10 +114,6 @@ describe('entries to the stores and the member screens', () => {
   });
 
   it.each([
-    ['我的订单', '1'],
-    ['待支付', '1'],
-    ['待评价', '1'],
-    ['我的心得', '1'],
     ['我的团队', '1'],
     ['我的分享码', '1'],
     ['商家申请入驻', '0'],

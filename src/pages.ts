@@ -5,6 +5,7 @@ import { cataloguePages } from './screens/catalogue/pages';
 import { contentPages } from './screens/content/pages';
 import { circlePages } from './screens/circle/pages';
 import { memberPages } from './screens/member/pages';
+import { ordersPages } from './screens/orders/pages';
 import { promotionsPages } from './screens/promotions/pages';
 import { storePages } from './screens/store/pages';
 
@@ -17,6 +18,7 @@ export const pages: PageTable = {
   ...memberPages,
   ...cataloguePages,
   ...cartPages,
+  ...ordersPages,
   ...contentPages,
   ...circlePages,
   ...storePages,

@@ -4,6 +4,5 @@
  * and a page leaves the list when its screen lands.
  */
 export const unbuiltPages: readonly string[] = [
-  'html/member/my_order_win',
   'html/seller/shop_center_win',
 ];

@@ -323,3 +323,16 @@ export function fenOf(text: string): number | undefined {
   if (!m) return undefined;
   return Number(m[1]) * 100 + Number((m[2] ?? '').padEnd(2, '0'));
 }
+
+/**
+ * What each line of an order paid: the goods' share of the amount paid after the voucher and the
+ * points (freight is never a line's), spread by line amount in whole fen, the remainder on the
+ * last line. Refund limits are read from these.
+ */
+export function paidShares(amounts: number[], paidFen: number): number[] {
+  const total = amounts.reduce((sum, a) => sum + a, 0);
+  if (total === 0) return amounts.map(() => 0);
+  const shares = amounts.map((a) => Math.floor((a * Math.min(paidFen, total)) / total));
+  shares[shares.length - 1]! += Math.min(paidFen, total) - shares.reduce((sum, s) => sum + s, 0);
+  return shares;
+}

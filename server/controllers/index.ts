@@ -26,12 +26,16 @@ import * as member_cart from './member_cart';
 import * as member_document from './member_document';
 import * as member_consult from './member_consult';
 import * as member_favorites from './member_favorites';
+import * as member_evaluate from './member_evaluate';
 import * as member_favorites_list from './member_favorites_list';
 import * as member_favorites_store from './member_favorites_store';
 import * as member_index from './member_index';
 import * as member_message from './member_message';
+import * as member_order from './member_order';
 import * as member_order_pin from './member_order_pin';
 import * as member_points from './member_points';
+import * as member_refund from './member_refund';
+import * as member_return from './member_return';
 import * as member_voucher from './member_voucher';
 import * as member_voucher_mine from './member_voucher_mine';
 import * as seller_store from './seller_store';
@@ -89,12 +93,15 @@ export const controllers: ControllerTable = {
   member_cart,
   member_consult,
   member_document,
+  member_evaluate,
   member_favorites: { ...member_favorites, ...member_favorites_list },
   member_favorites_store,
   member_index,
   member_message,
-  member_order: { ...member_order_pin },
+  member_order: { ...member_order, ...member_order_pin },
   member_points,
+  member_refund,
+  member_return,
   member_voucher: { ...member_voucher, ...member_voucher_mine },
   seller_store,
   store,

@@ -1,5 +1,6 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { paidShares } from '../cart/checkout';
 import { startTestServer, type TestServer } from '../test-utils';
 
 let mall: TestServer;
@@ -278,9 +279,10 @@ describe('member_buy/buy_step2', () => {
     expect(new Set(orders.map((o) => o.pay_sn))).toEqual(new Set([reply.datas.pay_sn]));
     const goods = mall.db.prepare('SELECT order_id, goods_num, goods_price_fen, goods_pay_price_fen FROM order_goods WHERE member_id = ? ORDER BY rec_id').all(m.id);
     expect(goods).toEqual([
-      { order_id: orders[0].order_id, goods_num: 2, goods_price_fen: 3990, goods_pay_price_fen: 7980 },
-      { order_id: orders[0].order_id, goods_num: 1, goods_price_fen: 26800, goods_pay_price_fen: 26800 },
-      { order_id: orders[1].order_id, goods_num: 1, goods_price_fen: 3990, goods_pay_price_fen: 3990 },
+      // Each line keeps its share of what was paid after the voucher (10.00) and the points (2.50).
+      { order_id: orders[0].order_id, goods_num: 2, goods_price_fen: 3990, goods_pay_price_fen: 7750 },
+      { order_id: orders[0].order_id, goods_num: 1, goods_price_fen: 26800, goods_pay_price_fen: 26030 },
+      { order_id: orders[1].order_id, goods_num: 1, goods_price_fen: 3990, goods_pay_price_fen: 3740 },
     ]);
     expect(cartIds(m.id)).toEqual([kept]);
     expect([storage(TEE), storage(ORANGE)]).toEqual([teeStock - 2, orangeStock - 1]);
@@ -481,5 +483,18 @@ describe('member_voucher/getstorevoucherlist', () => {
   ])('refuses %s', async (_name, fields) => {
     const m = newMember();
     expect((await mall.post('member_voucher', 'getstorevoucherlist', { key: m.key, store_id: '1', price: '100', ...fields })).datas.error).toBe('参数错误');
+  });
+});
+
+describe('paidShares', () => {
+  it.each([
+    ['nothing deducted', [7980, 26800], 34780, [7980, 26800]],
+    ['a voucher spread by line amount, the remainder last', [7980, 26800], 33780, [7750, 26030]],
+    ['one fen over three equal lines', [100, 100, 100], 299, [99, 99, 101]],
+    ['a deduction beyond the goods leaves nothing on any line', [500, 500], 0, [0, 0]],
+    ['never more than the goods cost', [500], 900, [500]],
+  ])('%s', (_name, amounts, paid, shares) => {
+    expect(paidShares(amounts, paid)).toEqual(shares);
+    expect(paidShares(amounts, paid).reduce((a, b) => a + b, 0)).toBe(Math.min(paid, amounts.reduce((a, b) => a + b, 0)));
   });
 });

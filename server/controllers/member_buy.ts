@@ -5,6 +5,7 @@ import {
   freightHash,
   fenOf,
   offpayHashes,
+  paidShares,
   provinceOfDistrict,
   readCheckout,
   readFreightHash,
@@ -302,9 +303,12 @@ export function buy_step2(ctx: OpContext<'member_buy/buy_step2'>) {
           ctx.now,
         ).lastInsertRowid,
       );
+      const rows = store.lines.flatMap((line) => line.parts.map((p) => ({ line, p })));
+      const shares = paidShares(rows.map(({ line, p }) => p.price_fen * line.num), Math.max(0, store.goods_fen - voucherFen - pointsFen));
+      let row = 0;
       for (const line of store.lines) {
         for (const p of line.parts) {
-          insertGoods.run(orderId, p.goods_id, p.goods_commonid, store.store_id, m.member_id, p.goods_name, p.goods_spec, p.goods_image, p.price_fen, p.price_fen * line.num, line.num, p.goods_type, p.promotions_id);
+          insertGoods.run(orderId, p.goods_id, p.goods_commonid, store.store_id, m.member_id, p.goods_name, p.goods_spec, p.goods_image, p.price_fen, shares[row++], line.num, p.goods_type, p.promotions_id);
           if (takeStock.run(line.num, line.num, p.goods_id, line.num).changes !== 1) throw new Refusal(`“${p.goods_name}”库存不足`);
         }
         dropLine.run(line.cart_id, m.member_id);

@@ -93,12 +93,13 @@ describe('member_index/member_info', () => {
       // Two usable vouchers; the third has expired.
       voucher: 2,
       available_predeposit: '128.00',
-      // The seeded orders: one in each counted state, and the succeeded group's order also awaiting shipment.
-      order_nopay_count: 1,
-      order_nosend_count: 2,
-      order_noreceipt_count: 1,
-      order_noeval_count: 1,
-      order_notakes_count: 1,
+      // The seeded orders, those of the after-sales requests among them, and the succeeded group's
+      // order awaiting shipment.
+      order_nopay_count: 4,
+      order_nosend_count: 6,
+      order_noreceipt_count: 2,
+      order_noeval_count: 8,
+      order_notakes_count: 2,
     });
     expect(info.member_time).toMatch(/^\d{4}-\d{2}-\d{2}$/);
   });

@@ -13,8 +13,10 @@ export const NETWORK_BACK = '已连接到网络';
 export const NOT_CONNECTED = '网络未连接,请从试';
 /** The order screens, when their reply did not come. */
 export const CONNECTION_FAILED = '网络连接失败！';
-/** The favourites' goods list, when its reply did not come. */
+/** The favourites' goods list, the order detail and the after-sales forms, when their reply did not come. */
 export const CONNECTION_FAILED_QUIET = '网络连接失败';
+/** The refund and return records, when their reply did not come. */
+export const CONNECTION_FAILED_RECORDS = '网络连接失败!';
 /** The store page's header and profile, when their reply did not come. */
 export const CHECK_NETWORK_LOUD = '请检查网络连接！';
 
