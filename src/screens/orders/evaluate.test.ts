@@ -71,6 +71,8 @@ describe('the evaluation form', () => {
     expect(h.mall.requestsOf('member_evaluate/save')).toEqual([]);
     await tapOn(h, FORM, 'button', '上传图片');
     expect(h.mem.toasts.at(-1)).toBe('获取失败！');
+    // The album only, as a JPEG at full quality.
+    expect(h.mem.calls.filter((c) => c.name === 'pick').map((c) => c.args)).toEqual([{ source: 'album', quality: 100 }]);
     await nextPicked(h);
     await tapOn(h, FORM, 'button', '上传图片');
     expect(h.el(FORM).querySelector('.vm-orders-slot img')).toBeNull();
