@@ -1,10 +1,28 @@
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
+
+/**
+ * The client's content security policy, as a meta element of the built page: scripts and styles
+ * only from the client's own origin, no plugins, no base address. The mall stand-in sends the same
+ * as a header, with frame-ancestors (which only a header can carry). Only the build gets it: the
+ * development server injects its styles inline.
+ */
+export const CLIENT_CSP = "script-src 'self'; object-src 'none'; base-uri 'none'; style-src 'self'";
+
+function contentSecurityPolicy(): Plugin {
+  return {
+    name: 'velmora-csp',
+    apply: 'build',
+    transformIndexHtml: () => [{ tag: 'meta', attrs: { 'http-equiv': 'Content-Security-Policy', content: CLIENT_CSP }, injectTo: 'head-prepend' }],
+  };
+}
 
 // The mall server address is a build setting: MALL_SERVER (or VITE_MALL_SERVER); empty means the
 // origin the app is served from.
 export default defineConfig(() => {
   if (process.env.MALL_SERVER && !process.env.VITE_MALL_SERVER) process.env.VITE_MALL_SERVER = process.env.MALL_SERVER;
   return {
-    build: { target: 'es2022', sourcemap: true },
+    plugins: [contentSecurityPolicy()],
+    // No source maps ship: the client's sources stay off the production server.
+    build: { target: 'es2022', sourcemap: false },
   };
 });

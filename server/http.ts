@@ -319,6 +319,10 @@ const CONTENT_TYPES: Record<string, string> = {
   '.txt': 'text/plain; charset=utf-8',
 };
 
+// The client's content security policy (its page carries the same as a meta element), with what
+// only a header can say: no other site may frame the client.
+const CLIENT_CSP = "script-src 'self'; object-src 'none'; base-uri 'none'; style-src 'self'; frame-ancestors 'none'";
+
 function sendFile(req: IncomingMessage, res: ServerResponse, file: string, urlPath: string): void {
   // Built assets carry a content hash in their names; everything else is checked on each load.
   const cache = urlPath.startsWith('/assets/') ? 'public, max-age=31536000, immutable' : 'no-cache';
@@ -326,6 +330,7 @@ function sendFile(req: IncomingMessage, res: ServerResponse, file: string, urlPa
     'content-type': CONTENT_TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream',
     'cache-control': cache,
     'x-content-type-options': 'nosniff',
+    'content-security-policy': CLIENT_CSP,
   });
   if (req.method === 'HEAD') {
     res.end();

@@ -84,3 +84,17 @@ describe('launch window', () => {
     expect(h.mem.windows.stack()).toEqual(['index']);
   });
 });
+
+describe('main window under the status bar', () => {
+  it.each([
+    ['an iPhone browser', 'ios', false, '', '96px'],
+    ['an Android browser', 'android', false, '', '92px'],
+    ['an iOS native shell', 'ios', true, '50px', '146px'],
+  ])('in %s keeps room for the status bar only where the page draws under it', async (_, systemType, underStatusBar, status, groupTop) => {
+    const h = harness({ table, systemType, underStatusBar, answers: { 'goods_class/index': categories, ...quiet } });
+    await h.open('index');
+    await h.mem.advance(400);
+    expect(h.el('index').querySelector<HTMLElement>('.vm-index')!.style.getPropertyValue('--vm-status')).toBe(status);
+    expect(h.root.querySelector<HTMLElement>('[data-group="indexGroup"]')!.style.top).toBe(groupTop);
+  });
+});

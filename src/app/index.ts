@@ -3,7 +3,7 @@ import { datasOf } from '../core/mall';
 import { openWin, type Page } from '../core/page';
 import { platform } from '../core/runtime';
 import { get_session } from '../core/session';
-import { html, list, text } from '../core/templates';
+import { html, list, ref, text } from '../core/templates';
 import { offsetsFor } from './offsets';
 
 interface StripItem extends FrameSpec {
@@ -14,7 +14,7 @@ const GROUP = 'indexGroup';
 
 /** The main window: header with search, the category strip over the frame group, the bottom bar. */
 export default function index(page: Page) {
-  const offsets = offsetsFor(platform().device.systemType);
+  const offsets = offsetsFor(platform().device.systemType, platform().device.underStatusBar);
   const items: StripItem[] = [
     { title: '首页', name: 'main', url: 'html/main' },
     { title: '活动', name: 'activity', url: 'html/activity' },
@@ -82,11 +82,17 @@ export default function index(page: Page) {
     <button type="button" class="vm-tab" @click=${my_center}><span class="vm-tab-icon vm-i-me" aria-hidden="true"></span>个人中心</button>
   </nav>`;
 
+  // The status-bar band through the style object: a style attribute is refused by the content
+  // security policy.
+  const statusBand = (el: Element | undefined) => {
+    if (el instanceof HTMLElement && offsets.statusBar > 0) el.style.setProperty('--vm-status', `${offsets.statusBar}px`);
+  };
+
   const draw = () =>
     page.render(
       page.root,
-      html`<div class="vm-index" style="--vm-status:${offsets.statusBar}px">
-        <header class="vm-index-header">
+      html`<div class="vm-index" ${ref(statusBand)}>
+        <header class="vm-index-header" role="banner">
           <img class="vm-logo" src="/logo.svg" alt="Velmora 商城" width="36" height="36" />
           <button type="button" class="vm-search-box" @click=${() => openWin(page, { url: 'html/search_win' })}>
             <span class="vm-search-icon" aria-hidden="true"></span>搜索你想要的商品

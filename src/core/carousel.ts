@@ -23,6 +23,8 @@ export function carousel(page: Page, slides: TemplateResult[], o: CarouselOption
     if (wiredEl && wiredEl !== el) page.clearTimer(wired.get(wiredEl)?.timer);
     if (!(el instanceof HTMLElement)) return;
     wiredEl = el;
+    // Through the style object, not a style attribute, which the content security policy refuses.
+    el.style.setProperty('--vm-carousel-height', o.height);
     const track = el.querySelector<HTMLElement>('.vm-carousel-track');
     if (!track) return;
     const state = wired.get(el) ?? {};
@@ -34,14 +36,23 @@ export function carousel(page: Page, slides: TemplateResult[], o: CarouselOption
     track.onscroll = mark;
     mark();
     // Slides of plain pictures leave the keyboard nothing to reach the swipeable track by: the
-    // track takes the focus itself then, so arrow keys can move it. Slides render after this
-    // callback, hence the check once the render is done.
+    // track takes the focus itself then. Slides render after this callback, hence the check once
+    // the render is done.
     queueMicrotask(() => {
       if (!track.querySelector('a[href], button, input, select, textarea, video[controls], [tabindex]')) track.tabIndex = 0;
     });
+    // On the track, the arrow keys turn the slides one by one, Home and End go to the ends.
+    track.onkeydown = (e) => {
+      if (e.target !== track) return;
+      const to = { ArrowRight: current() + 1, ArrowLeft: current() - 1, Home: 0, End: slides.length - 1 }[e.key];
+      if (to === undefined || track.clientWidth === 0) return;
+      e.preventDefault();
+      track.scrollTo({ left: Math.max(0, Math.min(slides.length - 1, to)) * track.clientWidth, behavior: 'smooth' });
+    };
     if (o.autoplay && slides.length > 1) {
       state.timer = page.setInterval(() => {
-        if (state.paused || !el.isConnected || track.clientWidth === 0) return;
+        // It holds still when paused, and while the member is on it with the keyboard.
+        if (state.paused || !el.isConnected || track.clientWidth === 0 || el.contains(document.activeElement)) return;
         let next = current() + 1;
         if (next >= slides.length) {
           if (!o.loop) return;
@@ -59,7 +70,7 @@ export function carousel(page: Page, slides: TemplateResult[], o: CarouselOption
     state.paused = !state.paused;
     button.textContent = state.paused ? '播放' : '暂停';
   };
-  return html`<div class="vm-carousel" style="height:${o.height}" role="region" aria-roledescription="carousel" aria-label=${o.label} ${ref(setup)}>
+  return html`<div class="vm-carousel" role="region" aria-roledescription="carousel" aria-label=${o.label} ${ref(setup)}>
     <div class="vm-carousel-track">
       ${slides.map((s, i) => html`<div class="vm-carousel-slide" role="group" aria-label=${`${i + 1} / ${slides.length}`}>${s}</div>`)}
     </div>

@@ -68,7 +68,10 @@ export interface Windows {
   close(o?: { name?: string }): void;
   /** Names of the open windows, bottom first. */
   stack(): string[];
-  /** Opens (or, with `reload`, restarts) frame `name` inside window `window`. */
+  /**
+   * Opens (or, with `reload`, restarts) frame `name` inside window `window`. A restarted frame keeps
+   * the place it was first opened at, whatever `rect` the restart names.
+   */
   openFrame(o: { window: string; name: string; url: string; pageParam?: PageParam; rect: Rect; reload?: boolean }): void;
   /** Closes frame `name` of `window`; its page ends. */
   closeFrame(o: { window: string; name: string }): void;
@@ -166,6 +169,11 @@ export type ConnectionType = 'none' | 'wifi' | '4g' | 'ethernet' | 'unknown';
 export interface Device {
   /** "ios", "android" or "web". */
   readonly systemType: string;
+  /**
+   * True in a native shell whose web view draws under the status bar, so the page keeps the bar's
+   * room free itself; false (or absent) in a browser, which draws below the bar.
+   */
+  readonly underStatusBar?: boolean;
   connectionType(): ConnectionType;
   winWidth(): number;
   winHeight(): number;

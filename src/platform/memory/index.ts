@@ -112,6 +112,8 @@ export interface ShownBox {
 export interface MemoryOptions {
   fetch?: typeof globalThis.fetch;
   systemType?: string;
+  /** A native shell drawing under the status bar (the browser's false unless given). */
+  underStatusBar?: boolean;
   root?: HTMLElement;
   width?: number;
   height?: number;
@@ -144,6 +146,13 @@ export interface MemoryContainer extends Container {
   setOnline(online: boolean): void;
   /** Makes store and file writes fail, as a full disk would. */
   failWrites: boolean;
+  /**
+   * Keeps a box, date picker, scanner, picture picker or clipper without a scripted answer open
+   * over its window (instead of pressing its left button or failing), until the back key or its
+   * window closing dismisses it; `openOverlays()` counts them.
+   */
+  holdOpen: boolean;
+  openOverlays(): number;
   pressBack(): void;
   scrollToBottom(host: PageHost): void;
   pullToRefresh(host: PageHost): void;
@@ -227,19 +236,23 @@ export function createMemoryContainer(o: MemoryOptions = {}): MemoryContainer {
     },
   };
 
-  const box = <T>(kind: ShownBox['kind'], b: Omit<ShownBox, 'kind'>, answer: T): Promise<T> => {
+  /** Stays open as an overlay until dismissed; then resolves `wayOut`, as the web boxes do. */
+  const held = <T>(wayOut: T): Promise<T> => new Promise((resolve) => windows.addOverlay(() => resolve(wayOut)));
+
+  const box = <T>(kind: ShownBox['kind'], b: Omit<ShownBox, 'kind'>, answer: T | undefined, fallback: T, wayOut: T): Promise<T> => {
     boxes.push({ kind, ...b });
-    return Promise.resolve(answer);
+    if (answer === undefined && self.holdOpen) return held(wayOut);
+    return Promise.resolve(answer ?? fallback);
   };
 
   const dialogs: Dialogs = {
     toast: ({ msg }) => void toasts.push(msg),
-    alert: ({ title, msg, buttons }) => box('alert', { title, msg, buttons }, answers.alert.shift() ?? 0),
-    confirm: ({ title, msg, buttons }) => box('confirm', { title, msg, buttons }, answers.confirm.shift() ?? 1),
-    yesno: ({ msg }) => box('yesno', { msg, buttons: ['是', '否'] }, answers.yesno.shift() ?? false),
+    alert: ({ title, msg, buttons }) => box('alert', { title, msg, buttons }, answers.alert.shift(), 0, 0),
+    confirm: ({ title, msg, buttons }) => box('confirm', { title, msg, buttons }, answers.confirm.shift(), 1, 0),
+    yesno: ({ msg }) => box('yesno', { msg, buttons: ['是', '否'] }, answers.yesno.shift(), false, false),
     showProgress: ({ title }) => void (self.progress = title),
     hideProgress: () => void (self.progress = undefined),
-    datePicker: async () => answers.date.shift(),
+    datePicker: async () => (answers.date.length === 0 && self.holdOpen ? held(undefined) : answers.date.shift()),
     pullRefresh: ({ host, onRefresh }) => {
       refreshers.set(host, onRefresh);
       const handle = { remove: () => void refreshers.delete(host), end: () => calls.push({ name: 'refreshEnd', args: host.name }) };
@@ -254,12 +267,12 @@ export function createMemoryContainer(o: MemoryOptions = {}): MemoryContainer {
   };
 
   const media: Media = {
-    pickPicture: async (a) => (calls.push({ name: 'pick', args: a }), script.pick.shift()),
-    clip: async (a) => (calls.push({ name: 'clip', args: a }), script.clip.shift()),
+    pickPicture: async (a) => (calls.push({ name: 'pick', args: a }), script.pick.length === 0 && self.holdOpen ? held(undefined) : script.pick.shift()),
+    clip: async (a) => (calls.push({ name: 'clip', args: a }), script.clip.length === 0 && self.holdOpen ? held(undefined) : script.clip.shift()),
   };
 
   const native: Native = {
-    scan: () => take(script.scan, 'scan'),
+    scan: () => (script.scan.length === 0 && self.holdOpen ? held<ScanResult>({ status: 'cancel' }) : take(script.scan, 'scan')),
     alipay: (a) => (calls.push({ name: 'alipay', args: a }), take(script.alipay, 'alipay')),
     wxpay: (a) => (calls.push({ name: 'wxpay', args: a }), take(script.wxpay, 'wxpay')),
     share: (a) => (calls.push({ name: 'share', args: a }), take(script.share, 'share')),
@@ -292,6 +305,7 @@ export function createMemoryContainer(o: MemoryOptions = {}): MemoryContainer {
     http,
     device: {
       systemType: o.systemType ?? 'android',
+      underStatusBar: o.underStatusBar ?? false,
       connectionType: () => connection,
       winWidth: () => o.width ?? 375,
       winHeight: () => o.height ?? 667,
@@ -309,6 +323,8 @@ export function createMemoryContainer(o: MemoryOptions = {}): MemoryContainer {
     progress: undefined,
     closed: false,
     failWrites: false,
+    holdOpen: false,
+    openOverlays: () => windows.overlayCount(),
     fileData,
     storeData,
     setOnline(online: boolean) {

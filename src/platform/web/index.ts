@@ -115,7 +115,8 @@ export function createWebContainer(root: HTMLElement, extra: WebOptions = { mall
     });
 
   // The scanner, the clipper and the payment sandboxes load when first used.
-  const env: WebModuleEnv = { layer, files, mallBase: extra.mallBase };
+  const addOverlay = (dismiss: () => void) => windows.addOverlay(dismiss);
+  const env: WebModuleEnv = { layer, files, mallBase: extra.mallBase, addOverlay };
   const native: Native = {
     scan: () => import('./scanner').then((m) => m.scan(env)),
     alipay: (o) => import('./payment').then((m) => m.alipay(env, o)),
@@ -158,6 +159,7 @@ export function createWebContainer(root: HTMLElement, extra: WebOptions = { mall
     http: createHttp({ fetch: (...a) => fetch(...a), clock, files, online: () => connection() !== 'none' }),
     device: {
       systemType: /iPhone|iPad|iPod/.test(navigator.userAgent) ? 'ios' : 'android',
+      underStatusBar: false,
       connectionType: connection,
       winWidth: () => root.clientWidth || window.innerWidth,
       winHeight: () => root.clientHeight || window.innerHeight,
@@ -175,7 +177,7 @@ export function createWebContainer(root: HTMLElement, extra: WebOptions = { mall
         return { remove };
       },
     },
-    dialogs: createWebDialogs(layer),
+    dialogs: createWebDialogs(layer, addOverlay),
     media: { pickPicture, clip: (o) => import('./clipper').then((m) => m.clip(env, o)), ...extra.media },
     native,
   };

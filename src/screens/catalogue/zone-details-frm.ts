@@ -21,6 +21,7 @@ import { check_net, memberKey } from '../../core/session';
 import { html, list, nothing, pic, repeat, text, videoSrc, type TemplateResult } from '../../core/templates';
 import './zone-details.css';
 import { CHECK_NETWORK, NETWORK_DOWN } from '../../core/messages';
+import { firstRead } from '../../core/notice';
 
 type Promotion = Exclude<GoodsInfo['promotion_type'], ''>;
 
@@ -65,8 +66,10 @@ export default function zone_details_frm(page: Page) {
     const id = text(goods_id).trim();
     if (!id) return;
     const ticket = ++asked;
-    const reply = await read_goods(page, id);
+    const reply = d === undefined ? await first_read(id) : await read_goods(page, id);
     if (ticket !== asked) return;
+    // The first read's failures are on the page already, as the load-failed notice.
+    if (!reply && d === undefined) return;
     if (!reply) {
       page.show_message(NETWORK_DOWN, true);
       return;
@@ -89,6 +92,17 @@ export default function zone_details_frm(page: Page) {
     selected = rows.map((r) => r.goods_spec_value.find((v) => own.includes(v.specs_value_id))?.specs_value_id ?? '');
     faved = isObject(datas.favorites_info) && isSet(datas.favorites_info.fav_id);
     draw();
+  }
+
+  /** The goods as the page first shows it: a slow read shows it is loading, a failed one says why. */
+  function first_read(id: string) {
+    return firstRead(page, {
+      area: 'goods',
+      op: 'goods/goods_detail',
+      options: { query: { goods_id: id }, fields: { goods_id: id, key: memberKey() } },
+      reload: () => void goods_detail(id),
+      usable: (reply) => isObject(datasOf(reply)?.goods_info),
+    });
   }
 
   // ---------------------------------------------------------------- the page, top to bottom
@@ -274,10 +288,7 @@ export default function zone_details_frm(page: Page) {
   }
 
   function check_info(goods_id: unknown) {
-    if (check_net()) {
-      tips(CHECK_NETWORK);
-      return;
-    }
+    if (check_net()) tips(CHECK_NETWORK);
     void goods_detail(goods_id);
   }
 

@@ -53,15 +53,28 @@ describe('theme detail', () => {
     expect(h.host('html/circle/write_comment_frm').pageParam).toEqual({ theme_id: '7' });
   });
 
-  it.each([
-    ['a refusal', { datas: { error: '话题不存在' } }, []],
-    ['no reply', 'x', ['请检查网络连接']],
-  ])('shows nothing for %s', async (_, answer, toasts) => {
-    const h = circleHarness({ 'circle/theme_detail': answer });
-    if (answer === 'x') h.mall.raw('circle/theme_detail', '', 504);
+  it('shows nothing and says nothing for a refusal (the theme is gone)', async () => {
+    const h = circleHarness({ 'circle/theme_detail': { datas: { error: '话题不存在' } } });
     await h.open(WIN, { theme_id: 7 });
     expect(h.text(FRM)).toBe('');
-    expect(h.mem.toasts).toEqual(toasts);
+    expect(h.mem.toasts).toEqual([]);
+  });
+
+  it.each([
+    ['a 504', (h: ReturnType<typeof circleHarness>) => h.mall.raw('circle/theme_detail', '', 504), '服务器出错了，请稍后再试'],
+    ['HTML where JSON was due', (h: ReturnType<typeof circleHarness>) => h.mall.raw('circle/theme_detail', '<html>hi</html>'), '服务器返回的数据有误，请稍后再试'],
+    ['no connection', (h: ReturnType<typeof circleHarness>) => h.mem.setOnline(false), '网络已断开，请检查网络连接'],
+  ])('after %s says how the read failed with "重新加载", which then draws the theme', async (_, fail, notice) => {
+    const h = circleHarness({ 'circle/theme_detail': detail([reply(1)]) });
+    fail(h);
+    await h.open(WIN, { theme_id: 7 });
+    expect(h.mem.toasts).toEqual(['请检查网络连接']);
+    expect(h.text(FRM)).toBe(`${notice} 重新加载`);
+    h.mem.setOnline(true);
+    h.mall.on('circle/theme_detail', detail([reply(1)]));
+    await h.tap(FRM, '重新加载');
+    expect(h.el(FRM).querySelector('.vm-notice')).toBeNull();
+    expect(h.el(FRM).querySelector('.vm-circle-theme-name')).not.toBeNull();
   });
 
   it('prints a hostile reply as text', async () => {

@@ -1,6 +1,7 @@
 import type { ThemeReply } from '../../../protocol/circle';
 import { alertBox, tips } from '../../core/feedback';
-import { datasOf, errorText, type OpDatas } from '../../core/mall';
+import { callOutcome, datasOf, errorText, type OpDatas } from '../../core/mall';
+import { FAILURE_TEXT, loadFailed } from '../../core/notice';
 import { CHECK_NETWORK } from '../../core/messages';
 import { openWin, type Page } from '../../core/page';
 import { memberKey } from '../../core/session';
@@ -20,10 +21,13 @@ export default function dynamic_details_frm(page: Page) {
   // ---------------------------------------------------------------- loading
   async function theme_detail() {
     const read = ++reads;
-    const reply = await page.call('circle/theme_detail', { fields: { theme_id, key: memberKey() } });
+    const outcome = await page.guard(callOutcome('circle/theme_detail', { fields: { theme_id, key: memberKey() } }));
     if (read !== reads) return;
+    const reply = outcome.reply;
     if (!reply) {
       tips(CHECK_NETWORK);
+      // Before the theme was drawn, the page says how the read failed rather than staying empty.
+      if (!detail) page.render('detail', loadFailed(FAILURE_TEXT[outcome.failure], () => void theme_detail()));
       return;
     }
     // A refusal (the theme is gone) draws nothing and says nothing.

@@ -246,6 +246,21 @@ describe('circle feed', () => {
     expect(h.text(FRM)).toContain('话题1');
   });
 
+  it.each([
+    ['no reply', (h: ReturnType<typeof circleHarness>) => h.mall.raw('circle/circle_theme', 'not json'), '请检查网络连接', '服务器返回的数据有误，请稍后再试'],
+    ['a refusal', (h: ReturnType<typeof circleHarness>) => h.mall.on('circle/circle_theme', { datas: { error: '服务器繁忙' } }), '服务器繁忙', '服务器繁忙'],
+  ])('with %s before any theme was drawn, says so with "重新加载", which then draws the feed', async (_, fail, toast, notice) => {
+    const h = circleHarness(feed([theme(1)]));
+    fail(h);
+    await h.open(WIN);
+    expect(h.mem.toasts).toEqual([toast]);
+    expect(h.el(FRM).querySelector('.vm-notice')?.textContent?.replace(/\s+/g, ' ').trim()).toBe(`${notice} 重新加载`);
+    h.mall.on('circle/circle_theme', feed([theme(1)])['circle/circle_theme']);
+    await h.tap(FRM, '重新加载');
+    expect(h.el(FRM).querySelector('.vm-notice')).toBeNull();
+    expect(h.text(FRM)).toContain('话题1');
+  });
+
   it('shares the app as a text', async () => {
     const h = await openFeed([theme(1)]);
     await h.tap(FRM, '分享');

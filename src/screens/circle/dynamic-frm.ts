@@ -2,7 +2,8 @@ import type { CircleInfo } from '../../../protocol/circle';
 import { alertBox, tips } from '../../core/feedback';
 import { requireLogin } from '../../core/login';
 import { CHECK_NETWORK } from '../../core/messages';
-import { datasOf, errorText, isObject } from '../../core/mall';
+import { callOutcome, datasOf, errorText, isObject } from '../../core/mall';
+import { FAILURE_TEXT, loadFailed } from '../../core/notice';
 import { openWin, type Page } from '../../core/page';
 import { platform } from '../../core/runtime';
 import { memberKey } from '../../core/session';
@@ -23,6 +24,7 @@ export default function dynamic_frm(page: Page) {
   let themes: Partial<Theme>[] = [];
   let infoReads = 0;
   let themeReads = 0;
+  let themesDrawn = false;
 
   // ---------------------------------------------------------------- loading
   async function circle_info() {
@@ -46,15 +48,19 @@ export default function dynamic_frm(page: Page) {
 
   async function circle_theme() {
     const read = ++themeReads;
-    const reply = await page.call('circle/circle_theme', { fields: { key: memberKey() }, timeout: 30 });
+    const outcome = await page.guard(callOutcome('circle/circle_theme', { fields: { key: memberKey() }, timeout: 30 }));
     if (read !== themeReads) return;
+    const reply = outcome.reply;
     if (!reply) {
       tips(CHECK_NETWORK);
+      // Before any theme was drawn, the feed says how the read failed rather than staying empty.
+      if (!themesDrawn) page.render('themes', loadFailed(FAILURE_TEXT[outcome.failure], reload));
       return;
     }
     const refusal = errorText(reply);
     if (refusal !== undefined) {
       tips(refusal);
+      if (!themesDrawn) page.render('themes', loadFailed(refusal, reload));
       return;
     }
     themes = list<Theme>(datasOf(reply)?.theme_list);
@@ -102,6 +108,7 @@ export default function dynamic_frm(page: Page) {
   }
 
   function drawThemes() {
+    themesDrawn = true;
     page.render(
       'themes',
       html`${themes.map(card)}`,

@@ -58,6 +58,8 @@ describe('the evaluation form', () => {
     if (typeof reply === 'string') h.mall.raw('member_evaluate/save', reply);
     else h.mall.on('member_evaluate/save', reply);
     await tapOn(h, FORM, 'button', '确认');
+    // Once the first toast has gone, the next tap says it again.
+    await h.mem.advance(2000);
     await tapOn(h, FORM, 'button', '确认');
     expect(h.mem.toasts).toEqual([toast, toast]);
     expect(events).toEqual([]);
