@@ -1,12 +1,13 @@
+import { readFileSync } from 'node:fs';
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { TestServer } from '../server/test-utils';
-import { launch, phone, serveApp, shot, smallTargets } from './support';
+import { launch, phone, serveApp, shot, smallTargets, takeCspViolations } from './support';
 
 // The promotions on a phone: a bundle from the activity hub, a limited-time goods at one price
 // everywhere, a group started, paid, shared and filled, a seeded group joined and left to fail,
 // and an exchange goods bought once the cart qualifies. Every new screen passes axe-core and
-// has no control smaller than a fingertip.
+// has no control smaller than a fingertip, and nothing breaks the app's content security policy.
 
 let browser: Browser;
 let mall: TestServer;
@@ -23,6 +24,7 @@ beforeAll(async () => {
 });
 afterEach(async (ctx) => {
   if (ctx.task.result?.state === 'fail' && page) await shot(page, `promotions-failed-${ctx.task.name.split(' ')[0]}`);
+  expect(takeCspViolations()).toEqual([]);
 });
 afterAll(async () => {
   await context?.close();
@@ -39,9 +41,15 @@ const sheet = (p: Page) => p.locator('.vm-paysheet-panel');
 const demoId = () => mall.db.prepare("SELECT member_id FROM members WHERE user_name = 'demo'").pluck().get() as number;
 const storage = (name: string) => mall.db.prepare('SELECT goods_storage FROM goods WHERE goods_name = ?').pluck().get(name) as number;
 
-/** Critical and serious axe-core findings inside `scope`, as "rule: targets". */
+let axeSource: string | undefined;
+
+/**
+ * Critical and serious axe-core findings inside `scope`, as "rule: targets". axe is evaluated
+ * through the debugging protocol, which the app's content security policy does not govern.
+ */
 async function axe(p: Page, scope: string): Promise<string[]> {
-  if (!(await p.evaluate(() => 'axe' in window))) await p.addScriptTag({ path: 'node_modules/axe-core/axe.min.js' });
+  axeSource ??= readFileSync('node_modules/axe-core/axe.min.js', 'utf8');
+  if (!(await p.evaluate(() => 'axe' in window))) await p.evaluate(axeSource);
   return p.evaluate(async (selector) => {
     type Result = { violations: { id: string; impact: string | null; nodes: { target: string[] }[] }[] };
     const run = (window as unknown as { axe: { run(context: string): Promise<Result> } }).axe.run;
