@@ -1,8 +1,7 @@
-import { readFileSync } from 'node:fs';
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { TestServer } from '../server/test-utils';
-import { launch, phone, serveApp, shot, smallTargets, takeCspViolations } from './support';
+import { checkA11y, launch, phone, serveApp, shot, smallTargets, takeCspViolations } from './support';
 
 // The promotions on a phone: a bundle from the activity hub, a limited-time goods at one price
 // everywhere, a group started, paid, shared and filled, a seeded group joined and left to fail,
@@ -41,26 +40,12 @@ const sheet = (p: Page) => p.locator('.vm-paysheet-panel');
 const demoId = () => mall.db.prepare("SELECT member_id FROM members WHERE user_name = 'demo'").pluck().get() as number;
 const storage = (name: string) => mall.db.prepare('SELECT goods_storage FROM goods WHERE goods_name = ?').pluck().get(name) as number;
 
-let axeSource: string | undefined;
-
 /**
- * Critical and serious axe-core findings inside `scope`, as "rule: targets". axe is evaluated
- * through the debugging protocol, which the app's content security policy does not govern.
+ * No critical or serious axe-core finding on the page as it stands, nothing outside a landmark,
+ * and every button and link of `scope` (the screen being checked) fits a fingertip.
  */
-async function axe(p: Page, scope: string): Promise<string[]> {
-  axeSource ??= readFileSync('node_modules/axe-core/axe.min.js', 'utf8');
-  if (!(await p.evaluate(() => 'axe' in window))) await p.evaluate(axeSource);
-  return p.evaluate(async (selector) => {
-    type Result = { violations: { id: string; impact: string | null; nodes: { target: string[] }[] }[] };
-    const run = (window as unknown as { axe: { run(context: string): Promise<Result> } }).axe.run;
-    const { violations } = await run(selector);
-    return violations.filter((v) => v.impact === 'critical' || v.impact === 'serious').map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
-  }, scope);
-}
-
-/** No critical or serious axe-core finding inside `scope`, and every button and link there fits a fingertip. */
 async function accessible(p: Page, scope: string): Promise<void> {
-  expect(await axe(p, scope)).toEqual([]);
+  expect(await checkA11y(p, scope)).toEqual([]);
   expect(await smallTargets(p, scope)).toEqual([]);
 }
 
