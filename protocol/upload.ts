@@ -18,5 +18,5 @@ export interface Ops {
 export const served = {
   upload_pic: 'stand-in',
   upload_theme_pic: 'stand-in',
-  upload_store_pic: 'mall',
+  upload_store_pic: 'stand-in',
 } as const satisfies Served<Ops>;

@@ -1,4 +1,5 @@
 import { randomBytes } from 'node:crypto';
+import { existsSync } from 'node:fs';
 import { mkdir, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { UploadedFile } from './multipart';
@@ -53,4 +54,9 @@ export function createUploadStore(dir: string): UploadStore {
       return { file_name: fileName, path: `/upload/${fileName}` };
     },
   };
+}
+
+/** Whether `name` is a picture this server stored (a name of ours, and the file is there). */
+export function isStoredUpload(store: UploadStore, name: string): boolean {
+  return STORED_NAME.test(name) && existsSync(join(store.dir, name));
 }

@@ -3,6 +3,4 @@
  * The architecture test holds every page path the screens open to the page table or this list,
  * and a page leaves the list when its screen lands.
  */
-export const unbuiltPages: readonly string[] = [
-  'html/seller/shop_center_win',
-];
+export const unbuiltPages: readonly string[] = [];

@@ -1,5 +1,6 @@
 import type Database from 'better-sqlite3';
 import { memberForToken } from '../auth';
+import { creditRebates } from '../distribution/rebates';
 import { receiveGroupNotice } from '../promotions/groups';
 
 // The payment providers' notifications. In this stand-in the browser's pay sheets play the
@@ -96,6 +97,7 @@ export function receivePaymentNotice(db: Database.Database, provider: Provider, 
       `UPDATE orders SET order_state = 20, payment_time = ?, payment_code = ?
        WHERE pay_sn = ? AND member_id = ? AND order_state = 10`,
     ).run(now, provider, paySn, member.member_id);
+    creditRebates(db, orders.map((o) => o.order_id), now);
     db.prepare('UPDATE order_pay SET api_pay_state = 1 WHERE pay_id = ?').run(pay.pay_id);
     return { outcome: 'paid' };
   })();

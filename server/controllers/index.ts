@@ -30,6 +30,7 @@ import * as member_evaluate from './member_evaluate';
 import * as member_favorites_list from './member_favorites_list';
 import * as member_favorites_store from './member_favorites_store';
 import * as member_index from './member_index';
+import * as member_index_team from './member_index_team';
 import * as member_message from './member_message';
 import * as member_order from './member_order';
 import * as member_order_pin from './member_order_pin';
@@ -38,6 +39,8 @@ import * as member_refund from './member_refund';
 import * as member_return from './member_return';
 import * as member_voucher from './member_voucher';
 import * as member_voucher_mine from './member_voucher_mine';
+import * as seller_goods from './seller_goods';
+import * as seller_order from './seller_order';
 import * as seller_store from './seller_store';
 import * as store from './store';
 import * as store_join from './store_join';
@@ -96,13 +99,16 @@ export const controllers: ControllerTable = {
   member_evaluate,
   member_favorites: { ...member_favorites, ...member_favorites_list },
   member_favorites_store,
-  member_index,
+  // The referral scheme's operations are kept in a module of their own.
+  member_index: { ...member_index, ...member_index_team },
   member_message,
   member_order: { ...member_order, ...member_order_pin },
   member_points,
   member_refund,
   member_return,
   member_voucher: { ...member_voucher, ...member_voucher_mine },
+  seller_goods,
+  seller_order,
   seller_store,
   store,
   store_join,
