@@ -257,7 +257,7 @@ function seedGroups(db: Database.Database, now: number): void {
   const lu = person(memberId(db, 'lin_xiaolu'), '林小鹿', '13700137000', '广东省 深圳市 南山区', '后海大道 2388 号');
   const jie = person(memberId(db, 'a_jie'), '李杰', '13600136000', '浙江省 杭州市 西湖区', '文三路 99 号');
   const doudou = person(memberId(db, 'doudou_ma'), '张豆豆', '13500135000', '江苏省 南京市 鼓楼区', '中山北路 30 号');
-  const chen = person(ensure('chen_chen', '晨晨'), '陈晨', '13300133000', '四川省 成都市 武侯区', '人民南路 4 段 1 号');
+  const chen = person(ensure('chen_xi', '晨曦'), '陈曦', '13300133000', '四川省 成都市 武侯区', '人民南路 4 段 1 号');
 
   let serial = 0;
   const order = (a: Activity, groupnumber: string, m: SeedMember, o: { leader: boolean; joined: number; paid?: number; state: number; refunded?: number }) => {
