@@ -1,4 +1,6 @@
 import { defineConfig, type Plugin } from 'vite';
+import { firstScreenPreload } from './scripts/first-screen-preload.js';
+import { templateWhitespace } from './scripts/template-whitespace.js';
 
 /**
  * The client's content security policy, as a meta element of the built page: scripts and styles
@@ -21,8 +23,14 @@ function contentSecurityPolicy(): Plugin {
 export default defineConfig(() => {
   if (process.env.MALL_SERVER && !process.env.VITE_MALL_SERVER) process.env.VITE_MALL_SERVER = process.env.MALL_SERVER;
   return {
-    plugins: [contentSecurityPolicy()],
-    // No source maps ship: the client's sources stay off the production server.
-    build: { target: 'es2022', sourcemap: false },
+    plugins: [
+      contentSecurityPolicy(),
+      templateWhitespace(),
+      // What the member sees first, in one chunk: the main window, the launch window over it, the home frame.
+      firstScreenPreload(['src/app/index.ts', 'src/app/lanuch-win.ts', 'src/app/lanuch-frm.ts', 'src/app/main.ts']),
+    ],
+    // No source maps ship: the client's sources stay off the production server. Every browser the
+    // app runs in knows modulepreload: no polyfill in the entry file.
+    build: { target: 'es2022', sourcemap: false, modulePreload: { polyfill: false } },
   };
 });

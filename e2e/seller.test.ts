@@ -1,6 +1,5 @@
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { ALIPAY_NOTIFY_PATH } from '../server/cart/payment';
 import { DEMO_MEMBER, DEMO_SELLER } from '../server/db/seed';
 import type { TestServer } from '../server/test-utils';
 import { checkA11y, launch, phone, pngOf, serveApp, shot, takeCspViolations } from './support';
@@ -166,7 +165,6 @@ describe('referrals and the seller centre', () => {
 
   it('credits the demo member and that member\'s inviter when the newcomer pays, and lists the newcomer in the team', async () => {
     const buyer = memberId(NEWCOMER.username);
-    const key = mall.login(NEWCOMER.username);
     mall.db.prepare('INSERT INTO order_pay (pay_sn, member_id, add_time) VALUES (?, ?, ?)').run('J1001', buyer, Math.floor(Date.now() / 1000));
     mall.db
       .prepare(
@@ -175,11 +173,8 @@ describe('referrals and the seller centre', () => {
          VALUES ('JS1001', 'J1001', 1, ?, 10, 12800, 1000, 13800, '新人', '13712340001', '浙江省 杭州市 西湖区', '文一路 1 号', ?)`,
       )
       .run(buyer, Math.floor(Date.now() / 1000));
-    const res = await fetch(mall.url + ALIPAY_NOTIFY_PATH, {
-      method: 'POST',
-      body: new URLSearchParams({ out_trade_no: 'J1001', total_amount: '138.00', trade_status: 'TRADE_SUCCESS', passback_params: key }),
-    });
-    expect(await res.text()).toBe('success');
+    // The newcomer pays: the sandbox provider tells the mall with its signed notice.
+    expect((await mall.post('dev_mall', 'sandbox_pay', { provider: 'alipay', out_trade_no: 'J1001', total_amount: '138.00' })).datas).toBe(1);
     const order = one<{ order_id: number }>("SELECT order_id FROM orders WHERE order_sn = 'JS1001'").order_id;
     expect(all('SELECT level, member_id, value_fen FROM rebates WHERE order_id = ? ORDER BY level', order)).toEqual([
       { level: 1, member_id: memberId(DEMO_MEMBER.username), value_fen: 640 },

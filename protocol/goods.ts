@@ -96,7 +96,7 @@ export interface BrowseOps {
 }
 
 export interface Ops extends BrowseOps {
-  goods_detail: { query: { goods_id?: string }; fields: { goods_id: string; key: string }; datas: GoodsDetail };
+  goods_detail: { query: { goods_id?: string }; fields: { goods_id: string; key?: string }; datas: GoodsDetail };
 
   // ---- promotions: the hub, limited-time goods, group-buy activities, bundles
   activity_list: { datas: ActivityList };

@@ -2,6 +2,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { activityId, buyer, groupState, orderFields, orderIn, pay, storage, submit, type Buyer } from '../promotions/test-support';
 import { startTestServer, type TestServer } from '../test-utils';
+import { issueMemberToken } from '../auth';
 
 const NOW = 1_760_000_000;
 const HOURS_24 = 24 * 3600;
@@ -140,7 +141,8 @@ describe('member_buy/pin_group_buy_step2', () => {
         async (b) => {
           const fields = await orderFields(mall, b, cooker());
           clock = (mall.db.prepare('SELECT end_time FROM pin_group WHERE group_id = ?').pluck().get(cooker()) as number) + 1;
-          return fields;
+          // The member logged in again meanwhile: a token unused that long has ended.
+          return { ...fields, key: issueMemberToken(mall.db, b.id, '', clock) };
         },
         '该团购活动不存在或已结束',
       ],

@@ -1,4 +1,6 @@
 // @vitest-environment node
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from '../test-utils';
 
@@ -17,8 +19,10 @@ const goodsStates = (commonid: number) => (mall.db.prepare('SELECT goods_state F
 const snapshot = () => ({ stores: mall.db.prepare('SELECT * FROM stores ORDER BY store_id').all(), goods: mall.db.prepare('SELECT goods_commonid, goods_state FROM goods_common ORDER BY goods_commonid').all() });
 
 const PNG = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.alloc(64, 9)]);
-async function uploadStorePic(): Promise<{ pic: string; file_name: string }> {
+/** A store picture uploaded with `key`, the demo seller's token by default. */
+async function uploadStorePic(key = mall.sellerLogin()): Promise<{ pic: string; file_name: string }> {
   const form = new FormData();
+  form.set('key', key);
   form.set('img', new Blob([new Uint8Array(PNG)], { type: 'image/png' }), 'a.png');
   return (await fetch(`${mall.url}/mobile/index.php?act=upload&op=upload_store_pic`, { method: 'POST', body: form }).then((r) => r.json())).datas;
 }
@@ -63,6 +67,30 @@ describe('seller_store/store_info_edit', () => {
     const before = snapshot();
     expect((await mall.post('seller_store', 'store_info_edit', { key: mall.sellerLogin(), store_phone: '0571', store_address: '路', store_avatar: '', ...bad })).datas).toEqual({ error });
     expect(snapshot()).toEqual(before);
+  });
+});
+
+describe('the store avatar', () => {
+  const edit = (store_avatar: string) => mall.post('seller_store', 'store_info_edit', { key: mall.sellerLogin(), store_phone: '0571', store_address: '路', store_avatar });
+  const kept = (pic: string) => existsSync(join(mall.uploadDir, pic.split('/').pop()!));
+
+  it('takes only a picture the seller uploaded, not one of another member', async () => {
+    const theirs = await uploadStorePic(mall.login());
+    const before = snapshot();
+    expect((await edit(theirs.file_name)).datas).toEqual({ error: '店铺头像不存在，请重新上传' });
+    expect(snapshot()).toEqual(before);
+  });
+
+  it('removes the avatar it replaces, and keeps the new one', async () => {
+    const first = await uploadStorePic();
+    const second = await uploadStorePic();
+    expect((await edit(first.file_name)).datas).toBe(1);
+    expect((await edit(second.file_name)).datas).toBe(1);
+    expect([kept(first.pic), kept(second.pic)]).toEqual([false, true]);
+    expect((await fetch(first.pic)).status).toBe(404);
+    // Saving the same avatar again keeps it.
+    expect((await edit(second.file_name)).datas).toBe(1);
+    expect(kept(second.pic)).toBe(true);
   });
 });
 

@@ -10,19 +10,21 @@ afterAll(() => mall.close());
 
 const JPEG = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(64, 7)]);
 
-async function uploadLicence(): Promise<string> {
+/** A licence picture uploaded by the member of `key`. */
+async function uploadLicence(key: string): Promise<string> {
   const form = new FormData();
+  form.set('key', key);
   form.set('img', new Blob([new Uint8Array(JPEG)], { type: 'image/jpeg' }), 'licence.jpg');
   const reply = await fetch(`${mall.url}/mobile/index.php?act=upload&op=upload_pic`, { method: 'POST', body: form }).then((r) => r.json());
   return reply.datas.file_name;
 }
 
 let serial = 0;
-/** A sound application of a new member: Hangzhou, Xihu district, a unique store name. */
-async function application(extra: Record<string, string> = {}) {
+/** A sound application of the member of `key`: Hangzhou, Xihu district, a unique store name, their own licence picture. */
+async function application(key: string, extra: Record<string, string> = {}) {
   serial += 1;
   return {
-    business_licence: await uploadLicence(),
+    business_licence: await uploadLicence(key),
     contacts_name: '王小明',
     contacts_phone: '0571-8888 6666',
     province_id: '330000',
@@ -43,16 +45,16 @@ describe('store_join/store_join', () => {
   it('takes a sound application once: it is pending, and a second one is refused and changes nothing', async () => {
     const m = mall.newMember('joiner');
     expect(await state(m.key)).toEqual({ error: '您还没有提交入驻申请' });
-    const first = await application();
+    const first = await application(m.key);
     expect((await apply(m.key, first)).datas).toBe(1);
     expect(await state(m.key)).toEqual({ store_join_info: { joinin_state: 10 } });
-    expect((await apply(m.key, await application())).datas).toEqual({ error: '入驻申请已经提交，请等待管理员审核' });
+    expect((await apply(m.key, await application(m.key))).datas).toEqual({ error: '入驻申请已经提交，请等待管理员审核' });
     expect(rowsOf(m.id)).toEqual([{ joinin_state: 10, store_name: first.store_name }]);
   });
 
   it('keeps one row for two submissions at once', async () => {
     const m = mall.newMember('joiner');
-    const fields = await application();
+    const fields = await application(m.key);
     const replies = await Promise.all([apply(m.key, fields), apply(m.key, fields)]);
     expect(replies.map((r) => r.datas).sort()).toEqual([1, { error: '入驻申请已经提交，请等待管理员审核' }].sort());
     expect(rowsOf(m.id)).toHaveLength(1);
@@ -74,16 +76,26 @@ describe('store_join/store_join', () => {
     ['no phone', { contacts_phone: '' }, '请输入正确的公司电话'],
   ])('refuses %s and stores nothing', async (_, bad, error) => {
     const m = mall.newMember('joiner');
-    expect((await apply(m.key, await application(bad))).datas).toEqual({ error });
+    expect((await apply(m.key, await application(m.key, bad))).datas).toEqual({ error });
     expect(rowsOf(m.id)).toEqual([]);
+  });
+
+  it('refuses a licence picture another member uploaded, which stays theirs to send', async () => {
+    const m = mall.newMember('joiner');
+    const other = mall.newMember('joiner');
+    const fields = await application(other.key);
+    expect((await apply(m.key, fields)).datas).toEqual({ error: '请上传营业执照图片' });
+    expect(rowsOf(m.id)).toEqual([]);
+    expect((await apply(other.key, fields)).datas).toBe(1);
   });
 
   it('refuses a store owner and a guest', async () => {
     const seller = mall.db.prepare("SELECT member_id FROM members WHERE user_name = 'seller'").get() as { member_id: number };
-    expect((await apply(mall.login('seller'), await application())).datas).toEqual({ error: '您已经拥有店铺，无需重复申请' });
+    const sellerKey = mall.login('seller');
+    expect((await apply(sellerKey, await application(sellerKey))).datas).toEqual({ error: '您已经拥有店铺，无需重复申请' });
     expect(rowsOf(seller.member_id)).toEqual([]);
     expect(await state(mall.login('seller'))).toEqual({ store_join_info: { joinin_state: 40 } });
-    expect((await apply('', await application())).datas).toEqual({ error: '请登录' });
+    expect((await apply('', await application(mall.login()))).datas).toEqual({ error: '请登录' });
   });
 });
 
@@ -92,11 +104,11 @@ describe('reviewing applications (development mode)', () => {
 
   it('tells a refused member the reason, takes a new application in place of the old, and opens the store on approval', async () => {
     const m = mall.newMember('joiner');
-    await apply(m.key, await application());
+    await apply(m.key, await application(m.key));
     expect((await review({ member_id: String(m.id), approve: '0', reason: '营业执照不清晰' })).datas).toBe(1);
     expect(await state(m.key)).toEqual({ error: '营业执照不清晰' });
 
-    const again = await application();
+    const again = await application(m.key);
     expect((await apply(m.key, again)).datas).toBe(1);
     expect(rowsOf(m.id)).toEqual([{ joinin_state: 10, store_name: again.store_name }]);
     expect((await review({ member_id: String(m.id), approve: '1' })).datas).toBe(1);
@@ -106,7 +118,7 @@ describe('reviewing applications (development mode)', () => {
 
   it('refuses to approve a name that a store took meanwhile, leaving the application pending', async () => {
     const m = mall.newMember('joiner');
-    const fields = await application();
+    const fields = await application(m.key);
     await apply(m.key, fields);
     mall.db.prepare('UPDATE stores SET store_name = ? WHERE store_id = 3').run(fields.store_name);
     expect((await review({ member_id: String(m.id), approve: '1' })).datas).toEqual({ error: '该会员已有店铺，或店铺名称已被使用' });

@@ -1,7 +1,6 @@
 import type { OpContext } from '../context';
 import { Refusal } from '../reply';
 import { regionOptions } from '../regions';
-import { isStoredUpload } from '../uploads';
 
 /** The province choices of every region picker. */
 export function get_member_area(ctx: OpContext<'store_join/get_member_area'>) {
@@ -69,7 +68,7 @@ export function store_join(ctx: OpContext<'store_join/store_join'>) {
   const licenceNumber = ctx.field('business_licence_number').trim();
   if (!LICENCE_NUMBER.test(licenceNumber)) throw new Refusal('请输入正确的营业执照号（15或18位字母和数字）', 'invalid');
   const licence = ctx.field('business_licence').trim();
-  if (!isStoredUpload(ctx.uploads, licence)) throw new Refusal('请上传营业执照图片', 'invalid');
+  if (!ctx.uploads.isOwn(licence)) throw new Refusal('请上传营业执照图片', 'invalid');
 
   ctx.db.transaction(() => {
     const taken =

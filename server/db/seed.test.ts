@@ -1,7 +1,7 @@
 // @vitest-environment node
 import type Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { verifyPassword } from '../auth';
+import { checkPassword } from '../auth';
 import { renderPicture } from '../pictures';
 import { openMallDatabase } from './open';
 import { DEMO_MEMBER, DEMO_SELLER } from './seed';
@@ -98,10 +98,10 @@ describe('the demo mall', () => {
     expect(paths.filter((p) => renderPicture(db, p) === undefined)).toEqual([]);
   });
 
-  it('lets the demo accounts log in with the printed passwords and starts with empty carts', () => {
+  it('lets the demo accounts log in with the printed passwords and starts with empty carts', async () => {
     const hash = (name: string) => (db.prepare('SELECT password_hash FROM members WHERE user_name = ?').get(name) as { password_hash: string }).password_hash;
-    expect(verifyPassword(DEMO_MEMBER.password, hash(DEMO_MEMBER.username))).toBe(true);
-    expect(verifyPassword(DEMO_SELLER.password, hash(DEMO_SELLER.username))).toBe(true);
+    expect(await checkPassword(DEMO_MEMBER.password, hash(DEMO_MEMBER.username))).toBe(true);
+    expect(await checkPassword(DEMO_SELLER.password, hash(DEMO_SELLER.username))).toBe(true);
     expect(all('SELECT cart_id FROM carts')).toEqual([]);
   });
 

@@ -3,13 +3,17 @@ import jsQR from 'jsqr';
 import { inflateSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createMember, issueTokenForUser } from '../auth';
-import { ALIPAY_NOTIFY_PATH } from '../cart/payment';
+import { generateKeyPairSync } from 'node:crypto';
+import { ALIPAY_NOTIFY_PATH, signNotice } from '../cart/payment';
 import { startTestServer, type TestServer } from '../test-utils';
+
+// Notices are signed with this key, whose public half the mall is given, as a provider's are.
+const PROVIDER = generateKeyPairSync('rsa', { modulusLength: 2048 });
 
 const NOW = 1_760_000_000;
 let mall: TestServer;
 beforeAll(async () => {
-  mall = await startTestServer({ now: () => NOW });
+  mall = await startTestServer({ now: () => NOW, paymentKeys: { alipay: PROVIDER.publicKey } });
 });
 afterAll(() => mall.close());
 
@@ -46,10 +50,11 @@ function order(buyer: number, goodsFen: number, freightFen: number, state = 10):
   return paySn;
 }
 
-const pay = (paySn: string, fen: number, key: string) =>
+/** The provider's word for a notice of the payment, signed as a provider signs: "success" when the mall took it. */
+const pay = (paySn: string, fen: number, _key: string) =>
   fetch(mall.url + ALIPAY_NOTIFY_PATH, {
     method: 'POST',
-    body: new URLSearchParams({ out_trade_no: paySn, total_amount: (fen / 100).toFixed(2), trade_status: 'TRADE_SUCCESS', passback_params: key }),
+    body: new URLSearchParams(signNotice({ notify_id: `n${paySn}`, out_trade_no: paySn, total_amount: (fen / 100).toFixed(2), trade_status: 'TRADE_SUCCESS' }, PROVIDER.privateKey)),
   }).then((r) => r.text());
 
 const balance = (id: number) => (mall.db.prepare('SELECT available_predeposit_fen AS fen FROM members WHERE member_id = ?').get(id) as { fen: number }).fen;

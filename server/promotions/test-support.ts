@@ -1,6 +1,5 @@
 import { fenOf } from '../cart/checkout';
 import { yuan } from '../format';
-import { ALIPAY_NOTIFY_PATH, WXPAY_NOTIFY_PATH } from '../cart/payment';
 import type { TestServer } from '../test-utils';
 
 // What the group-buy tests do over and over: members with an address, the confirmation step and
@@ -64,17 +63,22 @@ export function orderIn(mall: TestServer, memberId: number, groupnumber: string)
     .get(groupnumber, memberId) as { order_id: number; pay_sn: string; order_state: number; order_amount_fen: number; payment_time: number; refund_state: number };
 }
 
-/** A provider's notice that the member's order in the group was paid (in full unless `fen` says otherwise). */
+/**
+ * The member pays their order in the group (in full unless `fen` says otherwise): the sandbox
+ * provider (development mode) pays the trade and tells the mall with its signed notice. Gives the
+ * provider's words for the mall's answer ("success"/"failure", or "SUCCESS"/"FAIL" for WeChat Pay).
+ */
 export async function pay(mall: TestServer, b: Buyer, groupnumber: string, o: { provider?: 'alipay' | 'wxpay'; fen?: number } = {}): Promise<string> {
   const order = orderIn(mall, b.id, groupnumber);
   const fen = o.fen ?? order.order_amount_fen;
-  const tradeNo = `${order.pay_sn}_pt`;
-  const [path, fields] =
-    o.provider === 'wxpay'
-      ? [WXPAY_NOTIFY_PATH, { out_trade_no: tradeNo, total_fee: String(fen), result_code: 'SUCCESS', attach: b.key }]
-      : [ALIPAY_NOTIFY_PATH, { out_trade_no: tradeNo, total_amount: yuan(fen), trade_status: 'TRADE_SUCCESS', passback_params: b.key }];
-  const res = await fetch(mall.url + path, { method: 'POST', body: new URLSearchParams(fields) });
-  return res.text();
+  const provider = o.provider ?? 'alipay';
+  const reply = await mall.post('dev_mall', 'sandbox_pay', {
+    provider,
+    out_trade_no: `${order.pay_sn}_pt`,
+    ...(provider === 'wxpay' ? { total_fee: String(fen) } : { total_amount: yuan(fen) }),
+  });
+  const taken = reply.datas === 1;
+  return provider === 'wxpay' ? (taken ? 'SUCCESS' : 'FAIL') : taken ? 'success' : 'failure';
 }
 
 export function groupState(mall: TestServer, groupnumber: string) {

@@ -27,14 +27,28 @@ export function carousel(page: Page, slides: TemplateResult[], o: CarouselOption
     el.style.setProperty('--vm-carousel-height', o.height);
     const track = el.querySelector<HTMLElement>('.vm-carousel-track');
     if (!track) return;
+    const reused = wired.has(el);
     const state = wired.get(el) ?? {};
     wired.set(el, state);
     page.clearTimer(state.timer);
     const dots = () => [...el.querySelectorAll<HTMLElement>('.vm-carousel-dot')];
     const current = () => (track.clientWidth > 0 ? Math.round(track.scrollLeft / track.clientWidth) : 0);
-    const mark = () => dots().forEach((d, i) => d.classList.toggle('vm-on', i === current()));
+    // The position is read once a frame, when the browser lays the page out anyway: read on each
+    // scroll event (and per dot), it laid the page out again and again while a slide moved.
+    let marking = false;
+    const mark = () => {
+      if (marking) return;
+      marking = true;
+      requestAnimationFrame(() => {
+        marking = false;
+        const at = current();
+        dots().forEach((d, i) => d.classList.toggle('vm-on', i === at));
+      });
+    };
     track.onscroll = mark;
-    mark();
+    // A new track starts at its first slide, which the template marks already; a reused one may
+    // stand elsewhere, and is marked once the frame is drawn rather than by laying it out now.
+    if (reused) mark();
     // Slides of plain pictures leave the keyboard nothing to reach the swipeable track by: the
     // track takes the focus itself then. Slides render after this callback, hence the check once
     // the render is done.
@@ -51,8 +65,9 @@ export function carousel(page: Page, slides: TemplateResult[], o: CarouselOption
     };
     if (o.autoplay && slides.length > 1) {
       state.timer = page.setInterval(() => {
-        // It holds still when paused, and while the member is on it with the keyboard.
-        if (state.paused || !el.isConnected || track.clientWidth === 0 || el.contains(document.activeElement)) return;
+        // It holds still when paused, while the member is on it with the keyboard, and while its
+        // window is covered (inert under the top one).
+        if (state.paused || !el.isConnected || el.closest('[inert]') || track.clientWidth === 0 || el.contains(document.activeElement)) return;
         let next = current() + 1;
         if (next >= slides.length) {
           if (!o.loop) return;

@@ -3,7 +3,6 @@ import { alertBox } from './feedback';
 import { requireLogin } from './login';
 import { errorText, isDone, isObject, type Reply } from './mall';
 import { openWin, type Page } from './page';
-import { platform } from './runtime';
 import { memberKey } from './session';
 import { text } from './templates';
 import type { GoodsDetail, GoodsInfo } from '../../protocol/goods';
@@ -138,12 +137,4 @@ export function chat_url(store_presales: unknown): string | undefined {
   return url.href;
 }
 
-/** The one way screens open goods detail; offline it shows "网络已断开" and opens nothing. */
-export function goods_detail_html(from: Page, goods_id: unknown, htmlPath = '/html/zone_details_win'): void {
-  if (platform().device.connectionType() === 'none') {
-    from.show_message(NETWORK_DOWN, true);
-    return;
-  }
-  const id = typeof goods_id === 'number' || typeof goods_id === 'string' ? goods_id : '';
-  openWin(from, { url: htmlPath, pageParam: { goods_id: id }, reload: true });
-}
+export { goods_detail_html } from './goods-open';

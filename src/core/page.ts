@@ -266,6 +266,21 @@ export async function pagesLoaded(): Promise<void> {
   while (loading.size > 0) await Promise.allSettled([...loading]);
 }
 
+/**
+ * Loads a part of a page's code that its first draw does not need (tests wait on it as on the
+ * pages themselves). A part that fails to load rejects; the page decides what to show then.
+ */
+export function loadPart<T>(load: () => Promise<T>): Promise<T> {
+  const p = load();
+  const settled = p.then(
+    () => undefined,
+    () => undefined,
+  );
+  loading.add(settled);
+  void settled.finally(() => loading.delete(settled));
+  return p;
+}
+
 export function setPageTable(t: PageTable): void {
   table = t;
 }

@@ -2,6 +2,7 @@ import type { Controller } from '../index';
 import * as orders from './orders';
 import { member } from './member';
 import * as catalogue from './catalogue';
+import * as payment from './payment';
 import * as seller from './seller';
 import * as promotions from './promotions';
 
@@ -9,4 +10,4 @@ import * as promotions from './promotions';
  * The development-mode controller `dev_mall`. Each family keeps its acts in a module of its own
  * beside this one (`orders.ts`, `promotions.ts`, ...) and spreads it in here.
  */
-export const dev_mall: Controller = { ...member, ...catalogue, ...orders, ...seller, ...promotions };
+export const dev_mall: Controller = { ...member, ...catalogue, ...orders, ...payment, ...seller, ...promotions };

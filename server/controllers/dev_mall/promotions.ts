@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import { createMember, issueMemberToken } from '../../auth';
+import { createMember } from '../../auth';
 import { provinceOfDistrict } from '../../cart/checkout';
 import type { MallContext } from '../../context';
 import { yuan } from '../../format';
@@ -26,6 +26,8 @@ function formingGroup(ctx: MallContext) {
  */
 export function pin_group_fill(ctx: MallContext) {
   const { db, now } = ctx;
+  const sandbox = ctx.sandboxProvider;
+  if (!sandbox) throw new Refusal('请求的操作不存在', 'refused');
   return db.transaction(() => {
     const g = formingGroup(ctx);
     if (g.open_time === 0) throw new Refusal('团长尚未付款，该团还未开团');
@@ -48,12 +50,9 @@ export function pin_group_fill(ctx: MallContext) {
         now,
       );
       const { pay_sn } = db.prepare("SELECT o.pay_sn FROM orders o JOIN pin_group_members pm ON pm.order_id = o.order_id WHERE pm.groupnumber = ? AND o.member_id = ?").get(g.groupnumber, memberId) as { pay_sn: string };
-      const notice = receivePaymentNotice(
-        db,
-        'alipay',
-        { out_trade_no: `${pay_sn}_pt`, total_amount: yuan(a.pg_price_fen + freight), trade_status: 'TRADE_SUCCESS', passback_params: issueMemberToken(db, memberId) },
-        now,
-      );
+      // The sandbox provider signs the friend's payment, and the mall checks it like any notice.
+      const payment = { provider: 'alipay' as const, tradeNo: `${pay_sn}_pt`, amount: yuan(a.pg_price_fen + freight) };
+      const notice = receivePaymentNotice(db, 'alipay', sandbox.notice(payment), [sandbox.publicKey], now);
       if (notice.outcome !== 'paid') throw new Refusal('模拟支付失败');
       joined += 1;
     }

@@ -4,7 +4,7 @@ import { Overlays } from './overlays';
 /**
  * Windows and frames as layers of one document, shared by the web and the memory container.
  * A window is a full-screen section; its page draws into `.vm-win-page`, its frames are
- * positioned children. Windows under the top one are taken out of layout once covered.
+ * positioned children. Windows deeper than the one under the top are taken out of layout once covered.
  */
 
 interface Mounted {
@@ -362,21 +362,46 @@ export class DomStack implements Windows {
     for (const g of win.groups.values()) for (const s of g.slots) this.unmount(s.page);
   }
 
-  /** Only the top window stays in layout; a covered one is hidden once the new one has slid in. */
+  /**
+   * The top window and the one under it stay laid out and painted, so closing the top one only
+   * uncovers a picture that is ready; the one under is inert while covered (.vm-under: no taps,
+   * no focus, out of the accessibility tree). Deeper windows leave layout (.vm-covered). Both take
+   * effect once the new top has slid in, so a window that comes back to second place is laid out
+   * and painted again after the slide, in a task of its own.
+   */
   private layout(): void {
-    const top = this.wins[this.wins.length - 1];
+    const n = this.wins.length;
     this.wins.forEach((w, i) => {
       w.el.style.zIndex = String(i + 1);
-      if (w === top) {
-        w.el.classList.remove('vm-covered');
-      } else if (!w.el.classList.contains('vm-covered')) {
-        const hide = () => {
-          if (this.wins[this.wins.length - 1] !== w) w.el.classList.add('vm-covered');
-        };
-        if (this.o.transitionMs > 0) this.o.clock.setTimeout(hide, this.o.transitionMs);
-        else hide();
+      const list = w.el.classList;
+      if (i === n - 1) {
+        list.remove('vm-covered', 'vm-under');
+        w.el.inert = false;
+      } else if (i === n - 2) {
+        if (!list.contains('vm-under') || list.contains('vm-covered')) {
+          this.later(() => {
+            if (this.wins.indexOf(w) !== this.wins.length - 2) return;
+            list.add('vm-under');
+            list.remove('vm-covered');
+            w.el.inert = true;
+          });
+        }
+      } else if (!list.contains('vm-covered')) {
+        this.later(() => {
+          const at = this.wins.indexOf(w);
+          if (at >= 0 && at < this.wins.length - 2) {
+            list.add('vm-covered');
+            w.el.inert = true;
+          }
+        });
       }
     });
+  }
+
+  /** Runs `fn` once the slide is over (at once without animation). */
+  private later(fn: () => void): void {
+    if (this.o.transitionMs > 0) this.o.clock.setTimeout(fn, this.o.transitionMs);
+    else fn();
   }
 }
 

@@ -4,7 +4,6 @@ import { createEvents } from '../dom/events';
 import { createHttp } from '../dom/http';
 import { DomStack } from '../dom/stack';
 import { createWebDialogs, el } from './dialogs';
-import { preparePicture } from './picture';
 
 /**
  * The browser container: windows are stacked layers of one document, the store and text files
@@ -107,6 +106,7 @@ export function createWebContainer(root: HTMLElement, extra: WebOptions = { mall
       input.addEventListener('change', async () => {
         const file = input.files?.[0];
         if (!file) return resolve(undefined);
+        const { preparePicture } = await import('./picture');
         const { blob, jpeg } = await preparePicture(file, { quality, targetWidth });
         resolve({ path: await files.putBlob({ blob, name: jpeg ? file.name.replace(/\.[^.]*$/, '') + '.jpg' : file.name }) });
       });

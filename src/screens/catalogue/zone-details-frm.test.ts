@@ -115,10 +115,11 @@ describe('opening goods detail', () => {
     expect(fold(q(h, '.vm-notice')?.textContent)).toBe('网络已断开，请检查网络连接 重新加载');
   });
 
-  it('without a goods id asks nothing', async () => {
+  it.each([{}, { goods_id: '' }, { goods_id: '  ' }])('opened with %j asks nothing and says there is no goods', async (param) => {
     const h = harness({ table, answers: { 'goods/goods_detail': detailAnswer() } });
-    await h.open(WIN, {});
+    await h.open(WIN, param);
     expect(h.mall.requests).toEqual([]);
+    expect(h.text(FRM)).toBe('没有找到该商品');
   });
 
   const notice = (h: Harness) => fold(q(h, '.vm-notice')?.textContent);

@@ -1,7 +1,7 @@
 import type { CircleInfo } from '../../../protocol/circle';
 import { alertBox, tips } from '../../core/feedback';
 import { requireLogin } from '../../core/login';
-import { CHECK_NETWORK } from '../../core/messages';
+import { CHECK_NETWORK, CONNECTION_FAILED } from '../../core/messages';
 import { callOutcome, datasOf, errorText, isObject } from '../../core/mall';
 import { FAILURE_TEXT, loadFailed } from '../../core/notice';
 import { openWin, type Page } from '../../core/page';
@@ -33,15 +33,21 @@ export default function dynamic_frm(page: Page) {
     if (read !== infoReads) return;
     if (!reply) {
       tips(CHECK_NETWORK);
+      if (!info) page.render('header', loadFailed(CHECK_NETWORK, reload));
       return;
     }
     const refusal = errorText(reply);
     if (refusal !== undefined) {
       tips(refusal);
+      if (!info) page.render('header', loadFailed(refusal || CONNECTION_FAILED, reload));
       return;
     }
     const found = datasOf(reply)?.circle_info;
-    if (!isObject(found)) return;
+    if (!isObject(found)) {
+      // A circle header that is not one: say so in its place rather than leave the top empty.
+      if (!info) page.render('header', loadFailed(CONNECTION_FAILED, reload));
+      return;
+    }
     info = found as Partial<CircleInfo>;
     drawHeader();
   }

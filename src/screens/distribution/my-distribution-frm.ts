@@ -2,6 +2,7 @@ import { tips } from '../../core/feedback';
 import { errorText } from '../../core/mall';
 import { memberOf, type MemberInfo } from '../../core/member';
 import { NOT_CONNECTED } from '../../core/messages';
+import { loadFailed, unreadReason } from '../../core/notice';
 import { openWin, type Page } from '../../core/page';
 import { memberKey } from '../../core/session';
 import { html, pic, text } from '../../core/templates';
@@ -12,13 +13,11 @@ export default function my_distribution_frm(page: Page) {
   // ---------------------------------------------------------------- loading
   async function member_info() {
     const reply = await page.call('member_index/member_info', { fields: { key: memberKey() } });
-    if (!reply) {
-      tips(NOT_CONNECTED);
-      return;
-    }
     const m = memberOf(reply);
-    if (!m) {
-      tips(errorText(reply) ?? '服务器繁忙');
+    if (!reply || !m) {
+      tips(reply ? (errorText(reply) ?? '服务器繁忙') : NOT_CONNECTED);
+      // The centre says why its card is missing, in its place.
+      page.render(page.root, loadFailed(unreadReason(reply), () => void page.guard(member_info())));
       return;
     }
     draw(m);

@@ -1,6 +1,7 @@
 import type { TeamSummary } from '../../../protocol/member_index';
 import { tips } from '../../core/feedback';
 import { datasOf, errorText, isObject } from '../../core/mall';
+import { loadFailed, unreadReason } from '../../core/notice';
 import { openWin, type Page } from '../../core/page';
 import { memberKey } from '../../core/session';
 import { html, nothing, pic, text } from '../../core/templates';
@@ -18,13 +19,11 @@ export default function my_team_frm(page: Page) {
   // ---------------------------------------------------------------- loading
   async function get_menber_info() {
     const reply = await page.call('member_index/get_my_team', { fields: { key: memberKey() } });
-    if (!reply) {
-      tips('网络连接失败');
-      return;
-    }
     const d = datasOf(reply);
-    if (!d || !isObject(d.member_info)) {
-      tips(errorText(reply) ?? '服务器繁忙');
+    if (!reply || !d || !isObject(d.member_info)) {
+      tips(reply ? (errorText(reply) ?? '服务器繁忙') : '网络连接失败');
+      // The summary says why it is missing, in its place.
+      page.render(page.root, loadFailed(unreadReason(reply), () => void page.guard(get_menber_info())));
       return;
     }
     draw(d.member_info as Partial<TeamSummary>);

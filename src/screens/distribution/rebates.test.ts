@@ -38,15 +38,21 @@ describe.each([
   });
 
   it.each([
-    ['a refusal', { datas: { error: '请登录' } }, ['请登录']],
-    ['no reply', undefined, []],
-  ])('after %s toasts what it says and draws no card', async (_, answer, toasts) => {
+    ['a refusal', { datas: { error: '请登录' } }, '请登录', ['请登录']],
+    ['no reply', undefined, '请检查网络连接', []],
+    ['datas that are a list', { code: 200, datas: [] }, '网络连接失败！', ['服务器繁忙']],
+  ])('after %s says why in place of the card, toasts as before, and reads again on 重新加载', async (_, answer, notice, toasts) => {
     const h = await openOver('html/base_win', { family: distributionPages });
     if (answer) h.mall.on('member_index/distribution_order', answer);
     else h.mall.raw('member_index/distribution_order', 'gateway', 502);
     await h.open(win);
     expect(h.el(frm).querySelector('table, .vm-distribution-head')).toBeNull();
+    expect(h.text(frm)).toBe(`${notice} 重新加载`);
     expect(h.mem.toasts).toEqual(toasts);
+    h.mall.on('member_index/distribution_order', { datas: { member_info: { member_name: '小维' }, rebate_list: [rebate(1)] } });
+    await h.tap(frm, '重新加载');
+    expect(h.mall.requestsOf('member_index/distribution_order')).toHaveLength(2);
+    expect(rows(h.el(frm))).toEqual([head, cells(rebate(1))]);
   });
 });
 
@@ -63,15 +69,21 @@ describe('the distribution centre', () => {
   });
 
   it.each([
-    ['no reply', undefined, '网络未连接,请从试'],
-    ['a refusal', { datas: { error: '请登录' } }, '请登录'],
-  ])('after %s toasts and draws nothing', async (_, answer, toast) => {
+    ['no reply', undefined, '请检查网络连接', '网络未连接,请从试'],
+    ['a refusal', { datas: { error: '请登录' } }, '请登录', '请登录'],
+    ['datas that are a list', { code: 200, datas: [] }, '网络连接失败！', '服务器繁忙'],
+    ['a member that is no record', { code: 200, datas: { member_info: '小维' } }, '网络连接失败！', '服务器繁忙'],
+  ])('after %s toasts, says why in place of the card, and reads again on 重新加载', async (_, answer, notice, toast) => {
     const h = await openOver('html/base_win', { family: distributionPages });
     if (answer) h.mall.on('member_index/member_info', answer);
     else h.mall.raw('member_index/member_info', '', 502);
     await h.open('html/member/my_distribution_win');
-    expect(h.text(FRM)).toBe('');
+    expect(h.text(FRM)).toBe(`${notice} 重新加载`);
     expect(h.mem.toasts).toEqual([toast]);
+    h.mall.on('member_index/member_info', { datas: { member_info: info } });
+    await h.tap(FRM, '重新加载');
+    expect(h.mall.requestsOf('member_index/member_info')).toHaveLength(2);
+    expect(h.text(FRM)).toContain('小维系统号:1');
   });
 });
 

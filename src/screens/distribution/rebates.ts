@@ -2,6 +2,7 @@ import type { RebateRecord } from '../../../protocol/member_index';
 import { datasOf, errorText, isObject } from '../../core/mall';
 import type { Page } from '../../core/page';
 import { tips } from '../../core/feedback';
+import { loadFailed, unreadReason } from '../../core/notice';
 import { memberKey } from '../../core/session';
 import { html, list, nothing, text, type TemplateResult } from '../../core/templates';
 import './distribution.css';
@@ -12,16 +13,16 @@ import './distribution.css';
 export type Column = { head: string; field: keyof RebateRecord };
 
 /**
- * Reads the rebates and draws them with `columns`. Without a reply the page stays empty; a refusal
- * shows its text and draws nothing.
+ * Reads the rebates and draws them with `columns`. A read that gives no rebates leaves the
+ * load-failed notice saying why, with "重新加载" reading again; a refusal or a reply without the
+ * rebates is also toasted.
  */
 export async function rebateScreen(page: Page, cls: string, columns: readonly Column[]): Promise<void> {
   const reply = await page.call('member_index/distribution_order', { fields: { key: memberKey() } });
-  if (!reply) return;
-  const refused = errorText(reply);
   const d = datasOf(reply);
-  if (refused || !d) {
-    tips(refused ?? '服务器繁忙');
+  if (!reply || !d) {
+    if (reply) tips(errorText(reply) ?? '服务器繁忙');
+    page.render(page.root, loadFailed(unreadReason(reply), () => void page.guard(rebateScreen(page, cls, columns))));
     return;
   }
   const name = isObject(d.member_info) ? text(d.member_info.member_name) : '';

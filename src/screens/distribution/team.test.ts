@@ -41,14 +41,20 @@ describe('the team summary', () => {
   });
 
   it.each([
-    ['no reply', undefined, '网络连接失败'],
-    ['a refusal', { datas: { error: '请登录' } }, '请登录'],
-  ])('after %s toasts and draws nothing', async (_, answer, toast) => {
+    ['no reply', undefined, '请检查网络连接', '网络连接失败'],
+    ['a refusal', { datas: { error: '请登录' } }, '请登录', '请登录'],
+    ['datas that are a list', { code: 200, datas: [] }, '网络连接失败！', '服务器繁忙'],
+    ['no member record', { code: 200, datas: { member_info: null } }, '网络连接失败！', '服务器繁忙'],
+  ])('after %s toasts, says why in place of the levels, and reads again on 重新加载', async (_, answer, notice, toast) => {
     const h = await openOver('html/base_win', { family: distributionPages });
     if (answer) h.mall.on('member_index/get_my_team', answer);
     else h.mall.raw('member_index/get_my_team', '', 502);
     await h.open('html/member/my_team_win');
-    expect([h.text(TEAM), h.mem.toasts]).toEqual(['', [toast]]);
+    expect([h.text(TEAM), h.mem.toasts]).toEqual([`${notice} 重新加载`, [toast]]);
+    h.mall.on('member_index/get_my_team', summary());
+    await h.tap(TEAM, '重新加载');
+    expect(h.mall.requestsOf('member_index/get_my_team')).toHaveLength(2);
+    expect(badges(h.el(TEAM))).toEqual(['2', '1', '1']);
   });
 });
 
@@ -67,13 +73,45 @@ describe('the members of a level', () => {
   it.each([
     ['null', { member_list: null }, '暂无数据', 0],
     ['absent', {}, '暂无数据', 0],
-    ['empty', { member_list: [] }, '', 0],
+    ['empty', { member_list: [] }, '暂无数据', 0],
     ['two members', { member_list: [{ member_avatar: '', member_name: '豆豆妈' }, { member_avatar: '', member_name: '<i>晨晨</i>' }] }, '豆豆妈 <i>晨晨</i>', 2],
   ])('with a list %s shows %j', async (_, datas, shown, count) => {
     const h = await start('html/member/team_details_win', { 'member_index/get_team_details': { datas } }, { invite: 1 });
     expect(h.text(DETAILS)).toBe(shown);
     expect(h.el(DETAILS).querySelectorAll('li').length).toBe(count);
     expect(h.el(DETAILS).querySelector('i')).toBeNull();
+  });
+
+  it.each([
+    ['no reply', undefined, '请检查网络连接', []],
+    ['a refusal', { datas: { error: '参数错误' } }, '参数错误', ['参数错误']],
+    ['datas that are a list', { code: 200, datas: [] }, '网络连接失败！', []],
+    ['a list that is no list', { code: 200, page_total: ' ', datas: { member_list: '豆豆妈' } }, '网络连接失败！', []],
+  ])('after %s says why in place of the members, and reads again on 重新加载', async (_, answer, notice, toasts) => {
+    const h = await openOver('html/base_win', { family: distributionPages });
+    if (answer) h.mall.on('member_index/get_team_details', answer);
+    else h.mall.raw('member_index/get_team_details', '', 502);
+    await h.open('html/member/team_details_win', { invite: 1 });
+    expect([h.text(DETAILS), h.mem.toasts]).toEqual([`${notice} 重新加载`, toasts]);
+    h.mall.on('member_index/get_team_details', { datas: { member_list: [{ member_avatar: '', member_name: '豆豆妈' }] } });
+    await h.tap(DETAILS, '重新加载');
+    expect(h.mall.requestsOf('member_index/get_team_details')).toHaveLength(2);
+    expect(h.text(DETAILS)).toBe('豆豆妈');
+  });
+
+  it('keeps the members shown when a read at the bottom fails', async () => {
+    const h = await start('html/member/team_details_win', { 'member_index/get_team_details': { datas: { member_list: [{ member_avatar: '', member_name: '豆豆妈' }] } } }, { invite: 1 });
+    h.mall.raw('member_index/get_team_details', '', 502);
+    h.mem.scrollToBottom(h.host(DETAILS));
+    await h.settle();
+    expect(h.mall.requestsOf('member_index/get_team_details')).toHaveLength(2);
+    expect(h.text(DETAILS)).toBe('豆豆妈');
+  });
+
+  it('opened without a level says so and asks the mall nothing', async () => {
+    const h = await start('html/member/team_details_win', { 'member_index/get_team_details': { datas: { member_list: [] } } });
+    expect(h.text(DETAILS)).toBe('没有选择要查看的队员等级');
+    expect(h.mall.requestsOf('member_index/get_team_details')).toEqual([]);
   });
 
   it('asks for the same first page again at the bottom and redraws the same ten', async () => {

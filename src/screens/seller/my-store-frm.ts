@@ -25,7 +25,7 @@ export default function my_store_frm(page: Page) {
 
   // ---------------------------------------------------------------- loading
   async function store_info() {
-    store = await storeRecord(page);
+    store = await storeRecord(page, () => void page.guard(store_info()));
     if (!store) return;
     avatar = pic(store.store_avatar_url);
     draw();

@@ -23,7 +23,7 @@ export default function shop_center_frm(page: Page) {
 
   // ---------------------------------------------------------------- loading
   async function store_info() {
-    store = await storeRecord(page);
+    store = await storeRecord(page, () => void page.guard(store_info()));
     if (!store) return;
     avatar = pic(store.store_avatar_url);
     draw();

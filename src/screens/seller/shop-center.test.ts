@@ -30,16 +30,23 @@ describe('the shop centre', () => {
   });
 
   it.each([
-    ['a refusal', { datas: { error: '请登录' } }, '请登录'],
-    ['no store', { datas: {} }, '您还没有自己的店铺'],
-    ['no reply', undefined, '网络未连接,请从试'],
-  ])('after %s toasts and draws no header', async (_, answer, toast) => {
+    ['a refusal', { datas: { error: '请登录' } }, '请登录', '请登录'],
+    ['no store', { datas: {} }, '您还没有自己的店铺', '您还没有自己的店铺'],
+    ['a null store', { datas: { store_info: null } }, '您还没有自己的店铺', '您还没有自己的店铺'],
+    ['no reply', undefined, '请检查网络连接', '网络未连接,请从试'],
+    ['datas that are a list', { code: 200, datas: [] }, '网络连接失败！', '您还没有自己的店铺'],
+    ['a store that is no record', { code: 200, datas: { store_info: '潮品' } }, '网络连接失败！', '您还没有自己的店铺'],
+  ])('after %s toasts, says why in place of the header, and reads again on 重新加载', async (_, answer, notice, toast) => {
     const h = harness({ family: sellerPages });
     if (answer) h.mall.on('seller_store/store_info', answer);
     else h.mall.raw('seller_store/store_info', '', 502);
     await h.open('html/base_win');
     await h.open('html/seller/shop_center_win');
-    expect([h.text(CENTRE), h.mem.toasts]).toEqual(['', [toast]]);
+    expect([h.text(CENTRE), h.mem.toasts]).toEqual([`${notice} 重新加载`, [toast]]);
+    h.mall.on('seller_store/store_info', store());
+    await h.tap(CENTRE, '重新加载');
+    expect(h.mall.requestsOf('seller_store/store_info')).toHaveLength(2);
+    expect(h.el(CENTRE).querySelector('.vm-seller-store-name')!.textContent).toBe('潮品生活馆');
   });
 
   it.each([
@@ -129,8 +136,23 @@ describe('the store profile', () => {
     expect(h.mall.requestsOf('seller_store/store_info_edit')).toHaveLength(2);
   });
 
-  it('draws no form after a refused store record', async () => {
-    const { h } = await profile([], 0, { datas: 1 }, { datas: { error: '请登录' } } as never);
-    expect([h.el(PROFILE).querySelector('form'), h.mem.toasts]).toEqual([null, ['请登录']]);
+  it.each([
+    ['a refused store record', { datas: { error: '请登录' } }, '请登录', '请登录'],
+    ['no reply', undefined, '请检查网络连接', '网络未连接,请从试'],
+    ['datas that are a list', { code: 200, datas: [] }, '网络连接失败！', '您还没有自己的店铺'],
+    ['no store', { datas: { store_info: null } }, '您还没有自己的店铺', '您还没有自己的店铺'],
+  ])('draws no form after %s but says why, and 重新加载 reads again and fills it', async (_, answer, notice, toast) => {
+    const h = harness({ family: sellerPages });
+    h.login('member-token');
+    h.mem.store.set('sellerkey', 'seller-token');
+    if (answer) h.mall.on('seller_store/store_info', answer);
+    else h.mall.raw('seller_store/store_info', '', 502);
+    await h.open('html/base_win');
+    await h.open('html/seller/my_store_win');
+    expect([h.el(PROFILE).querySelector('form'), h.text(PROFILE), h.mem.toasts]).toEqual([null, `${notice} 重新加载`, [toast]]);
+    h.mall.on('seller_store/store_info', store());
+    await h.tap(PROFILE, '重新加载');
+    expect(h.mall.requestsOf('seller_store/store_info')).toHaveLength(2);
+    expect(h.fieldValues(PROFILE)).toEqual({ store_name: '潮品生活馆', store_phone: '0571-88886666', store_address: '文三路 138 号' });
   });
 });

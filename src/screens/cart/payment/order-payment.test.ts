@@ -110,9 +110,10 @@ describe('paying at the cashier', () => {
       'body="Velmora商城订单 S1"',
       'total_fee="19.90"',
       'notify_url="http://mall.test/mobile/api/payment/alipay/app_notify_url.php"',
-      'passback_params="k1"',
     ])
       expect(orderInfo).toContain(field);
+    // The member's token goes to no provider.
+    expect(orderInfo).not.toContain('k1');
     expect(h.mem.progress).toBeUndefined();
 
     expect(h.mem.windows.stack()).toEqual(['order_payment_win', 'order_pay_success']);
@@ -139,7 +140,7 @@ describe('paying at the cashier', () => {
     await h.tap(CASHIER, '立即支付');
 
     expect(callsOf(h, 'wxpay')).toEqual([
-      { params: { description: '纯棉T恤', totalFee: '1990', tradeNo: PAY_SN, attach: 'k1' }, amount: '19.90', tradeNo: PAY_SN },
+      { params: { description: '纯棉T恤', totalFee: '1990', tradeNo: PAY_SN }, amount: '19.90', tradeNo: PAY_SN },
     ]);
     expect(callsOf(h, 'alipay')).toEqual([]);
     const text = h.text(SUCCESS);
