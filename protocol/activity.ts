@@ -12,7 +12,7 @@ export interface ExchangeOffer {
 }
 
 export interface Ops {
-  change_goods_list: { fields: { key: string }; datas: { list: ExchangeOffer[] } };
+  change_goods_list: { fields: { key?: string }; datas: { list: ExchangeOffer[] } };
 }
 
 export const served = {

@@ -145,7 +145,7 @@ export interface Ops {
     datas: { order_group_list: GroupSummary[] };
     beside: { page_total: number };
   };
-  pin_group_order_details: { fields: { order_id: string; key: string }; datas: GroupDetail };
+  pin_group_order_details: { fields: { order_id: string; key?: string }; datas: GroupDetail };
 }
 
 export const served = {
