@@ -45,20 +45,25 @@ describe('the activity hub', () => {
     expect(await h.mem.files.read({ path: '/home_advs/10.json' })).toMatchObject({ status: true });
   });
 
-  it('shows a refusal and draws no section', async () => {
-    const h = await hub({ error: '活动暂未开放' });
-    expect(h.text(HUB)).toContain('活动暂未开放');
-    expect(sections(h)).toEqual([]);
-  });
-
-  it('without a reply shows nothing at all, and still loads its adverts', async () => {
-    const h = harness({ family: promotionsPages, answers: { 'adv/get_micro_adv': { datas: { adv_list: [] } } } });
-    h.mall.raw('goods/activity_list', '<html>', 502);
+  it.each([
+    ['a refusal', { datas: { error: '活动暂未开放' } }, '活动暂未开放 重新加载'],
+    ['no reply', undefined, '请检查网络连接 重新加载'],
+    ['datas that are a list', { code: 200, datas: [] }, '网络连接失败！ 重新加载'],
+    ['no list at all', { datas: {} }, '暂无活动'],
+  ])('after %s says why in place of the sections, toasts nothing, and still loads its adverts', async (_, answer, notice) => {
+    const h = harness({ family: promotionsPages, answers: { 'adv/get_micro_adv': { datas: { adv_list: [] } }, ...(answer ? { 'goods/activity_list': answer } : {}) } });
+    if (!answer) h.mall.raw('goods/activity_list', '<html>', 502);
     await h.open(HUB);
     expect(sections(h)).toEqual([]);
+    expect(h.text(HUB)).toBe(notice);
     expect(h.mem.toasts).toEqual([]);
-    expect(h.el(HUB).querySelector('.vm-message')).toBeNull();
     expect(h.mall.requestsOf('adv/get_micro_adv')).toHaveLength(1);
+    if (!notice.endsWith('重新加载')) return;
+    h.mall.on('goods/activity_list', { datas: { xianshi: [tile] } });
+    await h.tap(HUB, '重新加载');
+    expect(h.mall.requestsOf('goods/activity_list')).toHaveLength(2);
+    expect(sections(h)).toEqual(['限时购']);
+    expect(h.text(HUB)).toContain('轻弹跑步鞋');
   });
 
   it('opens a group detail without a login and asks for one before starting a group', async () => {

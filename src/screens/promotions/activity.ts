@@ -1,7 +1,8 @@
 import { cacheFolders, home_advs_id } from '../../core/cache';
 import { carousel } from '../../core/carousel';
 import { add_bl_cart, goods_detail_html } from '../../core/goods';
-import { datasOf, errorText, isObject } from '../../core/mall';
+import { datasOf } from '../../core/mall';
+import { loadFailed, unavailable, unreadReason } from '../../core/notice';
 import { openWin, type Page } from '../../core/page';
 import { html, list, nothing, pic, text, type TemplateResult } from '../../core/templates';
 import { activity_card, group_buy, group_details } from './group-parts';
@@ -14,6 +15,9 @@ import type { Activity, ActivityList, Bundle, XianshiGoods } from '../../../prot
  * The main window's "活动" frame: the activity adverts over the running promotions, each kind a
  * section with "更多" to its own screen. It loads once, with the main window.
  */
+/** What the hub says when the mall runs no promotion at all. */
+export const NO_ACTIVITY = '暂无活动';
+
 export default function activity(page: Page) {
   const open = (goods_id: unknown) => goods_detail_html(page, goods_id);
   const buyBundle = page.writer((bl_id: string) => add_bl_cart(page, bl_id));
@@ -95,11 +99,17 @@ export default function activity(page: Page) {
     });
   }
 
-  async function load() {
+  // A read that gives no activity list says why in place of the sections, with "重新加载".
+  async function read() {
     const reply = await page.call('goods/activity_list', { fields: {} });
-    const error = errorText(reply);
-    if (error !== undefined) page.show_message(error, true);
-    else if (reply && isObject(reply.datas)) page.render('sections', sections(reply.datas));
+    const d = datasOf(reply);
+    if (!d) page.render('sections', loadFailed(unreadReason(reply), () => void page.guard(read())));
+    else if (!present(d.xianshi) && !present(d.pin_group) && !present(d.bundling)) page.render('sections', unavailable(NO_ACTIVITY));
+    else page.render('sections', sections(d));
+  }
+
+  async function load() {
+    await read();
     get_adv();
   }
 

@@ -1,11 +1,15 @@
 import { tips } from '../../core/feedback';
-import { isObject } from '../../core/mall';
+import { datasOf } from '../../core/mall';
+import { loadFailed, unavailable, unreadReason } from '../../core/notice';
 import { openWin, type Page } from '../../core/page';
 import { memberKey } from '../../core/session';
 import { html, list, pic, text } from '../../core/templates';
 import { advert_stack } from './advert-stack';
 import './promotions.css';
 import type { ExchangeOffer } from '../../../protocol/activity';
+
+/** What the offers say when no exchange is running. */
+export const NO_OFFERS = '暂无换购商品';
 
 /** "一元换购": the exchange offers under their adverts; each offer opens its goods video. */
 export default function one_yuan_purchase_frm(page: Page) {
@@ -36,11 +40,15 @@ export default function one_yuan_purchase_frm(page: Page) {
 
   async function load() {
     const reply = await page.call('activity/change_goods_list', { fields: { key: memberKey() } });
-    if (!reply) {
-      tips('网络未连接,请从试');
+    if (!reply) tips('网络未连接,请从试');
+    const d = datasOf(reply);
+    // A read that gives no list of offers says why in their place, with "重新加载".
+    if (!d || !Array.isArray(d.list)) {
+      page.render('offers', loadFailed(unreadReason(reply), () => void page.guard(load())));
       return;
     }
-    page.render('offers', html`<ul class="vm-promotions-offers">${list<ExchangeOffer>(isObject(reply.datas) ? reply.datas.list : undefined).map(offer)}</ul>`);
+    const offers = list<ExchangeOffer>(d.list);
+    page.render('offers', offers.length ? html`<ul class="vm-promotions-offers">${offers.map(offer)}</ul>` : unavailable(NO_OFFERS));
   }
 
   advert_stack(page, 'advs', 'one_yuan');

@@ -23,11 +23,24 @@ describe('the exchange offers', () => {
     }
   });
 
-  it('say "网络未连接,请从试" without a reply', async () => {
-    const h = harness({ family: promotionsPages, answers: { 'adv/get_micro_adv': { datas: { adv_list: [] } } } });
-    h.mall.raw('activity/change_goods_list', '<html>', 502);
+  it.each([
+    ['no reply', undefined, '请检查网络连接 重新加载', ['网络未连接,请从试']],
+    ['a refusal', { datas: { error: '换购活动暂停' } }, '换购活动暂停 重新加载', []],
+    ['datas that are a list', { code: 200, datas: [] }, '网络连接失败！ 重新加载', []],
+    ['offers that are no list', { code: 200, datas: { list: '黄油曲奇礼盒' } }, '网络连接失败！ 重新加载', []],
+    ['no offer', { datas: { list: [] } }, '暂无换购商品', []],
+  ])('after %s say why in their place, toast as before, and read again on 重新加载', async (_, answer, notice, toasts) => {
+    const h = harness({ family: promotionsPages, answers: { 'adv/get_micro_adv': { datas: { adv_list: [] } }, ...(answer ? { 'activity/change_goods_list': answer } : {}) } });
+    if (!answer) h.mall.raw('activity/change_goods_list', '<html>', 502);
     await h.open('html/one_yuan_purchase_win');
-    expect(h.mem.toasts).toContain('网络未连接,请从试');
+    const frm = 'html/one_yuan_purchase_frm';
+    expect(h.text(frm)).toBe(notice);
+    expect(h.mem.toasts).toEqual(toasts);
+    if (!notice.endsWith('重新加载')) return;
+    h.mall.on('activity/change_goods_list', { datas: { list: [offer] } });
+    await h.tap(frm, '重新加载');
+    expect(h.mall.requestsOf('activity/change_goods_list')).toHaveLength(2);
+    expect(h.text(frm)).toContain('本福利由鲜果时光品牌首发提供');
   });
 });
 
