@@ -185,6 +185,17 @@ describe.each(providers)('$name notification', (p) => {
     expect(mall.db.prepare('SELECT open_time FROM pin_groups WHERE groupnumber = ?').get(`G${paySn}`)).toEqual({ open_time: clock });
   });
 
+  it.each([
+    ['unsigned', (tradeNo: string) => p.fields(tradeNo, 5990)],
+    ['signed with another key', (tradeNo: string) => signNotice(p.fields(tradeNo, 5990), otherKey.privateKey)],
+  ])('refuses a group-buy notice %s: the order stays unpaid and the group unopened', async (_, notice) => {
+    const a = newMember();
+    const paySn = checkout(a.id, [5990], { type: 'pt' });
+    expect(await notify(p.path, notice(`${paySn}_pt`))).toEqual({ status: 200, text: p.refused });
+    expect(trade(paySn)).toEqual({ pay: { api_pay_state: 0 }, orders: [expect.objectContaining({ order_state: 10, payment_time: 0 })] });
+    expect(mall.db.prepare('SELECT open_time FROM pin_groups WHERE groupnumber = ?').get(`G${paySn}`)).toEqual({ open_time: 0 });
+  });
+
   it('refuses a group-buy order paid under its plain serial number, and an ordinary one paid as "_pt"', async () => {
     const a = newMember();
     const groupBuy = checkout(a.id, [5990], { type: 'pt' });
