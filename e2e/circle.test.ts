@@ -4,7 +4,7 @@ import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_MEMBER } from '../server/db/seed';
 import type { TestServer } from '../server/test-utils';
-import { launch, phone, pngOf, serveApp, shot, takeCspViolations } from './support';
+import { launch, phone, pngOf, serveApp, shot, smallTargets, takeCspViolations } from './support';
 
 let browser: Browser;
 let mall: TestServer;
@@ -55,17 +55,6 @@ async function accessible(page: Page, selector: string): Promise<void> {
     return result.violations.filter((v) => v.impact === 'critical' || v.impact === 'serious').map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
   }, selector);
   expect(found).toEqual([]);
-}
-
-/** The buttons and links of a part of the page smaller than a fingertip (44 × 44 CSS px). */
-function smallTargets(page: Page, selector: string): Promise<string[]> {
-  return page.locator(selector).evaluate((root) =>
-    [...root.querySelectorAll<HTMLElement>('button, a')]
-      .filter((el) => el.getClientRects().length > 0)
-      .map((el) => ({ el, box: el.getBoundingClientRect() }))
-      .filter(({ box }) => Math.round(box.width) < 44 || Math.round(box.height) < 44)
-      .map(({ el, box }) => `${el.getAttribute('aria-label') ?? el.textContent?.trim()} ${Math.round(box.width)}×${Math.round(box.height)}`),
-  );
 }
 
 /** A pull on the frame's content, by touch, far enough to refresh. */

@@ -1,3 +1,4 @@
+import * as activity from './activity';
 import * as adv from './adv';
 import * as article from './article';
 import * as consulting from './consulting';
@@ -40,6 +41,7 @@ export type { OpShape, Served } from './shape';
  * once for both the app and the stand-in.
  */
 export interface Controllers {
+  activity: activity.Ops;
   store: store.Ops;
   member_points: member_points.Ops;
   member_message: member_message.Ops;
@@ -77,6 +79,7 @@ export interface Controllers {
 
 /** Who answers each operation, by controller; the protocol test holds it against the stand-in. */
 export const served = {
+  activity: activity.served,
   store: store.served,
   member_points: member_points.served,
   member_message: member_message.served,

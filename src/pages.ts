@@ -8,6 +8,7 @@ import { distributionPages } from './screens/distribution/pages';
 import { memberPages } from './screens/member/pages';
 import { sellerPages } from './screens/seller/pages';
 import { ordersPages } from './screens/orders/pages';
+import { promotionsPages } from './screens/promotions/pages';
 import { storePages } from './screens/store/pages';
 
 /**
@@ -25,4 +26,5 @@ export const pages: PageTable = {
   ...storePages,
   ...distributionPages,
   ...sellerPages,
+  ...promotionsPages,
 };

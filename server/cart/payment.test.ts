@@ -30,6 +30,14 @@ function checkout(memberId: number, amounts: number[], o: { type?: 'normal' | 'p
          VALUES (?, ?, 1, ?, ?, 10, ?, ?, '王小明', '13800000000', '广东 广州市 天河区', '体育西路1号', ?)`,
       )
       .run(`S${serial}-${i}`, paySn, memberId, o.type ?? 'normal', fen, fen, NOW);
+    if (o.type === 'pt') {
+      // A group-buy order is its member's place in a group: here the leader's, of a group not yet opened.
+      const activity = mall.db.prepare('SELECT group_id, group_hours FROM pin_group ORDER BY group_id LIMIT 1').get() as { group_id: number; group_hours: number };
+      mall.db
+        .prepare('INSERT INTO pin_groups (groupnumber, group_id, leader_member_id, add_time, expire_time) VALUES (?, ?, ?, ?, ?)')
+        .run(`G${paySn}`, activity.group_id, memberId, NOW, NOW + activity.group_hours * 3600);
+      mall.db.prepare('INSERT INTO pin_group_members (order_id, groupnumber, member_id, is_leader, join_time) VALUES (?, ?, ?, 1, ?)').run(lastInsertRowid, `G${paySn}`, memberId, NOW);
+    }
     for (const name of o.goods ?? []) {
       mall.db
         .prepare(
@@ -174,6 +182,27 @@ describe.each(providers)('$name notification', (p) => {
     const paySn = checkout(a.id, [5990], { type: 'pt' });
     expect((await notify(p.path, signed(p, `${paySn}_pt`, 5990))).text).toBe(p.taken);
     expect(trade(paySn).orders).toEqual([expect.objectContaining({ order_state: 20 })]);
+    expect(mall.db.prepare('SELECT open_time FROM pin_groups WHERE groupnumber = ?').get(`G${paySn}`)).toEqual({ open_time: clock });
+  });
+
+  it.each([
+    ['unsigned', (tradeNo: string) => p.fields(tradeNo, 5990)],
+    ['signed with another key', (tradeNo: string) => signNotice(p.fields(tradeNo, 5990), otherKey.privateKey)],
+  ])('refuses a group-buy notice %s: the order stays unpaid and the group unopened', async (_, notice) => {
+    const a = newMember();
+    const paySn = checkout(a.id, [5990], { type: 'pt' });
+    expect(await notify(p.path, notice(`${paySn}_pt`))).toEqual({ status: 200, text: p.refused });
+    expect(trade(paySn)).toEqual({ pay: { api_pay_state: 0 }, orders: [expect.objectContaining({ order_state: 10, payment_time: 0 })] });
+    expect(mall.db.prepare('SELECT open_time FROM pin_groups WHERE groupnumber = ?').get(`G${paySn}`)).toEqual({ open_time: 0 });
+  });
+
+  it('refuses a group-buy order paid under its plain serial number, and an ordinary one paid as "_pt"', async () => {
+    const a = newMember();
+    const groupBuy = checkout(a.id, [5990], { type: 'pt' });
+    const ordinary = checkout(a.id, [5990]);
+    expect((await notify(p.path, signed(p, groupBuy, 5990))).text).toBe(p.refused);
+    expect((await notify(p.path, signed(p, `${ordinary}_pt`, 5990))).text).toBe(p.refused);
+    expect([trade(groupBuy).orders, trade(ordinary).orders]).toEqual([[expect.objectContaining({ order_state: 10 })], [expect.objectContaining({ order_state: 10 })]]);
   });
 
   it.each([

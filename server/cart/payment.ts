@@ -2,6 +2,7 @@ import { createPublicKey, generateKeyPairSync, randomBytes, sign, verify, type K
 import { request } from 'node:http';
 import type Database from 'better-sqlite3';
 import { creditRebates } from '../distribution/rebates';
+import { receiveGroupNotice } from '../promotions/groups';
 
 // The payment providers' notifications. A provider tells the mall of a payment by posting a
 // notice to its notification path, signed with the provider's private key; the mall holds only
@@ -124,13 +125,16 @@ export function receivePaymentNotice(
   if (!success) return { outcome: 'refused', reason: 'not a success' };
   const amount = amountFen(provider, fields);
   if (amount === undefined) return { outcome: 'refused', reason: 'amount' };
-  const paySn = paySnOfTrade(fields.out_trade_no ?? '');
+  const tradeNo = fields.out_trade_no ?? '';
+  const paySn = paySnOfTrade(tradeNo);
 
   return db.transaction((): NoticeResult => {
     const pay = db.prepare('SELECT pay_id, member_id, api_pay_state FROM order_pay WHERE pay_sn = ?').get(paySn) as
       | { pay_id: number; member_id: number; api_pay_state: number }
       | undefined;
     if (!pay) return { outcome: 'refused', reason: 'trade' };
+    // A group-buy order is paid only together with the settlement of its group.
+    if (tradeNo.endsWith('_pt')) return receiveGroupNotice(db, provider, pay.member_id, paySn, amount, now);
     if (pay.api_pay_state !== 0) {
       const { paid } = db
         .prepare('SELECT COALESCE(SUM(order_amount_fen), 0) AS paid FROM orders WHERE pay_sn = ? AND member_id = ? AND payment_time > 0')
@@ -139,6 +143,7 @@ export function receivePaymentNotice(
     }
     const orders = unpaidOrders(db, paySn, pay.member_id);
     if (orders.length === 0) return { outcome: 'refused', reason: 'nothing to pay' };
+    if (db.prepare("SELECT 1 FROM orders WHERE pay_sn = ? AND order_type = 'pt'").get(paySn)) return { outcome: 'refused', reason: 'trade' };
     const due = orders.reduce((sum, o) => sum + o.order_amount_fen, 0);
     if (due !== amount) return { outcome: 'refused', reason: 'amount' };
     db.prepare(
@@ -174,6 +179,8 @@ export type SandboxOutcome = 'taken' | 'refused' | 'unreachable';
 export interface SandboxProvider {
   /** The key the mall checks the sandbox's notices with. */
   readonly publicKey: KeyObject;
+  /** The notice of the payment, signed, as the provider would post it. */
+  notice(payment: SandboxPayment): Record<string, string>;
   /** Signs a notice of the payment and posts it to the mall's notification path. */
   pay(payment: SandboxPayment): Promise<SandboxOutcome>;
 }
@@ -191,16 +198,19 @@ export function createSandboxProvider(mallBase: () => string): SandboxProvider {
     get publicKey() {
       return keyPair().publicKey;
     },
-    async pay({ provider, tradeNo, amount }) {
+    notice({ provider, tradeNo, amount }) {
       const stamp = new Date().toISOString();
       const id = randomBytes(16).toString('hex');
       const notice: Record<string, string> =
         provider === 'alipay'
           ? { notify_id: id, notify_time: stamp, trade_no: `SANDBOX${id}`, out_trade_no: tradeNo, total_amount: amount, trade_status: 'TRADE_SUCCESS' }
           : { nonce_str: id, time_end: stamp, transaction_id: `SANDBOX${id}`, out_trade_no: tradeNo, total_fee: amount, result_code: 'SUCCESS' };
-      const answer = await postForm(mallBase() + NOTIFY_PATHS[provider], new URLSearchParams(signNotice(notice, keyPair().privateKey)).toString());
+      return signNotice(notice, keyPair().privateKey);
+    },
+    async pay(payment) {
+      const answer = await postForm(mallBase() + NOTIFY_PATHS[payment.provider], new URLSearchParams(this.notice(payment)).toString());
       if (answer === undefined) return 'unreachable';
-      return answer.status === 200 && answer.text.trim() === noticeReply(provider, { outcome: 'paid' }) ? 'taken' : 'refused';
+      return answer.status === 200 && answer.text.trim() === noticeReply(payment.provider, { outcome: 'paid' }) ? 'taken' : 'refused';
     },
   };
 }

@@ -5,7 +5,11 @@ import type { OpContext } from '../context';
 import { dateText, yuan } from '../format';
 import { Refusal } from '../reply';
 
-/** The member's own record with the order counters of the member centre. */
+/**
+ * The member's own record with the order counters of the member centre. Each counter opens the
+ * order list at its state, which lists ordinary orders only (group-buy orders have their own list),
+ * so the counters count those alone.
+ */
 export function member_info(ctx: OpContext<'member_index/member_info'>) {
   const m = ctx.member();
   const counts = ctx.db
@@ -16,7 +20,7 @@ export function member_info(ctx: OpContext<'member_index/member_info'>) {
          COALESCE(SUM(order_state = 30), 0) AS order_noreceipt_count,
          COALESCE(SUM(order_state = 40 AND evaluation_state = 0), 0) AS order_noeval_count,
          COALESCE(SUM(order_state = 20 AND chain_id <> 0), 0) AS order_notakes_count
-       FROM orders WHERE member_id = ? AND delete_state = 0`,
+       FROM orders WHERE member_id = ? AND delete_state = 0 AND order_type = 'normal'`,
     )
     .get(m.member_id) as Pick<MemberInfo, 'order_nopay_count' | 'order_nosend_count' | 'order_noreceipt_count' | 'order_noeval_count' | 'order_notakes_count'>;
   const tags = ctx.db

@@ -44,7 +44,7 @@ describe('opening an existing database', () => {
     const file = databaseFile();
     const first = openMallDatabase(file);
     const tables = tablesOf(first);
-    first.exec('DROP TABLE circle_replies; DROP INDEX pin_group_orders_team');
+    first.exec('DROP TABLE circle_replies; DROP INDEX pin_group_members_group');
     first.close();
 
     const again = openMallDatabase(file);

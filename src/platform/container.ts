@@ -109,6 +109,11 @@ export interface Events {
 
 export interface Clock {
   now(): number;
+  /**
+   * Milliseconds on a clock that only moves forward and ignores the phone's date (which its owner
+   * may set at will): for time elapsed, such as a countdown from the server's seconds.
+   */
+  monotonic(): number;
   setTimeout(fn: () => void, ms: number): number;
   clearTimeout(id: number): void;
   setInterval(fn: () => void, ms: number): number;
@@ -230,7 +235,12 @@ export interface Native {
   /** WeChat Pay: resolves the provider's result. */
   wxpay(o: { params: Record<string, string>; amount: string; tradeNo: string }): Promise<{ status: boolean; code?: number }>;
   share(o: { text: string; url?: string }): Promise<boolean>;
-  wxShare(o: { title: string; description: string; url: string; scene: 'timeline' | 'session' }): Promise<boolean>;
+  /**
+   * A web page shared to WeChat (`timeline`: Moments). Resolves true once shared. The browser has
+   * no WeChat: it uses the system's share sheet, else a sheet of its own to copy the link (copied
+   * counts as shared); an empty `url` shares the app's own address.
+   */
+  wxShare(o: { title: string; description: string; url: string; thumb?: string; scene: 'timeline' | 'session' }): Promise<boolean>;
   /** Dials after the system's confirmation prompt. */
   call(o: { number: string }): void;
   /** Hands an address to the system to view; only http and https are accepted. */

@@ -23,13 +23,30 @@ import { ContainerError } from '../errors';
 
 export class VirtualClock implements Clock {
   private time = 1_700_000_000_000;
+  private dateShift = 0;
   private nextId = 1;
   private readonly timers = new Map<number, { due: number; fn: () => void; every?: number }>();
 
   constructor(private readonly report: (e: unknown) => void) {}
 
+  /** The phone's date: the virtual time, plus whatever `setDate` moved it by. */
   now(): number {
+    return this.time + this.dateShift;
+  }
+  /** The virtual time, which only timers' passing moves. */
+  monotonic(): number {
     return this.time;
+  }
+  /** Sets the phone's date forward (or back) by `ms`; elapsed time and timers do not notice. */
+  setDate(ms: number): void {
+    this.dateShift += ms;
+  }
+  /**
+   * Time passes without any timer running, as in an app sent to sleep; overdue timers run on the
+   * next `advance` or settle.
+   */
+  stall(ms: number): void {
+    this.time += ms;
   }
   setTimeout(fn: () => void, ms: number): number {
     const id = this.nextId++;
@@ -117,6 +134,9 @@ export interface MemoryContainer extends Container {
     wxpay: { status: boolean; code?: number }[];
     pick: ({ path: string } | undefined)[];
     clip: ({ path: string } | undefined)[];
+    /** Whether the next shares go through (true) or are cancelled (false). */
+    share: boolean[];
+    wxShare: boolean[];
   };
   readonly calls: { name: string; args: unknown }[];
   readonly errors: unknown[];
@@ -158,7 +178,7 @@ export function createMemoryContainer(o: MemoryOptions = {}): MemoryContainer {
   const boxes: ShownBox[] = [];
   const calls: { name: string; args: unknown }[] = [];
   const answers: MemoryContainer['answers'] = { alert: [], confirm: [], yesno: [], date: [] };
-  const script: MemoryContainer['script'] = { scan: [], alipay: [], wxpay: [], pick: [], clip: [] };
+  const script: MemoryContainer['script'] = { scan: [], alipay: [], wxpay: [], pick: [], clip: [], share: [], wxShare: [] };
   const fileData = new Map<string, string>();
   const blobs = new Map<string, Blob>();
   const storeData = new Map<string, string>();
@@ -255,8 +275,8 @@ export function createMemoryContainer(o: MemoryOptions = {}): MemoryContainer {
     scan: () => (script.scan.length === 0 && self.holdOpen ? held<ScanResult>({ status: 'cancel' }) : take(script.scan, 'scan')),
     alipay: (a) => (calls.push({ name: 'alipay', args: a }), take(script.alipay, 'alipay')),
     wxpay: (a) => (calls.push({ name: 'wxpay', args: a }), take(script.wxpay, 'wxpay')),
-    share: async (a) => (calls.push({ name: 'share', args: a }), true),
-    wxShare: async (a) => (calls.push({ name: 'wxShare', args: a }), true),
+    share: (a) => (calls.push({ name: 'share', args: a }), take(script.share, 'share')),
+    wxShare: (a) => (calls.push({ name: 'wxShare', args: a }), take(script.wxShare, 'wxShare')),
     call: (a) => void calls.push({ name: 'call', args: a }),
     openUrl: (a) => {
       calls.push({ name: 'openUrl', args: a });

@@ -3,7 +3,6 @@ import type { WebModuleEnv } from './env';
 import { createEvents } from '../dom/events';
 import { createHttp } from '../dom/http';
 import { DomStack } from '../dom/stack';
-import { unavailable } from '../errors';
 import { createWebDialogs, el } from './dialogs';
 
 /**
@@ -14,6 +13,7 @@ import { createWebDialogs, el } from './dialogs';
 
 const clock: Clock = {
   now: () => Date.now(),
+  monotonic: () => performance.now(),
   setTimeout: (fn, ms) => window.setTimeout(fn, ms),
   clearTimeout: (id) => window.clearTimeout(id),
   setInterval: (fn, ms) => window.setInterval(fn, ms),
@@ -130,7 +130,7 @@ export function createWebContainer(root: HTMLElement, extra: WebOptions = { mall
         return false;
       }
     },
-    wxShare: () => Promise.reject(unavailable('WeChat share')),
+    wxShare: (o) => import('./share').then((m) => m.wxShare(env, o)),
     call: ({ number }) => {
       if (/^[\d+\-() ]{3,20}$/.test(number) && confirm(`拨打 ${number}？`)) location.href = `tel:${number.replace(/[^\d+]/g, '')}`;
     },

@@ -333,6 +333,15 @@ describe('promotions', () => {
     expect(bundles).toEqual(['笔记本 ￥4399.00 键鼠 ￥99.00 套装价 ￥4498.00 立即购买', '四件套 ￥259.00 套装价 ￥358.00 立即购买']);
   });
 
+  it('buys the bundle whose "立即购买" was tapped, one set, and says so', async () => {
+    const bundling = { bundling_array: { 4: { id: 4, price: '4498.00' }, 9: { id: 9, price: '358.00' } }, goods_array: { 4: [], 9: [] } };
+    const h = await open({ key: 'k', answers: { 'goods/goods_detail': goods(100, { promotion_type: 'bundling', ...bundling }), 'member_cart/cart_add': { datas: 1 } } });
+    frame(h).querySelectorAll<HTMLButtonElement>('.vm-catalogue-bundle button')[1]!.click();
+    await h.settle();
+    expect(h.mall.requestsOf('member_cart/cart_add').map((r) => r.fields)).toEqual([{ key: 'k', bl_id: '9', quantity: '1', type: '3' }]);
+    expect(h.mem.boxes.some((b) => b.title === '提示' && b.msg === '添加购物车成功！')).toBe(true);
+  });
+
   it('plays the goods video with the poster instead of the pictures', async () => {
     const poster = settings.videoPoster;
     settings.videoPoster = '/video-poster.png';

@@ -2,6 +2,7 @@ import { settings } from '../../config/settings';
 import { carousel } from '../../core/carousel';
 import { tips } from '../../core/feedback';
 import {
+  add_bl_cart,
   add_carts,
   chat_url,
   goods_detail as read_goods,
@@ -223,7 +224,7 @@ export default function zone_details_frm(page: Page) {
         </ul>
         <div class="vm-catalogue-bundle-foot">
           <span>套装价 <span class="vm-price">￥${text(bundle.price)}</span></span>
-          <button type="button" class="vm-catalogue-button" @click=${() => tips('该功能即将开放，敬请期待')}>立即购买</button>
+          <button type="button" class="vm-catalogue-button" @click=${() => addBundle(text(bundle.id) || key)}>立即购买</button>
         </div>
       </section>`;
     })}`;
@@ -348,6 +349,7 @@ export default function zone_details_frm(page: Page) {
   }
 
   const addToCart = page.writer((type: 1 | 2, goods_id: unknown) => add_carts(page, type, goods_id));
+  const addBundle = page.writer((bl_id: string) => add_bl_cart(page, bl_id));
 
   const favorites_goods = page.writer(async (goods_id: unknown) => {
     const id = text(goods_id);
