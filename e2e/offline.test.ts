@@ -36,13 +36,16 @@ async function start(page: Page, url: string): Promise<void> {
 }
 
 const controller = (page: Page) => page.evaluate(() => navigator.serviceWorker.controller?.state ?? 'none');
-const entryScript = (page: Page) => page.evaluate(() => new URL(document.querySelector<HTMLScriptElement>('script[type="module"]')!.src).pathname);
+/** Which build a page runs: the module scripts its page starts. */
+const entryScript = (page: Page) =>
+  page.evaluate(() => [...document.querySelectorAll<HTMLScriptElement>('script[type="module"]')].map((s) => new URL(s.src).pathname).join(' '));
 /** The files of a build, as the paths the stand-in serves them at. */
 const builtFiles = (dir: string): string[] =>
   readdirSync(dir, { recursive: true, withFileTypes: true })
     .filter((e) => e.isFile())
     .map((e) => `/${relative(dir, join(e.parentPath, e.name)).split(sep).join('/')}`);
-const entryOf = (dir: string) => /src="(\/assets\/index-[^"]+\.js)"/.exec(readFileSync(join(dir, 'index.html'), 'utf8'))![1];
+/** The module scripts a build's page starts. */
+const entryOf = (dir: string) => [...readFileSync(join(dir, 'index.html'), 'utf8').matchAll(/<script type="module"[^>]*src="([^"]+)"/g)].map((m) => m[1]).join(' ');
 
 describe('the app without a network', () => {
   it('opens again from what it kept: the stored reads, a screen never opened, and a read that fails says so', async () => {
