@@ -247,8 +247,25 @@ export interface WinSpec {
   right?: { text: string; label?: string; run?: string; open?: { url: string; param?: PageParam; reload?: boolean } };
 }
 
-export type PageEntry = { win: WinSpec } | { load: () => Promise<PageModule> };
+export type PageEntry = { win: WinSpec } | { load: () => Promise<PageModule> } | { family: () => Promise<PageTable> };
 export type PageTable = Record<string, PageEntry>;
+
+/**
+ * The pages `paths` of a family whose own table (`load`) is fetched when one of them is first
+ * opened. The paths are known before that, so links to them can be told from pages not built yet.
+ * A table that fails to load is asked for again the next time.
+ */
+export function family(paths: readonly string[], load: () => Promise<PageTable>): PageTable {
+  let loaded: Promise<PageTable> | undefined;
+  const entry: PageEntry = {
+    family: () =>
+      (loaded ??= load().catch((error: unknown) => {
+        loaded = undefined;
+        throw error;
+      })),
+  };
+  return Object.fromEntries(paths.map((path) => [path, entry]));
+}
 
 export function win(spec: WinSpec): PageEntry {
   return { win: spec };
@@ -308,24 +325,43 @@ export function runPage(host: PageHost): PageInstance {
     }
     for (const [name, args] of queued.splice(0)) runFn(name, args);
   };
-  const entry = table[host.url];
-  if (!entry) {
-    start((p) => p.render(p.root, html`<p class="vm-soon">该页面即将开放，敬请期待</p>`));
-  } else if ('win' in entry) {
-    start((p) => standardWindow(p, entry.win));
-  } else {
-    // A page whose code cannot be fetched (offline before it was ever opened) says so and offers
-    // "重新加载", rather than leaving a blank window.
-    const fetchPage = (): void => {
-      const load = entry.load().then(
-        (m) => start(m.default),
-        () => page.render(page.root, loadFailed(PAGE_NOT_LOADED, fetchPage)),
-      );
-      loading.add(load);
-      void load.finally(() => loading.delete(load));
-    };
-    fetchPage();
-  }
+  const track = (p: Promise<unknown>) => {
+    loading.add(p);
+    void p.finally(() => loading.delete(p));
+  };
+  // A page whose code cannot be fetched (offline before it was ever opened) says so and offers
+  // "重新加载", rather than leaving a blank window.
+  const begin = (entry: PageEntry | undefined): void => {
+    if (!entry) {
+      start((p) => p.render(p.root, html`<p class="vm-soon">该页面即将开放，敬请期待</p>`));
+    } else if ('win' in entry) {
+      start((p) => standardWindow(p, entry.win));
+    } else if ('family' in entry) {
+      const fetchFamily = (): void => {
+        track(
+          entry.family().then(
+            (t) => {
+              const own = Object.prototype.hasOwnProperty.call(t, host.url) ? t[host.url] : undefined;
+              if (page.alive) begin(own && !('family' in own) ? own : undefined);
+            },
+            () => page.alive && page.render(page.root, loadFailed(PAGE_NOT_LOADED, fetchFamily)),
+          ),
+        );
+      };
+      fetchFamily();
+    } else {
+      const fetchPage = (): void => {
+        track(
+          entry.load().then(
+            (m) => start(m.default),
+            () => page.alive && page.render(page.root, loadFailed(PAGE_NOT_LOADED, fetchPage)),
+          ),
+        );
+      };
+      fetchPage();
+    }
+  };
+  begin(table[host.url]);
   return {
     exec(fn, args) {
       if (fns) runFn(fn, args);
