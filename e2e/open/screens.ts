@@ -117,3 +117,22 @@ export function seen(page: Page): Promise<Seen> {
     };
   });
 }
+
+/**
+ * Collects what a page reports as errors: what it throws, and what the app logs as a fault. Left
+ * out: failed loads (the faults the journeys make), and Chromium's notes on inline handlers and
+ * styles it meets while parsing markup in an inert document (a sanitiser's parse): those run
+ * nothing, and a real violation in the page is caught by the policy watcher (`takeCspViolations`).
+ */
+export function errorsOf(page: Page): string[] {
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(String(e.stack ?? e)));
+  page.on('console', (m) => {
+    if (m.type() !== 'error') return;
+    const t = m.text();
+    if (/^Failed to load resource|net::ERR_/.test(t)) return;
+    if (/^(Executing inline event handler|Applying inline style|Setting the document's base URI .*) violates the following Content Security Policy/.test(t)) return;
+    errors.push(t);
+  });
+  return errors;
+}
