@@ -102,8 +102,16 @@ async function runCase(context: BrowserContext, mall: TestServer, seed: Seed, sc
       }
     }
     const settled = (s: Seen) => !s.loading && (s.notices.length > 0 || s.toasts.length > 0 || s.content !== '' || s.controls > 0);
-    await until(async () => errors.length > 0 || settled(await seen(page)), 5000);
-    await new Promise((r) => setTimeout(r, 250));
+    // Settled twice running, a quarter second apart: a window that opens over it (the launch
+    // adverts over the home) is seen too.
+    let before = false;
+    await until(async () => {
+      const now = errors.length > 0 || settled(await seen(page));
+      const twice = before && now;
+      before = now;
+      if (!twice) await new Promise((r) => setTimeout(r, 190));
+      return twice;
+    }, 6000);
     const shown = await seen(page);
     const problem =
       errors.length > 0
