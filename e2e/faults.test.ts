@@ -251,9 +251,9 @@ async function tapAcrossFault(w: Write, fault: Fault) {
       (phase === 'fault' ? faulted : recovering).push(route);
     });
     await page.goto(screenUrl(mall, w.screen, w.param?.(seed) ?? seed.param));
+    await w.prepare?.(page);
     const control = w.control(page);
     await control.waitFor({ state: 'visible', timeout: 10_000 });
-    await w.prepare?.(page);
     await control.scrollIntoViewIfNeeded();
     const at = (await control.boundingBox())!;
     const tap = () => page.touchscreen.tap(at.x + at.width / 2, at.y + at.height / 2);

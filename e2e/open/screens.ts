@@ -111,7 +111,10 @@ export function seen(page: Page): Promise<Seen> {
       window: top.dataset.win ?? '',
       content: (copy.textContent ?? '').replace(/\s+/g, ' ').trim(),
       controls,
-      notices: [...top.querySelectorAll('.vm-notice:not(.vm-notice-loading)')].filter(shown).map((n) => (n.textContent ?? '').replace(/\s+/g, ' ').trim()),
+      // Notices, the in-page message box, and message boxes over the page.
+      notices: [...top.querySelectorAll('.vm-notice:not(.vm-notice-loading), .vm-message'), ...document.querySelectorAll('.vm-modal .vm-box')]
+        .filter(shown)
+        .map((n) => (n.textContent ?? '').replace(/\s+/g, ' ').trim()),
       loading: [...top.querySelectorAll('.vm-notice-loading')].some(shown),
       toasts,
     };
