@@ -238,6 +238,8 @@ afterAll(() => console.log(`writes across a fault: ${writeFigures.cases} cases, 
  * three more once the mall is back, while the next request hangs. What reached the mall is counted.
  */
 async function tapAcrossFault(w: Write, fault: Fault) {
+  // Each case starts from the seed's follows and sign-ins, so the control is there to tap.
+  mall.db.exec('DELETE FROM favorites; DELETE FROM store_signins;');
   const page = await context.newPage();
   const errors = errorsOf(page);
   let phase: 'fault' | 'recover' = 'fault';
@@ -254,6 +256,7 @@ async function tapAcrossFault(w: Write, fault: Fault) {
     await w.prepare?.(page);
     const control = w.control(page);
     await control.waitFor({ state: 'visible', timeout: 10_000 });
+    await page.waitForLoadState('networkidle');
     await control.scrollIntoViewIfNeeded();
     const at = (await control.boundingBox())!;
     const tap = () => page.touchscreen.tap(at.x + at.width / 2, at.y + at.height / 2);
