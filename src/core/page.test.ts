@@ -149,6 +149,26 @@ describe('page model', () => {
     pay();
     expect(sent).toBe(3);
   });
+
+  // Found by the fault matrix: writes whose request brought no reply said nothing at all.
+  it.each([
+    ['no reply, the screen silent', 'down', 500, false, ['服务器出错了，请稍后再试']],
+    ['a body that is no JSON, the screen silent', '<html>502</html>', 200, false, ['服务器返回的数据有误，请稍后再试']],
+    ['no reply, the screen saying its own', 'down', 500, true, ['网络不给力']],
+    ['a reply, the screen silent', '{"datas":1}', 200, false, []],
+  ])('a writer after %s tells the member once', async (_, body, status, own, toasts) => {
+    const f = fixture();
+    const h = harness({ table: f.table });
+    h.mall.raw('a/b', body, status);
+    await h.open('index');
+    const page = f.pages.index!;
+    const save = page.writer(async () => {
+      if (!(await page.call('a/b' as never)) && own) page.show_message('网络不给力', true);
+    });
+    save();
+    await h.settle();
+    expect([...h.mem.toasts, ...(own ? [page.root.querySelector('.vm-message-text')?.textContent] : [])]).toEqual(toasts);
+  });
 });
 
 describe('a page whose code cannot be fetched', () => {
