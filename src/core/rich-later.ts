@@ -1,3 +1,4 @@
+import { allowListed } from './markup';
 import { NETWORK_DOWN } from './messages';
 import { loadFailed } from './notice';
 import { loadPart, type Page } from './page';
@@ -6,10 +7,14 @@ import { html, text, type TemplateResult } from './templates';
 
 const MEDIA = 'img, svg, video, audio, iframe, table, hr';
 
-/** The words of markup, read in an inert template (nothing in it runs or loads), no markup kept. */
+/**
+ * The words of markup, read in an inert template (nothing in it runs or loads), no markup kept.
+ * The markup is rebuilt from the allowed elements first: the browser reports a handler or style
+ * it meets even while only parsing, and the page's policy counts that as a violation.
+ */
 function wordsOf(field: unknown): { paragraphs: string[]; media: boolean } {
   const parsed = document.createElement('template');
-  parsed.innerHTML = text(field);
+  parsed.innerHTML = allowListed(text(field));
   for (const el of parsed.content.querySelectorAll('script, style, template, noscript, title, textarea, select')) el.remove();
   const media = parsed.content.querySelector(MEDIA) !== null;
   for (const br of parsed.content.querySelectorAll('br, p, div, li, h1, h2, h3, h4, h5, h6, tr, section, article')) br.after('\n');
