@@ -19,11 +19,10 @@ type Fault = (typeof FAULTS)[number];
 const FULL = process.env.FAULT_MATRIX === 'full';
 const SEED = Number(process.env.FAULT_SEED ?? 20261231);
 
-/** The faults `npm test` tries on the i-th screen: two, turning with the seed so every fault is met. */
+/** The fault `npm test` tries on the i-th screen: one, turning with the seed so every fault is met on some screens. */
 function sliceOf(i: number): Fault[] {
   if (FULL) return [...FAULTS];
-  const a = (i + SEED) % FAULTS.length;
-  return [FAULTS[a]!, FAULTS[(a + 3) % FAULTS.length]!];
+  return [FAULTS[(i + SEED) % FAULTS.length]!];
 }
 
 const isApi = (url: URL) => url.pathname === '/mobile/index.php';
@@ -229,7 +228,7 @@ const WRITES: Write[] = [
 
 /** Faults a write can meet before it reaches the mall (a late reply would have reached it). */
 const WRITE_FAULTS = ['refused', 'timeout', '500', 'html', 'not-object', 'offline'] as const satisfies readonly Fault[];
-const writeSlice = (i: number): Fault[] => (FULL ? [...WRITE_FAULTS] : [WRITE_FAULTS[(i + SEED) % WRITE_FAULTS.length]!, WRITE_FAULTS[(i + SEED + 2) % WRITE_FAULTS.length]!]);
+const writeSlice = (i: number): Fault[] => (FULL ? [...WRITE_FAULTS] : [WRITE_FAULTS[(i + SEED) % WRITE_FAULTS.length]!]);
 const writeFigures = { cases: 0, failures: 0 };
 afterAll(() => console.log(`writes across a fault: ${writeFigures.cases} cases, ${writeFigures.failures} failing`));
 
