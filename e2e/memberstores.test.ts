@@ -207,7 +207,7 @@ describe('stores and the member centre on a phone', () => {
     await until(async () => cents(await order.getByTestId('grand-total').innerText())).toBe(cents(totalBefore) - 202);
 
     await order.locator('.vm-cart-order-submit').click();
-    await until(() => frame(page, 'order_payment_frm').locator('.vm-cart-cashier-amount strong').count()).toBe(1);
+    await until(() => frame(page, 'order_payment_frm').locator('.vm-cashier-amount strong').count()).toBe(1);
     const placed = mall.db.prepare('SELECT points_fen FROM orders WHERE member_id = ? ORDER BY order_id DESC LIMIT 1').get(demoId()) as { points_fen: number };
     expect(placed.points_fen).toBe(202);
     // 2.02 at 50 points a yuan: the fewest points that show as 2.02, 101.
@@ -249,14 +249,14 @@ describe('stores and the member centre on a phone', () => {
 
     await centre.getByRole('button', { name: '我的优惠券' }).click();
     const vouchers = frame(page, 'voucher_frm');
-    await until(() => vouchers.locator('.vm-member-voucher-card', { hasText: '#新客立减#' }).count()).toBe(1);
+    await until(() => vouchers.locator('.vm-voucher-card', { hasText: '#新客立减#' }).count()).toBe(1);
     await vouchers.getByPlaceholder('请输入你的兑换码').fill('VM8888');
     await vouchers.getByRole('button', { name: '兑换成优惠劵' }).click();
     await until(() => toast(page, '兑换成功').count()).toBeGreaterThan(0);
-    await until(() => vouchers.locator('.vm-member-voucher-card', { hasText: '#满59减5#' }).count()).toBeGreaterThan(0);
+    await until(() => vouchers.locator('.vm-voucher-card', { hasText: '#满59减5#' }).count()).toBeGreaterThan(0);
     await accessible(page, win(page, 'voucher_win'), 'vouchers-usable');
     await vouchers.getByRole('tab', { name: '已失效' }).click();
-    await until(() => vouchers.locator('#vm-member-voucher-panel-invalid .vm-member-voucher-card').count()).toBeGreaterThan(0);
+    await until(() => vouchers.locator('#vm-member-voucher-panel-invalid .vm-voucher-card').count()).toBeGreaterThan(0);
     await accessible(page, win(page, 'voucher_win'), 'vouchers-invalid');
     await win(page, 'voucher_win').locator('.vm-back').first().click();
   });

@@ -130,8 +130,8 @@ describe('orders and after-sales on a phone', () => {
 
     await row.getByRole('button', { name: '立即支付' }).click();
     const cashier = frame(page, 'order_payment_frm');
-    await until(() => cashier.locator('.vm-cart-cashier-amount strong').innerText()).toMatch(/^￥\d+\.\d\d$/);
-    await cashier.locator('.vm-cart-cashier-pay').click();
+    await until(() => cashier.locator('.vm-cashier-amount strong').innerText()).toMatch(/^￥\d+\.\d\d$/);
+    await cashier.locator('.vm-cashier-button').click();
     await until(() => sheet(page).count()).toBe(1);
     await sheet(page).locator('.vm-paysheet-confirm').click();
     const success = win(page, 'order_pay_success');

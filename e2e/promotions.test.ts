@@ -61,10 +61,10 @@ async function back(p: Page, name: string): Promise<void> {
 /** Pays at the group-buy cashier in the chosen sandbox; gives the success page. */
 async function payGroup(p: Page, provider: '支付宝' | '微信支付'): Promise<Locator> {
   const cashier = frame(p, 'pin_group_order_payment_frm');
-  await until(() => cashier.locator('.vm-promotions-cashier-pay').count()).toBe(1);
+  await until(() => cashier.locator('.vm-cashier-button').count()).toBe(1);
   await accessible(p, '[data-frame="pin_group_order_payment_frm"]');
-  await cashier.locator('.vm-promotions-pay-way', { hasText: provider }).locator('input[type="radio"]').check();
-  await cashier.locator('.vm-promotions-cashier-pay').click();
+  await cashier.locator('.vm-cashier-pay-way', { hasText: provider }).locator('input[type="radio"]').check();
+  await cashier.locator('.vm-cashier-button').click();
   await until(() => sheet(p).count()).toBe(1);
   await sheet(p).locator('.vm-paysheet-confirm').click();
   const success = win(p, 'order_pay_success');

@@ -141,8 +141,8 @@ const cartSum = (cart: Locator) => cart.getByTestId('cart-sum').innerText();
 /** The cashier's pay button, the pay sheet's confirmation, and the success page. */
 async function payInSheet(p: Page, provider: '支付宝' | '微信支付', amountText: string, paySn: string, name: string, picked: string): Promise<Locator> {
   const cashier = frame(p, 'order_payment_frm');
-  await cashier.locator('.vm-cart-pay-way', { hasText: provider }).locator('input[type="radio"]').check();
-  await cashier.locator('.vm-cart-cashier-pay').click();
+  await cashier.locator('.vm-cashier-pay-way', { hasText: provider }).locator('input[type="radio"]').check();
+  await cashier.locator('.vm-cashier-button').click();
   await until(() => sheet(p).count()).toBe(1);
   expect(await sheet(p).locator('.vm-paysheet-title').innerText()).toBe(`${provider}（沙箱）`);
   expect(await sheet(p).locator('.vm-paysheet-amount').innerText()).toBe(`￥${amountText}`);
@@ -176,7 +176,7 @@ async function successFacts(success: Locator) {
 async function leavePayment(p: Page): Promise<void> {
   await win(p, 'order_pay_success').locator('.vm-back').click();
   await until(() => win(p, 'order_pay_success').count()).toBe(0);
-  const pay = frame(p, 'order_payment_frm').locator('.vm-cart-cashier-pay');
+  const pay = frame(p, 'order_payment_frm').locator('.vm-cashier-button');
   await until(() => pay.innerText()).toBe('已支付');
   expect(await pay.isDisabled()).toBe(true);
   await win(p, 'order_payment_win').locator('.vm-back').first().click();
@@ -257,9 +257,9 @@ describe('buying on a phone', () => {
       .get(memberId(), chosen.store_id) as { voucher_id: number; voucher_t_title: string; voucher_t_price_fen: number };
     await store.locator('.vm-cart-order-pick', { hasText: '优惠劵' }).click();
     const choice = frame(page, 'order_voucher_frm');
-    const card = choice.locator('.vm-cart-voucher-card', { hasText: `#${voucher.voucher_t_title}#` });
+    const card = choice.locator('.vm-voucher-card', { hasText: `#${voucher.voucher_t_title}#` });
     await until(() => card.count()).toBe(1);
-    expect(await card.locator('.vm-cart-voucher-price').innerText()).toBe(`${yuan(voucher.voucher_t_price_fen)}元`);
+    expect(await card.locator('.vm-voucher-price').innerText()).toBe(`${yuan(voucher.voucher_t_price_fen)}元`);
     await picture(page, 'purchase-voucher-choice');
     await card.click();
     await until(() => win(page, 'order_voucher_win').count()).toBe(0);
@@ -277,12 +277,12 @@ describe('buying on a phone', () => {
 
     // The cashier opens at once; the confirmation goes away by itself a little later.
     const cashier = frame(page, 'order_payment_frm');
-    await until(() => cashier.locator('.vm-cart-cashier-amount strong').innerText()).toBe(`￥${yuan(dueFen)}`);
+    await until(() => cashier.locator('.vm-cashier-amount strong').innerText()).toBe(`￥${yuan(dueFen)}`);
     expect(payCount()).toBe(before + 1);
     const paySn = newestPaySn();
-    expect(await cashier.locator('.vm-cart-cashier-who').innerText()).toContain('王小维');
-    expect(await cashier.locator('.vm-cart-cashier-address').innerText()).toBe('上海市 上海市 徐汇区 漕溪北路 88 号 3 楼');
-    expect(await cashier.locator('.vm-cart-pay-way', { hasText: '支付宝' }).locator('input').isChecked()).toBe(true);
+    expect(await cashier.locator('.vm-cashier-who').innerText()).toContain('王小维');
+    expect(await cashier.locator('.vm-cashier-address').innerText()).toBe('上海市 上海市 徐汇区 漕溪北路 88 号 3 楼');
+    expect(await cashier.locator('.vm-cashier-pay-way', { hasText: '支付宝' }).locator('input').isChecked()).toBe(true);
     await until(() => win(page, 'order_index_win').count()).toBe(0);
     await picture(page, 'purchase-cashier');
 
@@ -349,7 +349,7 @@ describe('buying on a phone', () => {
     await order.locator('.vm-cart-order-submit').click();
 
     const cashier = frame(page, 'order_payment_frm');
-    await until(() => cashier.locator('.vm-cart-cashier-amount strong').innerText()).toBe(`￥${yuan(chosen.goods_price_fen)}`);
+    await until(() => cashier.locator('.vm-cashier-amount strong').innerText()).toBe(`￥${yuan(chosen.goods_price_fen)}`);
     expect(payCount()).toBe(before + 1);
     const paySn = newestPaySn();
     await until(() => win(page, 'order_index_win').count()).toBe(0);
@@ -439,13 +439,13 @@ describe('buying on a phone', () => {
     await order.locator('.vm-cart-order-submit').click();
 
     const cashier = frame(page, 'order_payment_frm');
-    await until(() => cashier.locator('.vm-cart-cashier-amount strong').innerText()).toBe(`￥${yuan(tee.goods_price_fen)}`);
+    await until(() => cashier.locator('.vm-cashier-amount strong').innerText()).toBe(`￥${yuan(tee.goods_price_fen)}`);
     expect(payCount()).toBe(before + 1);
     const paySn = newestPaySn();
     // The branch is where the goods are collected: the cashier names it as the receiver's place.
-    expect(await cashier.locator('.vm-cart-cashier-who').innerText()).toContain('李晓');
-    expect(await cashier.locator('.vm-cart-cashier-who').innerText()).toContain('13912345678');
-    expect(await cashier.locator('.vm-cart-cashier-address').innerText()).toBe(`${branch.chain_name} ${branch.chain_address}`);
+    expect(await cashier.locator('.vm-cashier-who').innerText()).toContain('李晓');
+    expect(await cashier.locator('.vm-cashier-who').innerText()).toContain('13912345678');
+    expect(await cashier.locator('.vm-cashier-address').innerText()).toBe(`${branch.chain_name} ${branch.chain_address}`);
     await until(() => win(page, 'order_index_win').count()).toBe(0);
     await picture(page, 'purchase-pickup-cashier');
 

@@ -249,7 +249,7 @@ describe('every landed screen', () => {
     await win(page, 'order_voucher_win').locator('.vm-back').click();
     await until(() => win(page, 'order_voucher_win').count()).toBe(0);
     await order.locator('.vm-cart-order-submit').click();
-    await visible(frame(page, 'order_payment_frm').locator('.vm-cart-cashier-pay'));
+    await visible(frame(page, 'order_payment_frm').locator('.vm-cashier-button'));
     await audit('cashier');
     expect(a11y).toEqual([]);
   });

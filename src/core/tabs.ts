@@ -1,4 +1,5 @@
 import { html, type TemplateResult } from './templates';
+import './tabs.css';
 
 // Tabs with panels: the tab bar is a tablist of buttons, each naming the panel it shows; the
 // panels are tabpanels, all drawn, the chosen one shown. Screens keep which tab is chosen.

@@ -43,6 +43,6 @@ describe('the group-buy cashier', () => {
   ])('shows %s and draws nothing', async (_, reply, message) => {
     const h = await cashier(reply);
     expect(h.text(FRM)).toContain(message);
-    expect(h.el(FRM).querySelector('.vm-promotions-cashier')).toBeNull();
+    expect(h.el(FRM).querySelector('.vm-cashier')).toBeNull();
   });
 });

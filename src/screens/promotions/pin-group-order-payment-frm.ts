@@ -3,14 +3,15 @@ import { errorText, isObject } from '../../core/mall';
 import type { Page } from '../../core/page';
 import { pay_order, type PayFields } from '../../core/payment';
 import { html, text } from '../../core/templates';
+import '../../core/cashier.css';
 import './promotions.css';
 import type { GroupCashierOrder } from '../../../protocol/member_buy';
 
 const NO_REPLY = '网络连接失败！';
 
 const ways = [
-  { value: 'aliPay', title: '支付宝', icon: 'vm-promotions-pay-icon-ali', mark: '支' },
-  { value: 'wxPay', title: '微信支付', icon: 'vm-promotions-pay-icon-wx', mark: '微' },
+  { value: 'aliPay', title: '支付宝', icon: 'vm-cashier-pay-icon-ali', mark: '支' },
+  { value: 'wxPay', title: '微信支付', icon: 'vm-cashier-pay-icon-wx', mark: '微' },
 ] as const;
 
 /** The group-buy cashier: the member's order in the group, paid through the shared payment step as "pt". */
@@ -31,25 +32,25 @@ export default function pin_group_order_payment_frm(page: Page) {
     const a: Partial<GroupCashierOrder['address_info']> = isObject(order.address_info) ? order.address_info : {};
     page.render(
       page.root,
-      html`<div class="vm-promotions-cashier">
-        <section class="vm-promotions-cashier-receiver" aria-label="收货信息">
-          <p class="vm-promotions-cashier-who"><strong>${text(a.true_name)}</strong><span>${text(a.mob_phone)}</span></p>
-          <p class="vm-promotions-cashier-address">${text(a.area_info)}</p>
+      html`<div class="vm-cashier">
+        <section class="vm-cashier-receiver" aria-label="收货信息">
+          <p class="vm-cashier-who"><strong>${text(a.true_name)}</strong><span>${text(a.mob_phone)}</span></p>
+          <p class="vm-cashier-address">${text(a.area_info)}</p>
         </section>
-        <section class="vm-promotions-cashier-amount"><span>团号</span><span>${text(order.groupnumber)}</span></section>
-        <section class="vm-promotions-cashier-amount"><span>本单请支付</span><strong class="vm-price">￥${fields.amount}</strong></section>
-        <fieldset class="vm-promotions-cashier-ways">
+        <section class="vm-cashier-amount"><span>团号</span><span>${text(order.groupnumber)}</span></section>
+        <section class="vm-cashier-amount"><span>本单请支付</span><strong class="vm-price">￥${fields.amount}</strong></section>
+        <fieldset class="vm-cashier-ways">
           <legend>使用第三方平台支付</legend>
           ${ways.map(
-            (w) => html`<label class="vm-promotions-pay-way">
-              <span class="vm-promotions-pay-icon ${w.icon}" aria-hidden="true">${w.mark}</span>
-              <span class="vm-promotions-pay-way-title">${w.title}</span>
+            (w) => html`<label class="vm-cashier-pay-way">
+              <span class="vm-cashier-pay-icon ${w.icon}" aria-hidden="true">${w.mark}</span>
+              <span class="vm-cashier-pay-way-title">${w.title}</span>
               <input type="radio" name="pay_type" .value=${w.value} .checked=${pay_type === w.value} @change=${() => (pay_type = w.value)} />
             </label>`,
           )}
         </fieldset>
-        <footer class="vm-promotions-cashier-footer">
-          <button type="button" class="vm-promotions-cashier-pay" ?disabled=${paid} @click=${() => pay()}>${paid ? '已支付' : '立即支付'}</button>
+        <footer class="vm-cashier-footer">
+          <button type="button" class="vm-cashier-button" ?disabled=${paid} @click=${() => pay()}>${paid ? '已支付' : '立即支付'}</button>
         </footer>
       </div>`,
     );

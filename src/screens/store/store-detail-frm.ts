@@ -127,7 +127,7 @@ export default function store_detail_frm(page: Page) {
   const drawTabs = () =>
     page.render(
       'tabs',
-      html`${tabBar({ prefix: 'vm-store', label: '店铺', tabs: TABS, chosen, select, className: 'vm-store-tabs' })}
+      html`${tabBar({ prefix: 'vm-store', label: '店铺', tabs: TABS, chosen, select })}
       ${TABS.map((t) => tabPanel({ prefix: 'vm-store', id: t.id, chosen, area: t.id }))}`,
     );
 

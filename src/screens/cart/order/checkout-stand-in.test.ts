@@ -44,7 +44,7 @@ describe('order confirmation with the stand-in', () => {
     expect(testid(h, 'store-total')).toEqual(['￥268.00', '￥47.90']);
 
     await h.tap(FRM, '优惠劵');
-    const card = h.el('html/member/order_voucher_frm').querySelector<HTMLButtonElement>('.vm-cart-voucher-card');
+    const card = h.el('html/member/order_voucher_frm').querySelector<HTMLButtonElement>('.vm-voucher-card');
     expect(card?.textContent).toContain('10.00元');
     card!.click();
     await h.settle();

@@ -30,7 +30,7 @@ function listen(h: Harness, name: string): unknown[] {
   return got;
 }
 
-const cards = (h: Harness) => [...h.el(FRM).querySelectorAll<HTMLButtonElement>('.vm-cart-voucher-card')];
+const cards = (h: Harness) => [...h.el(FRM).querySelectorAll<HTMLButtonElement>('.vm-voucher-card')];
 
 describe('order voucher choice', () => {
   it('lists the usable vouchers of the store and reports the tapped one as a number, then closes', async () => {

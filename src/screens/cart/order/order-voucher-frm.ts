@@ -1,3 +1,4 @@
+import '../../../core/voucher.css';
 import './order.css';
 import { requireLogin } from '../../../core/login';
 import { datasOf } from '../../../core/mall';
@@ -36,18 +37,18 @@ export default function order_voucher_frm(page: Page): PageFunctions {
     const vouchers = list<StoreVoucher>(datasOf(reply)?.voucher_list);
     page.render(
       'vouchers',
-      html`<ul class="vm-cart-voucher-list">
+      html`<ul class="vm-voucher-list">
         ${repeat(
           vouchers,
           (v) => `${text(v.voucher_store_id)}-${text(v.voucher_t_id)}`,
           (v) => html`<li>
-            <button type="button" class="vm-cart-voucher-card" @click=${() => check_voucher(v.voucher_store_id, v.voucher_price, v.voucher_t_id)}>
-              <span class="vm-cart-voucher-text">
-                <span class="vm-cart-voucher-title">#${text(v.voucher_title)}#</span>
+            <button type="button" class="vm-voucher-card" @click=${() => check_voucher(v.voucher_store_id, v.voucher_price, v.voucher_t_id)}>
+              <span class="vm-voucher-text">
+                <span class="vm-voucher-title">#${text(v.voucher_title)}#</span>
                 <span>${text(v.desc)}</span>
                 <span>${text(v.voucher_desc)}</span>
               </span>
-              <span class="vm-cart-voucher-price">${text(v.voucher_price)}元</span>
+              <span class="vm-voucher-price">${text(v.voucher_price)}元</span>
             </button>
           </li>`,
         )}

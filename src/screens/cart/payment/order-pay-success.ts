@@ -1,5 +1,6 @@
 import { headerTemplate, openWin, type Page } from '../../../core/page';
 import { html, text } from '../../../core/templates';
+import '../../../core/cashier.css';
 import './payment.css';
 
 /** The payment result: a window of its own, without a frame, that leads on to the order list. */
@@ -24,7 +25,7 @@ export default function order_pay_success(page: Page) {
           <div><dt>本次支付</dt><dd><strong class="vm-price">${text(amount)}</strong>元</dd></div>
           <div><dt>交易单号</dt><dd>${text(pay_sn)}</dd></div>
         </dl>
-        <button type="button" class="vm-cart-pay-success-ok" @click=${ok}>确 定</button>
+        <button type="button" class="vm-cashier-button" @click=${ok}>确 定</button>
       </main>`,
   );
   return { closeWin };

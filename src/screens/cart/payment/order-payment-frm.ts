@@ -4,14 +4,15 @@ import { requireLogin } from '../../../core/login';
 import type { Page } from '../../../core/page';
 import { pay_order, type PayFields } from '../../../core/payment';
 import { html, nothing, text } from '../../../core/templates';
+import '../../../core/cashier.css';
 import './payment.css';
 import { CONNECTION_FAILED } from '../../../core/messages';
 export type { CashierOrder } from '../../../../protocol/member_buy';
 
 
 const ways = [
-  { value: 'aliPay', title: '支付宝', icon: 'vm-cart-pay-icon-ali', mark: '支' },
-  { value: 'wxPay', title: '微信支付', icon: 'vm-cart-pay-icon-wx', mark: '微' },
+  { value: 'aliPay', title: '支付宝', icon: 'vm-cashier-pay-icon-ali', mark: '支' },
+  { value: 'wxPay', title: '微信支付', icon: 'vm-cashier-pay-icon-wx', mark: '微' },
 ] as const;
 
 /** The cashier: what is to be paid for one `pay_sn`, the choice of provider, and "立即支付". */
@@ -46,26 +47,26 @@ export default function order_payment_frm(page: Page) {
     const name = text(c.reciver_name);
     const address = text(info.address);
     if (!name && !address) return nothing;
-    return html`<section class="vm-cart-cashier-receiver" aria-label="收货信息">
-      <p class="vm-cart-cashier-who"><strong>${name}</strong><span>${text(info.mob_phone)}</span></p>
-      <p class="vm-cart-cashier-address">${address}</p>
+    return html`<section class="vm-cashier-receiver" aria-label="收货信息">
+      <p class="vm-cashier-who"><strong>${name}</strong><span>${text(info.mob_phone)}</span></p>
+      <p class="vm-cashier-address">${address}</p>
     </section>`;
   };
 
   const draw = () =>
     page.render(
       page.root,
-      html`<div class="vm-cart-cashier">
+      html`<div class="vm-cashier">
         ${receiver()}
-        <section class="vm-cart-cashier-amount">
+        <section class="vm-cashier-amount">
           <span>本单请支付</span><strong class="vm-price">￥${fields.amount}</strong>
         </section>
-        <fieldset class="vm-cart-cashier-ways">
+        <fieldset class="vm-cashier-ways">
           <legend>使用第三方平台支付</legend>
           ${ways.map(
-            (w) => html`<label class="vm-cart-pay-way">
-              <span class="vm-cart-pay-icon ${w.icon}" aria-hidden="true">${w.mark}</span>
-              <span class="vm-cart-pay-way-title">${w.title}</span>
+            (w) => html`<label class="vm-cashier-pay-way">
+              <span class="vm-cashier-pay-icon ${w.icon}" aria-hidden="true">${w.mark}</span>
+              <span class="vm-cashier-pay-way-title">${w.title}</span>
               <input
                 type="radio"
                 name="pay_type"
@@ -78,8 +79,8 @@ export default function order_payment_frm(page: Page) {
             </label>`,
           )}
         </fieldset>
-        <footer class="vm-cart-cashier-footer">
-          <button type="button" class="vm-cart-cashier-pay" ?disabled=${paid} @click=${() => pay()}>${paid ? '已支付' : '立即支付'}</button>
+        <footer class="vm-cashier-footer">
+          <button type="button" class="vm-cashier-button" ?disabled=${paid} @click=${() => pay()}>${paid ? '已支付' : '立即支付'}</button>
         </footer>
       </div>`,
     );

@@ -188,7 +188,7 @@ describe('paying at the cashier', () => {
       h.mem.calls.push({ name: 'alipay', args: a });
       return new Promise((resolve) => (finish = resolve));
     };
-    const button = h.el(CASHIER).querySelector<HTMLButtonElement>('.vm-cart-cashier-pay')!;
+    const button = h.el(CASHIER).querySelector<HTMLButtonElement>('.vm-cashier-button')!;
     button.click();
     button.click();
     await h.settle();
@@ -197,7 +197,7 @@ describe('paying at the cashier', () => {
     finish({ code: '9000' });
     await h.settle();
     expect(h.mem.windows.stack()).toEqual(['order_payment_win', 'order_pay_success']);
-    h.el(CASHIER).querySelector<HTMLButtonElement>('.vm-cart-cashier-pay')!.click();
+    h.el(CASHIER).querySelector<HTMLButtonElement>('.vm-cashier-button')!.click();
     await h.settle();
     expect(callsOf(h, 'alipay')).toHaveLength(1);
     expect(h.text(CASHIER)).toContain('已支付');

@@ -31,7 +31,7 @@ export default function my_collection_frm(page: Page) {
     page.render(
       page.root,
       html`<div class="vm-member-fav">
-        ${tabBar({ prefix: 'vm-member-fav', label: '我的关注', tabs: TABS, chosen, select, className: 'vm-member-tabs' })}
+        ${tabBar({ prefix: 'vm-member-fav', label: '我的关注', tabs: TABS, chosen, select })}
         ${tabPanel({ prefix: 'vm-member-fav', id: 'goods', chosen, area: 'goods' })}
         ${tabPanel({ prefix: 'vm-member-fav', id: 'store', chosen, area: 'store' })}
       </div>`,

@@ -5,6 +5,7 @@ import { memberKey } from '../../../core/session';
 import { tabBar, tabPanel } from '../../../core/tabs';
 import { html, list, repeat, text } from '../../../core/templates';
 import { live } from 'lit-html/directives/live.js';
+import '../../../core/voucher.css';
 import '../member-more.css';
 import type { MemberVoucher } from '../../../../protocol/member_voucher';
 import { CONNECTION_FAILED } from '../../../core/messages';
@@ -26,7 +27,7 @@ export default function voucher_frm(page: Page) {
     page.render(
       page.root,
       html`<div class="vm-member-vouchers">
-        ${tabBar({ prefix: 'vm-member-voucher', label: '我的优惠券', tabs: TABS, chosen, select, className: 'vm-member-tabs' })}
+        ${tabBar({ prefix: 'vm-member-voucher', label: '我的优惠券', tabs: TABS, chosen, select })}
         ${tabPanel({ prefix: 'vm-member-voucher', id: 'usable', chosen, area: 'usable' })}
         ${tabPanel({ prefix: 'vm-member-voucher', id: 'invalid', chosen, area: 'invalid' })}
       </div>`,
@@ -39,19 +40,19 @@ export default function voucher_frm(page: Page) {
     else void voucher_list_overdue(3);
   }
 
-  const card = (v: Partial<MemberVoucher>) => html`<li class="vm-member-voucher-card">
+  const card = (v: Partial<MemberVoucher>) => html`<li class="vm-voucher-card">
     <span class="vm-member-voucher-pic" aria-hidden="true"></span>
-    <span class="vm-member-voucher-text">
-      <span class="vm-member-voucher-title">#${text(v.voucher_title)}#</span>
+    <span class="vm-voucher-text">
+      <span class="vm-voucher-title">#${text(v.voucher_title)}#</span>
       <span>满${text(v.voucher_limit)}减${text(v.voucher_price)}</span>
       <span>使用期限 ${text(v.voucher_start_date)}~${text(v.voucher_end_date)}</span>
       <span>${text(v.voucher_desc)}</span>
     </span>
-    <span class="vm-member-voucher-price">${text(v.voucher_price)}元</span>
+    <span class="vm-voucher-price">${text(v.voucher_price)}元</span>
   </li>`;
 
   const cards = (vouchers: Partial<MemberVoucher>[]) =>
-    html`<ul class="vm-member-voucher-list">
+    html`<ul class="vm-voucher-list">
       ${repeat(
         vouchers,
         (v) => text(v.voucher_id),
