@@ -1,10 +1,34 @@
 import type { Dialogs, Handle, PageHost } from '../container';
 
+export interface DialogOptions {
+  /**
+   * Where a box takes the back key while it is open (the phone shell's hardware key): the key
+   * closes the box as its dismissal, before anything else.
+   */
+  claimBack?(o: { listener(): void }): Handle;
+}
+
 /** Dialogs drawn into the document: toast, boxes, progress, date picker and pull-to-refresh. */
-export function createWebDialogs(layer: HTMLElement): Dialogs {
+export function createWebDialogs(layer: HTMLElement, options: DialogOptions = {}): Dialogs {
   let progress: HTMLElement | undefined;
 
-  const modal = (title: string | undefined, msg: string, buttons: string[]): Promise<number> =>
+  /** Shows `back` in the layer; the back key, where it is claimed, dismisses it as `dismiss`. */
+  const show = (back: HTMLElement, dismiss: () => void): (() => void) => {
+    layer.appendChild(back);
+    const claim = options.claimBack?.({
+      listener: () => {
+        close();
+        dismiss();
+      },
+    });
+    const close = () => {
+      claim?.remove();
+      back.remove();
+    };
+    return close;
+  };
+
+  const modal = (title: string | undefined, msg: string, buttons: string[], dismissed: number): Promise<number> =>
     new Promise((resolve) => {
       const back = el('div', 'vm-modal');
       const boxEl = el('div', 'vm-box');
@@ -17,14 +41,14 @@ export function createWebDialogs(layer: HTMLElement): Dialogs {
         const b = el('button', i === buttons.length - 1 && buttons.length > 1 ? 'vm-box-btn vm-primary' : 'vm-box-btn', text) as HTMLButtonElement;
         b.type = 'button';
         b.addEventListener('click', () => {
-          back.remove();
+          close();
           resolve(i);
         });
         row.appendChild(b);
       });
       boxEl.appendChild(row);
       back.appendChild(boxEl);
-      layer.appendChild(back);
+      const close = show(back, () => resolve(dismissed));
       (row.lastElementChild as HTMLElement | null)?.focus();
     });
 
@@ -35,9 +59,10 @@ export function createWebDialogs(layer: HTMLElement): Dialogs {
       layer.appendChild(t);
       setTimeout(() => t.remove(), duration);
     },
-    alert: ({ title, msg, buttons }) => modal(title, msg, buttons),
-    confirm: async ({ title, msg, buttons }) => (await modal(title, msg, buttons)) + 1,
-    yesno: async ({ msg }) => (await modal(undefined, msg, ['否', '是'])) === 1,
+    // Dismissed by the back key: an alert as its first button, a confirm as no button (0), a question as "no".
+    alert: ({ title, msg, buttons }) => modal(title, msg, buttons, 0),
+    confirm: async ({ title, msg, buttons }) => (await modal(title, msg, buttons, -1)) + 1,
+    yesno: async ({ msg }) => (await modal(undefined, msg, ['否', '是'], 0)) === 1,
     showProgress({ title }) {
       progress?.remove();
       progress = el('div', 'vm-progress');
@@ -64,12 +89,12 @@ export function createWebDialogs(layer: HTMLElement): Dialogs {
         const row = el('div', 'vm-box-buttons');
         const cancel = el('button', 'vm-box-btn', '取消') as HTMLButtonElement;
         const ok = el('button', 'vm-box-btn vm-primary', '确定') as HTMLButtonElement;
-        cancel.onclick = () => (back.remove(), resolve(undefined));
-        ok.onclick = () => (back.remove(), resolve(input.value || undefined));
+        cancel.onclick = () => (close(), resolve(undefined));
+        ok.onclick = () => (close(), resolve(input.value || undefined));
         row.append(cancel, ok);
         boxEl.appendChild(row);
         back.appendChild(boxEl);
-        layer.appendChild(back);
+        const close = show(back, () => resolve(undefined));
         input.focus();
       }),
     pullRefresh: ({ host, loadingText, pullText, onRefresh }) => installPull(host, loadingText, pullText, onRefresh),
