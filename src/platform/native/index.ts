@@ -6,6 +6,7 @@ import { BarcodeFormat } from '@capacitor-mlkit/barcode-scanning';
 import type { Clock, ConnectionType, Container, Files, Media, Native, Store } from '../container';
 import { createEvents } from '../dom/events';
 import { createHttp } from '../dom/http';
+import { createNotices } from '../dom/notices';
 import { DomStack } from '../dom/stack';
 import { ContainerError, unavailable } from '../errors';
 import { createWebDialogs, el } from '../web/dialogs';
@@ -297,19 +298,7 @@ export async function createNativeContainer(root: HTMLElement, o: NativeOptions)
       winWidth: () => root.clientWidth || window.innerWidth,
       winHeight: () => root.clientHeight || window.innerHeight,
     },
-    notices: {
-      on({ host, name, listener }) {
-        if (name !== 'scrolltobottom') return windows.onNotice(host, name, listener);
-        const target = host.root;
-        const onScroll = () => {
-          if (target.scrollTop + target.clientHeight >= target.scrollHeight - 1) listener();
-        };
-        target.addEventListener('scroll', onScroll, { passive: true });
-        const remove = () => target.removeEventListener('scroll', onScroll);
-        host.signal.addEventListener('abort', remove);
-        return { remove };
-      },
-    },
+    notices: createNotices(windows),
     dialogs: createWebDialogs(layer, { claimBack: (c) => windows.claimBack(c) }),
     media: { pickPicture, clip: (a) => import('../web/clipper').then((m) => m.clip(env, a)) },
     native,
