@@ -1,6 +1,7 @@
 /**
  * Writes the permissions of capacitor.config.ts into the generated shell projects: uses-permission
- * lines in Android's manifest, usage texts in iOS's Info.plist. Running it again changes nothing.
+ * lines in Android's manifest, usage texts in iOS's Info.plist. It also turns Android's backup of
+ * app data off, since the member token would travel with it. Running it again changes nothing.
  */
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { permissions } from '../capacitor.config';
@@ -12,8 +13,9 @@ export function withAndroidPermissions(manifest: string): string {
     ...permissions.android.map((name) => ({ name, line: `<uses-permission android:name="${name}" />` })),
     ...permissions.androidLegacy.map(({ name, maxSdkVersion }) => ({ name, line: `<uses-permission android:name="${name}" android:maxSdkVersion="${maxSdkVersion}" />` })),
   ].filter(({ name }) => !manifest.includes(`android:name="${name}"`));
-  if (lines.length === 0) return manifest;
-  return manifest.replace('</manifest>', `${lines.map(({ line }) => `    ${line}\n`).join('')}</manifest>`);
+  const noBackup = manifest.replace('android:allowBackup="true"', 'android:allowBackup="false"');
+  if (lines.length === 0) return noBackup;
+  return noBackup.replace('</manifest>', `${lines.map(({ line }) => `    ${line}\n`).join('')}</manifest>`);
 }
 
 export function withIosUsage(plist: string): string {
