@@ -1,4 +1,3 @@
-import 'fake-indexeddb/auto';
 import { App } from '@capacitor/app';
 import { Browser } from '@capacitor/browser';
 import { Camera } from '@capacitor/camera';
@@ -8,6 +7,12 @@ import { Network } from '@capacitor/network';
 import { Preferences } from '@capacitor/preferences';
 import { Share } from '@capacitor/share';
 import type { NativePlugins } from '../platform/native';
+
+// Filesystem's web implementation keeps files in IndexedDB, which happy-dom lacks; Chromium has its own.
+if (typeof indexedDB === 'undefined') {
+  const fake = await import('fake-indexeddb');
+  Object.assign(globalThis, { indexedDB: fake.indexedDB, IDBKeyRange: fake.IDBKeyRange });
+}
 
 type Listener = (event: unknown) => void;
 

@@ -133,7 +133,11 @@ export async function createNativeContainer(root: HTMLElement, o: NativeOptions)
       blobs.set(path, { blob, url: URL.createObjectURL(blob) });
       // Kept on disk too, so an upload can still read it should the page be reloaded; the copy in
       // memory serves this run whether or not the write went through.
-      p.filesystem.writeFile({ path: cachePath(path), data: await blobToBase64(blob), directory: Directory.Cache, recursive: true }).catch(report);
+      try {
+        await p.filesystem.writeFile({ path: cachePath(path), data: await blobToBase64(blob), directory: Directory.Cache, recursive: true });
+      } catch (error) {
+        report(error);
+      }
       return path;
     },
     async getBlob({ path }) {
