@@ -10,20 +10,20 @@ import { fakeShell } from '../test-utils/native-plugins';
  * shell's container (on Capacitor's web implementations of its plugins, and a fake native side
  * where a plugin has none).
  */
-const kinds: [string, () => Promise<{ c: Container; tick(): Promise<void> }>][] = [
+const kinds: [string, () => Promise<{ c: Container; tick(): Promise<void>; back(): void }>][] = [
   [
     'web',
     async () => {
       localStorage.clear();
       const c = createWebContainer(document.body.appendChild(document.createElement('div')), { mallBase: 'http://mall.test' });
-      return { c, tick: () => new Promise((r) => setTimeout(r, 5)) };
+      return { c, tick: () => new Promise((r) => setTimeout(r, 5)), back: () => c.windows.backKey() };
     },
   ],
   [
     'memory',
     async () => {
       const c = createMemoryContainer();
-      return { c, tick: () => c.settle() };
+      return { c, tick: () => c.settle(), back: () => c.pressBack() };
     },
   ],
   [
@@ -31,7 +31,7 @@ const kinds: [string, () => Promise<{ c: Container; tick(): Promise<void> }>][] 
     async () => {
       localStorage.clear();
       const c = await createNativeContainer(document.body.appendChild(document.createElement('div')), { mallBase: 'http://mall.test', plugins: fakeShell().plugins });
-      return { c, tick: () => new Promise((r) => setTimeout(r, 5)) };
+      return { c, tick: () => new Promise((r) => setTimeout(r, 5)), back: () => c.windows.backKey() };
     },
   ],
 ];
@@ -142,6 +142,22 @@ describe.each(kinds)('%s container bottom window', (_kind, make) => {
     c.windows.open({ name: 'cart_win', url: 'html/member/cart_win' });
     c.windows.open({ name: 'my_win', url: 'html/member/my_win' });
     c.windows.open({ name: 'index', url: 'index' });
+    expect(c.windows.stack()).toEqual(['index']);
+  });
+});
+
+// The test container answers its boxes at once, so only the two that draw them take part.
+describe.each(kinds.filter(([kind]) => kind !== 'memory'))('%s container back key', (_kind, make) => {
+  it('closes an open box first, as dismissed, and the window only on the next press', async () => {
+    const { c, back } = await make();
+    c.windows.setRunner(() => ({ exec: () => {} }));
+    c.windows.open({ name: 'index', url: 'index' });
+    c.windows.open({ name: 'my_win', url: 'html/member/my_win' });
+    const answer = c.dialogs.confirm({ msg: '选择上传方式', buttons: ['相册', '拍照'] });
+    back();
+    expect(await answer).toBe(0);
+    expect([document.querySelectorAll('.vm-modal').length, c.windows.stack()]).toEqual([0, ['index', 'my_win']]);
+    back();
     expect(c.windows.stack()).toEqual(['index']);
   });
 });

@@ -164,7 +164,7 @@ export function createWebContainer(root: HTMLElement, extra: WebOptions = { mall
       winHeight: () => root.clientHeight || window.innerHeight,
     },
     notices: createNotices(windows),
-    dialogs: createWebDialogs(layer),
+    dialogs: createWebDialogs(layer, { claimBack: (c) => windows.claimBack(c) }),
     media: { pickPicture, clip: (o) => import('./clipper').then((m) => m.clip(env, o)), ...extra.media },
     native,
   };
