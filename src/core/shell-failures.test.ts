@@ -9,9 +9,8 @@ import { open_scanner } from './scanner';
 
 /** What the member sees when a phone-shell plugin rejects: the app's own failure text, or nothing for a cancel. */
 async function onShell(patch: (f: FakeShell) => Partial<NativePlugins> = () => ({})) {
-  const base = fakeShell();
-  const fake = fakeShell('android', patch(base));
-  fake.scans.push(...base.scans);
+  const fake = fakeShell();
+  Object.assign(fake.plugins, patch(fake));
   const c = await createNativeContainer(document.body.appendChild(document.createElement('div')), { mallBase: 'http://mall.test', plugins: fake.plugins, report: () => {} });
   setContainer(c);
   return c;

@@ -21,7 +21,7 @@ type Listener = (event: unknown) => void;
  * (Preferences, Filesystem on IndexedDB, Network, Camera, Share, Browser, CapacitorHttp), and a
  * fake of the native side where it has none or where the event is native only (the back key,
  * exiting, the status bar, the keyboard, the QR scanner). `fire` plays a native event; `calls`
- * records what reached the fakes; `plugins` can be overridden per test.
+ * records what reached the fakes; a test replaces any of `plugins` before making its container.
  */
 export interface FakeShell {
   plugins: NativePlugins;
@@ -36,7 +36,7 @@ const handle = (set: Set<Listener>, fn: Listener) => {
   return Promise.resolve({ remove: async () => void set.delete(fn) });
 };
 
-export function fakeShell(platform = 'android', overrides: Partial<NativePlugins> = {}): FakeShell {
+export function fakeShell(platform = 'android'): FakeShell {
   const calls: FakeShell['calls'] = [];
   const native = { backButton: new Set<Listener>(), keyboardDidShow: new Set<Listener>() };
   const scans: FakeShell['scans'] = [];
@@ -75,7 +75,6 @@ export function fakeShell(platform = 'android', overrides: Partial<NativePlugins
         return next as Awaited<ReturnType<NativePlugins['scanner']['scan']>>;
       },
     },
-    ...overrides,
   };
   return {
     plugins,

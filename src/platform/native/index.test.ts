@@ -9,8 +9,11 @@ import { createNativeContainer, type NativeContainer, type NativePlugins } from 
 
 const tick = () => new Promise((r) => setTimeout(r, 5));
 
-async function shell(o: { platform?: string; plugins?: Partial<NativePlugins>; http?: 'webview' | 'native'; modules?: Parameters<typeof createNativeContainer>[1]['modules'] } = {}) {
-  const fake = fakeShell(o.platform, o.plugins);
+async function shell(
+  o: { platform?: string; plugins?: Partial<NativePlugins> | ((f: FakeShell) => Partial<NativePlugins>); http?: 'webview' | 'native'; modules?: Parameters<typeof createNativeContainer>[1]['modules'] } = {},
+) {
+  const fake = fakeShell(o.platform);
+  Object.assign(fake.plugins, typeof o.plugins === 'function' ? o.plugins(fake) : o.plugins);
   const errors: unknown[] = [];
   const c = await createNativeContainer(document.body.appendChild(document.createElement('div')), {
     mallBase: 'http://mall.test',
@@ -64,7 +67,7 @@ describe('the shell keeps the session and the cache across starts', () => {
 });
 
 describe('plugin rejections per capability: a failure the app can show, never an uncaught error', () => {
-  type Case = [capability: string, plugins: (f: FakeShell) => Partial<NativePlugins>, call: (c: NativeContainer, f: FakeShell) => Promise<unknown>, outcome: unknown];
+  type Case = [capability: string, plugins: (f: FakeShell) => Partial<NativePlugins>, call: (c: NativeContainer) => Promise<unknown>, outcome: unknown];
   const rejects = (code: ContainerError['code']) => ({ rejects: code });
   const outcome = async (p: Promise<unknown>) => p.then((v) => ({ resolves: v }), (e: unknown) => (e instanceof ContainerError ? rejects(e.code) : { uncaught: String(e) }));
   const camera = (error: unknown): Partial<NativePlugins> => ({ camera: { getPhoto: () => Promise.reject(error) } });
@@ -91,18 +94,18 @@ describe('plugin rejections per capability: a failure the app can show, never an
     ['file read, no such file', () => ({}), (c) => c.files.read({ path: '/never/written.json' }), { resolves: { status: false } }],
   ];
 
-  it.each(cases)('%s', async (_name, plugins, call, expected) => {
-    const f0 = fakeShell();
-    const { c, fake, errors } = await shell({ platform: _name.includes('iOS') ? 'ios' : 'android', plugins: plugins(f0) });
-    // Cases that script the default fake scanner script it on the shell's own fake.
-    fake.scans.push(...f0.scans);
-    expect(await outcome(call(c, fake))).toEqual(expected);
+  it.each(cases)('%s', async (name, plugins, call, expected) => {
+    const { c, errors } = await shell({ platform: name.includes('(iOS)') ? 'ios' : 'android', plugins });
+    expect(await outcome(call(c))).toEqual(expected);
     expect(errors).toEqual([]);
   });
 
   it('a store write that Preferences refuses still reads back in this run', async () => {
-    const { preferences } = fakeShell().plugins;
-    const { c, errors } = await shell({ plugins: { preferences: { keys: () => preferences.keys(), get: (o) => preferences.get(o), remove: (o) => preferences.remove(o), set: () => Promise.reject(new Error('quota')) } } });
+    const { c, errors } = await shell({
+      plugins: ({ plugins: { preferences } }) => ({
+        preferences: { keys: () => preferences.keys(), get: (o) => preferences.get(o), remove: (o) => preferences.remove(o), set: () => Promise.reject(new Error('quota')) },
+      }),
+    });
     c.store.set('key', 'token-2');
     await tick();
     expect(c.store.get('key')).toBe('token-2');
@@ -141,11 +144,9 @@ describe('plugin rejections per capability: a failure the app can show, never an
   });
 
   it('on Android without the scanner module installed, starts the install and reports the scan failed', async () => {
-    const f = fakeShell();
-    const { c, fake } = await shell({ plugins: { scanner: { ...f.plugins.scanner, isGoogleBarcodeScannerModuleAvailable: async () => ({ available: false }), installGoogleBarcodeScannerModule: async () => void f.calls.push({ plugin: 'BarcodeScanner', method: 'install', args: {} }) } } });
+    const { c, fake } = await shell({ plugins: (f) => ({ scanner: { ...f.plugins.scanner, isGoogleBarcodeScannerModuleAvailable: async () => ({ available: false }) } }) });
     expect(await c.native.scan({})).toEqual({ status: 'error' });
-    expect(f.calls.map((x) => x.method)).toEqual(['install']);
-    expect(fake.calls.filter((x) => x.method === 'scan')).toEqual([]);
+    expect(fake.calls.filter((x) => x.plugin === 'BarcodeScanner').map((x) => x.method)).toEqual(['installGoogleBarcodeScannerModule']);
   });
 
   it('uses a payment module plugged into the slot', async () => {
