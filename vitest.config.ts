@@ -24,8 +24,9 @@ export default defineConfig({
         test: {
           name: 'app',
           environment: 'happy-dom',
-          include: ['src/**/*.test.ts'],
+          include: ['src/**/*.test.ts', 'scripts/**/*.test.ts'],
           setupFiles: ['src/test-utils/setup.ts'],
+          globalSetup: ['scripts/reply-shapes.setup.ts'],
         },
       },
       {

@@ -106,25 +106,20 @@ export function cardGridDom(goods: Partial<GoodsCard>[]): HTMLElement {
 }
 
 /**
- * A comparable form of a subtree: elements with their attributes, and their text with white
- * space collapsed (lit's comment markers and the template's indentation drop out).
+ * A comparable form of a subtree: elements with their attributes, and their text exactly as it
+ * stands (lit's comment markers drop out, and the text nodes lit splits around an expression read
+ * as one), so whitespace that one side draws and the other does not shows as a difference.
  */
 export function shape(node: Element): string {
   const attrs = [...node.attributes].map((a) => `${a.name}="${a.value}"`).sort();
   let out = `<${node.localName}${attrs.length ? ' ' + attrs.join(' ') : ''}>`;
   let run = '';
-  const flush = () => {
-    const t = run.replace(/\s+/g, ' ').trim();
-    if (t) out += t;
-    run = '';
-  };
   for (const child of node.childNodes) {
     if (child.nodeType === Node.TEXT_NODE) run += child.nodeValue ?? '';
     else if (child.nodeType === Node.ELEMENT_NODE) {
-      flush();
-      out += shape(child as Element);
+      out += run + shape(child as Element);
+      run = '';
     }
   }
-  flush();
-  return `${out}</${node.localName}>`;
+  return `${out}${run}</${node.localName}>`;
 }

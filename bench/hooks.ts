@@ -33,7 +33,3 @@ export function frameOf(name: string): Page {
   if (!page) throw new Error(`no list frame in window ${name}`);
   return page;
 }
-
-export function liveFrames(): number {
-  return frames.size;
-}

@@ -4,7 +4,7 @@ import { setContainer } from '../src/core/runtime';
 import type { PageParam } from '../src/platform/container';
 import { createWebContainer } from '../src/platform/web';
 import { cardGrid, cardGridDom, makeGoods, shape } from './cards';
-import { frameOf, liveFrames, nextFrame } from './hooks';
+import { frameOf, nextFrame } from './hooks';
 
 /**
  * The bench app: the real web container, window stack, page runner and page table, with bench
@@ -38,15 +38,6 @@ setPageTable({
 container.windows.setRunner(runPage);
 const started = nextFrame('index');
 container.windows.open({ name: 'index', url: 'index', pageParam: { pages: 3 } });
-
-const longTasks: { start: number; duration: number }[] = [];
-try {
-  new PerformanceObserver((list) => {
-    for (const e of list.getEntries()) longTasks.push({ start: e.startTime, duration: e.duration });
-  }).observe({ type: 'longtask', buffered: true });
-} catch {
-  // No long task timing in this browser: the trace still has every task.
-}
 
 const gc = () => (globalThis as { gc?: () => void }).gc?.();
 /** A full collection, then time for the lazy sweeping that follows it. */
@@ -107,6 +98,14 @@ function drawCards(side: 'tpl' | 'dom'): { script: number; total: number; height
   return { script: t1 - t0, total: t2 - t0, height };
 }
 
+/** Whitespace-only text nodes below `root`: boxes the layout makes for nothing to see. */
+function blankTexts(root: Node): number {
+  const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
+  let n = 0;
+  while (walker.nextNode()) if (!walker.currentNode.nodeValue?.trim()) n++;
+  return n;
+}
+
 const api = {
   /** Resolves once the main window's list is drawn. */
   async ready(): Promise<void> {
@@ -115,13 +114,8 @@ const api = {
   },
   faults: () => faults.slice(),
   stack: () => container.windows.stack(),
-  liveFrames,
   idle,
   sleep,
-  mark: (label: string) => console.timeStamp(label),
-  now: () => performance.now(),
-  longTasks: (since: number) => longTasks.filter((t) => t.start >= since),
-  gc,
 
   async cardsOpen(): Promise<void> {
     const ready = nextFrame('cards');
@@ -138,7 +132,7 @@ const api = {
   },
 
   /** Both ways of drawing the 1,000 cards: their markup compared, and their laid-out size. */
-  cardsCheck(): { same: boolean; tplHeight: number; domHeight: number; tplCards: number; domCards: number; firstDiff: string } {
+  cardsCheck(): { same: boolean; tplHeight: number; domHeight: number; tplCards: number; domCards: number; tplBlank: number; domBlank: number; firstDiff: string } {
     const area = cardsArea();
     const a = document.createElement('div');
     const b = document.createElement('div');
@@ -155,6 +149,8 @@ const api = {
       domHeight: b.offsetHeight,
       tplCards: a.querySelectorAll('.vm-goods-card').length,
       domCards: b.querySelectorAll('.vm-goods-card').length,
+      tplBlank: blankTexts(a),
+      domBlank: blankTexts(b),
       firstDiff: sa === sb ? '' : `${sa.slice(Math.max(0, i - 60), i + 60)} | ${sb.slice(Math.max(0, i - 60), i + 60)}`,
     };
     area.replaceChildren();
@@ -240,17 +236,6 @@ const api = {
   appendRange(name: string, kind: ListKind, from: number, to: number): void {
     for (let n = from; n <= to; n++) container.windows.execScript({ window: name, frame: frameName(kind), fn: 'more', args: [n] });
     void frameOf(name).root.scrollHeight;
-  },
-
-  /** Appends page `n` as the app does after a reply: no forced layout; the next frame draws it. */
-  appendPlain(name: string, kind: ListKind, n: number): void {
-    container.windows.execScript({ window: name, frame: frameName(kind), fn: 'more', args: [n] });
-  },
-
-  /** Opens list window `name` as a tap does: no waiting for the frame, no forced layout. */
-  openPlain(name: string, kind: ListKind, pages: number): void {
-    const [url, param] = windowPage(kind, pages);
-    openWin('index', { url, pageParam: param, reload: true, name });
   },
 
   cardsIn(name: string): number {

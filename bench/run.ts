@@ -1,21 +1,22 @@
 /**
- * The benchmarks, in Chromium. Builds the bench pages (bench/page.html, with the app's own
- * container, window stack, page runner and styles), serves them and the app build (dist/) on
- * loopback, and prints each figure as a measured ratio beside its goal. Figures that miss their
- * goal are printed as FAIL; the run still exits 0 unless the bench itself could not run.
+ * The benchmarks, in Chromium. Section A drives the built app (dist/) on a fresh stand-in as a
+ * member uses it (bench/app.ts). Sections 1–3 are synthetic: bench pages (bench/page.html, with the
+ * app's own container, window stack, page runner and styles) served on loopback. Each figure is
+ * printed beside its goal; figures that miss it are printed as FAIL; the run still exits 0 unless
+ * the bench itself could not run.
  *
- * Options: `--quick` (fewer runs, for working on the bench itself); BENCH_ONLY=1,4 runs only those
- * sections; BENCH_SAMPLES=1 prints the single timings behind the medians of sections 2 and 3;
- * BENCH_TRACE=file.json keeps the DevTools trace of section 4 (open it in the Performance panel).
+ * Options: `--quick` (fewer runs, for working on the bench itself); BENCH_ONLY=A,1 runs only those
+ * sections; BENCH_SAMPLES=1 prints the single timings behind the medians of sections 2 and 3.
  */
-import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { existsSync, readFileSync, statSync } from 'node:fs';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { delimiter, extname, join, normalize, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { crc32, deflateSync, gzipSync } from 'node:zlib';
+import { crc32, deflateSync } from 'node:zlib';
 import { chromium, type Browser, type CDPSession, type Page } from 'playwright-core';
 import { build } from 'vite';
+import { appBench, STEPS } from './app';
 import type { ListKind } from './page';
 
 const here = fileURLToPath(new URL('.', import.meta.url));
@@ -157,13 +158,16 @@ function chromiumPath(): string {
 // ------------------------------------------------------------------ 1. whole card lists
 
 async function cardLists(page: Page, cdp: CDPSession): Promise<void> {
-  console.log('\n1. Rendering 1,000 goods cards: page templates (lit-html html + keyed repeat, Page.render) ÷ plain DOM calls');
+  console.log('\n1. Synthetic: rendering 1,000 goods cards: page templates (lit-html html + keyed repeat, Page.render) ÷ plain DOM calls');
   await page.evaluate(() => window.bench.cardsOpen());
   const check = await page.evaluate(() => window.bench.cardsCheck());
-  if (!check.same || check.tplCards !== 1000 || check.domCards !== 1000 || check.tplHeight !== check.domHeight) {
-    warn(`the two ways do not draw the same cards: ${check.tplCards} vs ${check.domCards} cards, ${check.tplHeight} vs ${check.domHeight} px; ${check.firstDiff}`);
+  if (!check.same || check.tplBlank !== check.domBlank || check.tplCards !== 1000 || check.domCards !== 1000 || check.tplHeight !== check.domHeight) {
+    warn(
+      `the two ways do not draw the same cards: ${check.tplCards} vs ${check.domCards} cards, ${check.tplHeight} vs ${check.domHeight} px, ` +
+        `${check.tplBlank} vs ${check.domBlank} whitespace-only text nodes; ${check.firstDiff}`,
+    );
   } else {
-    info(`same markup both ways: 1,000 cards, ${check.tplHeight} px tall`);
+    info(`same markup both ways: 1,000 cards, ${check.tplHeight} px tall; whitespace-only text nodes: templates ${check.tplBlank}, DOM ${check.domBlank}`);
   }
 
   await cdp.send('Performance.enable', { timeDomain: 'timeTicks' });
@@ -199,9 +203,9 @@ async function cardLists(page: Page, cdp: CDPSession): Promise<void> {
   await page.evaluate(() => window.bench.cardsClose());
   const t = samples.tpl;
   const d = samples.dom;
-  figure({ id: '1a', name: 'script time, templates ÷ DOM', value: median(t.script) / median(d.script), goal: 1.7 });
+  figure({ id: '1a', name: 'synthetic: script time, templates ÷ DOM', value: median(t.script) / median(d.script), goal: 1.7 });
   info(`median of ${runs} runs each, interleaved: templates ${ms(median(t.script))}, DOM ${ms(median(d.script))}`);
-  figure({ id: '1b', name: 'script + style + layout time, templates ÷ DOM', value: median(t.total) / median(d.total), goal: 1.25 });
+  figure({ id: '1b', name: 'synthetic: script + style + layout, templates ÷ DOM', value: median(t.total) / median(d.total), goal: 1.2 });
   info(`templates ${ms(median(t.total))}, DOM ${ms(median(d.total))} (drawing call through offsetHeight)`);
   const cdpTotal = (s: typeof t) => median(s.cdpScript.map((x, i) => x + s.cdpStyle[i]! + s.cdpLayout[i]!));
   info(
@@ -216,7 +220,7 @@ async function cardLists(page: Page, cdp: CDPSession): Promise<void> {
 // ------------------------------------------------------------------ 2. appending pages to a long list
 
 async function appending(page: Page): Promise<void> {
-  console.log('\n2. Appending a page of 10 cards (Page.append, one .vm-chunk per page): at pages 96–100 ÷ at pages 1–5');
+  console.log('\n2. Synthetic: appending a page of 10 cards (Page.append, one .vm-chunk per page): at pages 96–100 ÷ at pages 1–5');
   const kinds: ListKind[] = ['grids', 'list', 'contained'];
   const early: Record<ListKind, number[]> = { grids: [], list: [], contained: [] };
   const late: Record<ListKind, number[]> = { grids: [], list: [], contained: [] };
@@ -262,7 +266,7 @@ async function appending(page: Page): Promise<void> {
   }
   const ratio = (k: ListKind) => median(late[k]) / median(early[k]);
   const g = shape.grids;
-  figure({ id: '2', name: 'append time at pages 96–100 ÷ at pages 1–5', value: ratio('grids'), goal: 1.2 });
+  figure({ id: '2', name: 'synthetic: append time at pages 96–100 ÷ at pages 1–5', value: ratio('grids'), goal: 1.2 });
   info(
     `the list area is a plain block; each page is a div.vm-chunk (display: ${g.chunkDisplay}, content-visibility: ${g.chunkVisibility}) ` +
       `holding a ul.vm-goods-grid of its own: ${g.cards} cards in ${g.grids} grids (columns ${g.columns})`,
@@ -288,7 +292,7 @@ async function appending(page: Page): Promise<void> {
 // ------------------------------------------------------------------ 3. a deep window stack
 
 async function deepStack(page: Page): Promise<void> {
-  console.log('\n3. Opening a window and appending a page: 10 windows on the stack ÷ 1 (covered windows: .vm-covered)');
+  console.log('\n3. Synthetic: opening a bench window and appending a page: 10 windows on the stack ÷ 1 (all but the one under the top covered: .vm-covered)');
   const covers = Array.from({ length: 9 }, (_, i) => `cover_${i + 1}`);
   const opens: Record<'one' | 'ten', number[]> = { one: [], ten: [] };
   const appends: Record<'one' | 'ten', number[]> = { one: [], ten: [] };
@@ -321,314 +325,67 @@ async function deepStack(page: Page): Promise<void> {
       if (state === 'ten') await page.evaluate((names) => window.bench.closeMany(names), covers);
     }
   }
-  if (stackSeen.one !== 2 || stackSeen.ten !== 11 || coveredSeen !== 10) {
+  if (stackSeen.one !== 2 || stackSeen.ten !== 11 || coveredSeen !== 9) {
     warn(`stack not as planned: ${stackSeen.one} and ${stackSeen.ten} windows with the probe open, ${coveredSeen} covered`);
   }
-  info(`probe window opened over 1 window and over 10 (the main window and 9 list windows of 100 cards); all ${coveredSeen} below it covered`);
+  info(`probe window opened over 1 window and over 10 (the main window and 9 list windows of 100 cards); ${coveredSeen} below it covered, the one under it kept laid out`);
   if (process.env.BENCH_SAMPLES) for (const k of ['one', 'ten'] as const) info(`${k}: opens ${opens[k].map((x) => x.toFixed(1)).join(' ')}`);
-  figure({ id: '3a', name: 'open a window, 10 windows on the stack ÷ 1', value: median(opens.ten) / median(opens.one), goal: 1.2 });
+  figure({ id: '3a', name: 'synthetic: open a window, 10 windows on the stack ÷ 1', value: median(opens.ten) / median(opens.one), goal: 1.2 });
   info(`open call to its list drawn and laid out, median of ${opens.one.length}: over 1 ${ms(median(opens.one))}, over 10 ${ms(median(opens.ten))}`);
-  figure({ id: '3b', name: 'append a page, 10 windows on the stack ÷ 1', value: median(appends.ten) / median(appends.one), goal: 1.2 });
+  figure({ id: '3b', name: 'synthetic: append a page, 10 windows on the stack ÷ 1', value: median(appends.ten) / median(appends.one), goal: 1.2 });
   info(`append through layout (pages 2–6 of the probe), median of ${appends.one.length}: over 1 ${ms(median(appends.one))}, over 10 ${ms(median(appends.ten))}`);
 }
 
-// ------------------------------------------------------------------ 4. long tasks on a slow phone
+// ------------------------------------------------------------------ the app, as a member uses it
 
-interface TraceEvent {
-  name: string;
-  ph: string;
-  ts: number;
-  dur?: number;
-  pid: number;
-  tid: number;
-  args?: { name?: string; data?: { message?: string } };
-}
+const kb = (bytes: number) => bytes / 1024;
 
-const taskNames = new Set(['RunTask', 'ThreadControllerImpl::RunTask']);
-
-async function longTasks(browser: Browser, page: Page, cdp: CDPSession): Promise<void> {
-  console.log('\n4. Long tasks with the CPU slowed 4× (DevTools trace of the page’s main thread): opening windows, appending pages');
-  await page.evaluate(() => window.bench.idle());
-  const since = await page.evaluate(() => window.bench.now());
-  const opens = quick ? 2 : 5;
-  const lastPage = quick ? 30 : 100;
-  const kinds: ListKind[] = ['grids', 'list', 'contained'];
-  const spans: { label: string; kind: 'open' | 'scroll' | 'append'; list?: ListKind; n: number; since: number; until: number }[] = [];
-  const mark = (label: string) => page.evaluate((l) => (window.bench.mark(l), window.bench.now()), label);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-  await browser.startTracing(page, { categories: ['toplevel', 'devtools.timeline'] });
-  let buffer: Buffer;
-  try {
-    for (let i = 1; i <= opens; i++) {
-      const name = `slow_${i}`;
-      const label = `bench open ${i}`;
-      const t0 = await mark(label);
-      await page.evaluate((w) => window.bench.openPlain(w, 'list', 1), name);
-      await page.evaluate(() => window.bench.sleep(400));
-      await page.evaluate(() => window.bench.idle());
-      spans.push({ label, kind: 'open', n: i, since: t0, until: await mark(`${label} done`) });
-      await page.evaluate((w) => window.bench.closeMany([w]), name);
-    }
-    for (const kind of kinds) {
-      const name = `slow_${kind}`;
-      await page.evaluate(([w, k]) => window.bench.open(w, k, 1), [name, kind] as const);
-      await page.evaluate(() => window.bench.sleep(400));
-      for (let n = 2; n <= lastPage; n++) {
-        const scroll = `bench ${kind} scroll ${n}`;
-        const s0 = await mark(scroll);
-        await page.evaluate((w) => window.bench.toBottom(w), name);
-        spans.push({ label: scroll, kind: 'scroll', list: kind, n, since: s0, until: await mark(`${scroll} done`) });
-        const label = `bench ${kind} append ${n}`;
-        const t0 = await mark(label);
-        await page.evaluate(([w, k, p]) => window.bench.appendPlain(w, k, p), [name, kind, n] as const);
-        await page.evaluate(() => window.bench.idle());
-        spans.push({ label, kind: 'append', list: kind, n, since: t0, until: await mark(`${label} done`) });
-      }
-      await page.evaluate((w) => window.bench.closeMany([w]), name);
-    }
-  } finally {
-    buffer = await browser.stopTracing();
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-  }
-  if (process.env.BENCH_TRACE) {
-    writeFileSync(process.env.BENCH_TRACE, buffer);
-    info(`trace kept in ${process.env.BENCH_TRACE}`);
-  }
-  const trace = JSON.parse(buffer.toString('utf8')) as { traceEvents: TraceEvent[] } | TraceEvent[];
-  const events = Array.isArray(trace) ? trace : trace.traceEvents;
-  const marks = events.filter((e) => e.name === 'TimeStamp' && e.args?.data?.message?.startsWith('bench '));
-  const main = marks[0] ? { pid: marks[0].pid, tid: marks[0].tid } : undefined;
-  const onMain = main ? events.filter((e) => e.ph === 'X' && e.pid === main.pid && e.tid === main.tid) : [];
-  const tasks = onMain.filter((e) => taskNames.has(e.name));
-  const at = new Map(marks.map((m) => [m.args!.data!.message!, m.ts]));
-  /** The longest main-thread task from the start mark of a step to its done mark. */
-  const longestIn = (label: string): TraceEvent | undefined => {
-    const start = at.get(label);
-    const end = at.get(`${label} done`);
-    let best: TraceEvent | undefined;
-    if (start === undefined || end === undefined) return undefined;
-    for (const t of tasks) if (t.ts + (t.dur ?? 0) >= start && t.ts <= end && (t.dur ?? 0) > (best?.dur ?? 0)) best = t;
-    return best;
-  };
-  const worst = (chosen: typeof spans) => {
-    let best: { ms: number; task?: TraceEvent; n: number } = { ms: 0, n: 0 };
-    for (const s of chosen) {
-      const t = longestIn(s.label);
-      if (t && (t.dur ?? 0) / 1000 > best.ms) best = { ms: (t.dur ?? 0) / 1000, task: t, n: s.n };
-    }
-    return best;
-  };
-  /** What the task spent its time on: the biggest events inside it. */
-  const inside = (task: TraceEvent | undefined) => {
-    if (!task) return '';
-    const end = task.ts + (task.dur ?? 0);
-    const sums = new Map<string, number>();
-    for (const e of onMain) {
-      if (e === task || taskNames.has(e.name) || e.ts < task.ts || e.ts + (e.dur ?? 0) > end) continue;
-      sums.set(e.name, (sums.get(e.name) ?? 0) + (e.dur ?? 0) / 1000);
-    }
-    return [...sums]
-      .filter(([, d]) => d >= 1)
-      .sort((x, y) => y[1] - x[1])
-      .slice(0, 6)
-      .map(([n, d]) => `${n} ${d.toFixed(1)}`)
-      .join(', ');
-  };
-  const observed = await page.evaluate((s) => window.bench.longTasks(s), since);
-  const overLong = (chosen: typeof spans) => observed.filter((t) => chosen.some((w) => t.start + t.duration >= w.since && t.start <= w.until));
-  const openSpans = spans.filter((s) => s.kind === 'open');
-  const appendSpans = (k: ListKind) => spans.filter((s) => s.kind === 'append' && s.list === k);
-  const scrollSpans = (k: ListKind) => spans.filter((s) => s.kind === 'scroll' && s.list === k);
-  if (!main || tasks.length === 0) {
-    warn('the trace has no main-thread tasks; the figures below come from the page’s long task observer (it sees only tasks over 50 ms)');
-    const maxOf = (chosen: typeof spans) => Math.max(0, ...overLong(chosen).map((t) => t.duration));
-    figure({ id: '4a', name: 'longest task, opening a window (CPU 4× slower)', value: maxOf(openSpans), goal: 50, unit: 'ms', digits: 1 });
-    figure({ id: '4b', name: 'longest task, appending a page (CPU 4× slower)', value: maxOf(appendSpans('grids')), goal: 50, unit: 'ms', digits: 1 });
-    info(`for comparison, one grid around the whole list: longest ${maxOf(appendSpans('list')).toFixed(1)} ms; contained chunks: ${maxOf(appendSpans('contained')).toFixed(1)} ms`);
-    return;
-  }
-  const o = worst(openSpans);
-  figure({ id: '4a', name: 'longest task, opening a window (CPU 4× slower)', value: o.ms, goal: 50, unit: 'ms', digits: 1 });
-  info(`${opens} list windows opened over the main window (each to its first page drawn and the slide-in done); longest in: ${inside(o.task)}`);
-  const a = worst(appendSpans('grids'));
-  figure({ id: '4b', name: 'longest task, appending a page (CPU 4× slower)', value: a.ms, goal: 50, unit: 'ms', digits: 1 });
-  const ranges = (k: ListKind) =>
-    [2, 21, 41, 61, 81]
-      .filter((p) => p <= lastPage)
-      .map((p) => `${p}–${Math.min(p + 19, lastPage)}: ${worst(appendSpans(k).filter((s) => s.n >= p && s.n < p + 20)).ms.toFixed(1)}`)
-      .join(', ');
-  /** Per step: its longest task and all its main-thread task time (the step and its frames). */
-  const perStep = (chosen: typeof spans) => {
-    const longest: number[] = [];
-    const total: number[] = [];
-    for (const s of chosen) {
-      const start = at.get(s.label);
-      const end = at.get(`${s.label} done`);
-      if (start === undefined || end === undefined) continue;
-      let sum = 0;
-      let top = 0;
-      for (const t of tasks) {
-        if (t.ts + (t.dur ?? 0) < start || t.ts > end) continue;
-        sum += (t.dur ?? 0) / 1000;
-        top = Math.max(top, (t.dur ?? 0) / 1000);
-      }
-      longest.push(top);
-      total.push(sum);
-    }
-    const p90 = [...longest].sort((x, y) => x - y)[Math.floor(longest.length * 0.9)] ?? NaN;
-    return { median: median(longest), p90, total: median(total) };
-  };
-  const spread = (k: ListKind) => {
-    const a = perStep(appendSpans(k));
-    const s = perStep(scrollSpans(k));
-    return (
-      `longest task per append median ${a.median.toFixed(1)} ms, 90th percentile ${a.p90.toFixed(1)} ms, task time per append ${a.total.toFixed(1)} ms; ` +
-      `scrolling to the bottom before it: longest task median ${s.median.toFixed(1)} ms, task time ${s.total.toFixed(1)} ms`
+async function theApp(browser: Browser): Promise<void> {
+  const journeys = quick ? 1 : 3;
+  const coldStarts = quick ? 1 : 3;
+  const heapRounds = quick ? 5 : 30;
+  console.log(
+    `\nA. The app on the stand-in (dist/), phone viewport, CPU ${4}× slower: ${journeys} journey(s) from the launch window to the order confirmation, ` +
+      `${coldStarts} cold start(s) on a 150 ms / 1.6 Mbps network, ${heapRounds} goods details opened and closed`,
+  );
+  const r = await appBench(browser, { distDir, journeys, coldStarts, heapRounds });
+  for (const [id, name] of STEPS) {
+    const runs = r.journeys.map((j) => j[id]);
+    const worst = runs.reduce((a, b) => (b.longest > a.longest ? b : a));
+    figure({ id: `A-${id}`, name: `longest task, ${name}`, value: median(runs.map((x) => x.longest)), goal: 50, unit: 'ms', digits: 1 });
+    info(
+      `tap to drawn ${median(runs.map((x) => x.drawn)).toFixed(0)} ms; each run: longest ${runs.map((x) => x.longest.toFixed(0)).join(' / ')} ms, ` +
+        `drawn ${runs.map((x) => x.drawn.toFixed(0)).join(' / ')} ms; the longest in: ${worst.inside || '(nothing over 1 ms)'}`,
     );
-  };
-  info(`pages 2–${lastPage} appended one by one to the list of per-page grids, scrolled to its bottom, each followed by its frames`);
-  info(`longest task (ms) by pages ${ranges('grids')}; the longest (page ${a.n}) in: ${inside(a.task)}`);
-  info(spread('grids'));
-  const l = worst(appendSpans('list'));
-  info(`for comparison, one grid around the whole list: longest ${l.ms.toFixed(1)} ms (page ${l.n}) in: ${inside(l.task)}`);
-  info(`  by pages ${ranges('list')}; ${spread('list')}`);
-  const c = worst(appendSpans('contained'));
-  info(
-    `for comparison, per-page grids with each .vm-chunk content-visibility: visible; contain: content (never skipped): ` +
-      `longest ${c.ms.toFixed(1)} ms (page ${c.n}) in: ${inside(c.task)}`,
-  );
-  info(`  by pages ${ranges('contained')}; ${spread('contained')}`);
-  info(
-    `long task observer in the page: ${overLong(openSpans).length} tasks over 50 ms while opening, ` +
-      `${overLong(appendSpans('grids')).length} while appending to the per-page grids, ${overLong(appendSpans('list')).length} to the one grid, ` +
-      `${overLong(appendSpans('contained')).length} to the contained chunks`,
-  );
-}
-
-// ------------------------------------------------------------------ 5. the main window's JavaScript
-
-/** The first screen of each family measured, by its built chunk, with the goal for what it adds. */
-const FAMILY_FIRST_SCREENS = [{ name: 'orders (my orders)', chunk: /^my-order-frm-[\w-]+\.js$/, goal: 12 }];
-
-async function initialScript(browser: Browser): Promise<void> {
-  console.log('\n5. The main window’s initial JavaScript (app build in dist/), gzip');
-  const indexFile = join(distDir, 'index.html');
-  if (!existsSync(indexFile)) {
-    warn('dist/index.html is missing: run vite build first (npm run bench does)');
-    figure({ id: '5', name: 'entry script + modulepreload links, gzip', value: NaN, goal: 40, unit: 'KB', digits: 1 });
-    return;
   }
-  const htmlText = readFileSync(indexFile, 'utf8');
-  const urls = new Set<string>();
-  for (const tag of htmlText.match(/<script\b[^>]*>/g) ?? []) {
-    const src = /\bsrc="([^"]+)"/.exec(tag)?.[1];
-    if (src && /\btype="module"/.test(tag)) urls.add(src);
-  }
-  for (const tag of htmlText.match(/<link\b[^>]*>/g) ?? []) {
-    const href = /\bhref="([^"]+)"/.exec(tag)?.[1];
-    if (href && /\brel="modulepreload"/.test(tag)) urls.add(href);
-  }
-  const gz = (url: string) => {
-    const file = join(distDir, new URL(url, 'http://app/').pathname);
-    const data = readFileSync(file);
-    return { raw: data.length, gzip: gzipSync(data).length };
-  };
-  let raw = 0;
-  let gzip = 0;
-  const parts: string[] = [];
-  for (const url of urls) {
-    const s = gz(url);
-    raw += s.raw;
-    gzip += s.gzip;
-    parts.push(`${url.split('/').pop()} ${(s.gzip / 1024).toFixed(1)} KB`);
-  }
-  figure({ id: '5', name: 'entry script + modulepreload links, gzip', value: gzip / 1024, goal: 40, unit: 'KB', digits: 1 });
-  info(`${urls.size} file(s): ${parts.join(', ')}; ${(raw / 1024).toFixed(1)} KB before gzip`);
+  figure({ id: 'A-drawn', name: 'slowest step, tap to the screen drawn', value: Math.max(...STEPS.map(([id]) => median(r.journeys.map((j) => j[id].drawn)))), goal: 1000, unit: 'ms', digits: 0 });
 
-  // What the main window really fetches at start, its lazily loaded pages included.
-  const server = await serve(distDir, 'index.html', false);
-  const context = await browser.newContext({ viewport: { width: 375, height: 667 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true });
-  try {
-    const page = await context.newPage();
-    const scripts = new Set<string>();
-    page.on('response', (r) => {
-      if (r.request().resourceType() === 'script' && r.ok()) scripts.add(new URL(r.url()).pathname);
-    });
-    await page.goto(server.origin + '/', { waitUntil: 'networkidle' });
-    await page.waitForTimeout(500);
-    let total = 0;
-    const names: string[] = [];
-    for (const path of scripts) {
-      const s = gz(path);
-      total += s.gzip;
-      names.push(path.split('/').pop()!);
-    }
-    info(`fetched by the main window at start, its lazy pages included: ${(total / 1024).toFixed(1)} KB gzip in ${scripts.size} files (${names.join(', ')})`);
-
-    // A family's first screen brings its module and the static imports the main window had not
-    // fetched yet: the script a member waits for the first time that family opens.
-    const assets = join(distDir, 'assets');
-    const closure = (file: string, seen = new Set<string>()): Set<string> => {
-      if (seen.has(file)) return seen;
-      seen.add(file);
-      for (const m of readFileSync(join(assets, file), 'utf8').matchAll(/import\s*(?:[\w$*{},\s]+from\s*)?"\.\/([^"]+\.js)"/g)) closure(m[1]!, seen);
-      return seen;
-    };
-    const had = new Set([...scripts].map((path) => path.split('/').pop()!));
-    for (const family of FAMILY_FIRST_SCREENS) {
-      const entry = readdirSync(assets).find((f) => family.chunk.test(f));
-      if (!entry) {
-        warn(`${family.name}: no chunk matching ${family.chunk} in dist/assets`);
-        figure({ id: '5', name: `${family.name}: new JavaScript on first opening, gzip`, value: NaN, goal: family.goal, unit: 'KB', digits: 1 });
-        continue;
-      }
-      const fresh = [...closure(entry)].filter((f) => !had.has(f));
-      const size = fresh.reduce((sum, f) => sum + gz(`/assets/${f}`).gzip, 0);
-      figure({ id: '5', name: `${family.name}: new JavaScript on first opening, gzip`, value: size / 1024, goal: family.goal, unit: 'KB', digits: 1 });
-      info(`${fresh.length} file(s) beyond the main window's: ${fresh.join(', ')}`);
-    }
-  } finally {
-    await context.close();
-    await server.close();
+  const lcp = r.cold.map((c) => c.lcp);
+  figure({ id: 'A-lcp', name: 'largest contentful paint, cold start (slow network, CPU 4×)', value: median(lcp), goal: 1500, unit: 'ms', digits: 0 });
+  figure({ id: 'A-splash', name: 'launch picture on screen, cold start (slow network, CPU 4×)', value: median(r.cold.map((c) => c.launchShown)), goal: 1500, unit: 'ms', digits: 0 });
+  info('the launch picture fills the screen, so the browser does not count it as the largest paint; this is when the member sees it');
+  for (const c of r.cold) {
+    info(`largest paint ${c.lcp.toFixed(0)} ms (${c.lcpElement}), first paint ${c.fcp.toFixed(0)} ms showing ${c.firstPainted}, launch picture shown ${c.launchShown.toFixed(0)} ms`);
   }
-}
 
-// ------------------------------------------------------------------ 6. memory after many windows
+  const first = r.firstScreen;
+  figure({ id: 'A-first', name: 'first screen: all its JavaScript + CSS, gzip', value: kb(first.js + first.css), goal: 25, unit: 'KB', digits: 1 });
+  info(`JavaScript ${kb(first.js).toFixed(1)} KB + CSS ${kb(first.css).toFixed(1)} KB in ${first.files.length} files: ${first.files.join(', ')}`);
+  if (r.families.length === 0) warn('dist/.vite/manifest.json is missing: build with `vite build --manifest` (npm run bench does)');
+  for (const f of r.families) {
+    figure({ id: `A-${f.family}`, name: `new JavaScript opening the ${f.family} family first, gzip`, value: kb(f.bytes), goal: 12, unit: 'KB', digits: 1 });
+    info(`its heaviest screen ${f.screen}: ${f.files.join(', ') || 'nothing new'}`);
+  }
+  for (const [id, name] of STEPS) {
+    const s = r.journeys[0]![id];
+    if (s.scripts.length) info(`fetched by ${name}: ${s.scripts.join(', ')}`);
+  }
 
-async function memory(page: Page, cdp: CDPSession): Promise<void> {
-  console.log('\n6. Heap after opening and closing 50 windows ÷ before');
-  const round = async (prefix: string, count: number) => {
-    const names = Array.from({ length: count }, (_, i) => `${prefix}_${i}`);
-    for (const name of names) {
-      await page.evaluate((w) => window.bench.open(w, 'list', 2), name);
-      await page.evaluate((w) => window.bench.appendPlain(w, 'list', 3), name);
-      await page.evaluate(() => window.bench.idle());
-    }
-    await page.evaluate((w) => window.bench.closeMany(w), names);
-  };
-  const reading = async () => {
-    await page.evaluate(() => window.bench.sleep(100));
-    for (let i = 0; i < 3; i++) await cdp.send('HeapProfiler.collectGarbage');
-    const heap = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number; totalSize: number; embedderHeapUsedSize?: number };
-    await cdp.send('Performance.enable');
-    const { metrics } = await cdp.send('Performance.getMetrics');
-    await cdp.send('Performance.disable');
-    const get = (n: string) => metrics.find((m) => m.name === n)?.value ?? 0;
-    const used = await page.evaluate(() => (performance as unknown as { memory?: { usedJSHeapSize: number } }).memory?.usedJSHeapSize ?? 0);
-    return { used: heap.usedSize, embedder: heap.embedderHeapUsedSize ?? 0, nodes: get('Nodes'), listeners: get('JSEventListeners'), memory: used, frames: await page.evaluate(() => window.bench.liveFrames()) };
-  };
-  await cdp.send('HeapProfiler.enable');
-  for (let r = 0; r < 2; r++) await round(`warm${r}`, 5);
-  const before = await reading();
-  const rounds = 10;
-  for (let r = 0; r < rounds; r++) await round(`w${r}`, 5);
-  const after = await reading();
-  await cdp.send('HeapProfiler.disable');
-  figure({ id: '6', name: 'JS heap after 50 windows opened and closed ÷ before', value: after.used / before.used, goal: 1.1 });
-  const kb = (x: number) => `${(x / 1024).toFixed(0)} KB`;
-  info(`${rounds} rounds of 5 list windows stacked, a page appended in each, then closed; after garbage collection`);
-  info(`JS heap ${kb(before.used)} → ${kb(after.used)} (performance.memory ${kb(before.memory)} → ${kb(after.memory)}); DOM heap ${kb(before.embedder)} → ${kb(after.embedder)}`);
-  info(`DOM nodes ${before.nodes} → ${after.nodes}, event listeners ${before.listeners} → ${after.listeners}, live list frames ${before.frames} → ${after.frames}`);
+  if (r.heap) {
+    const h = r.heap;
+    figure({ id: 'A-heap', name: `JS heap after ${h.rounds} goods details opened and closed ÷ before`, value: h.after / h.before, goal: 1.05 });
+    info(`after garbage collection: ${(h.before / 1024).toFixed(0)} KB → ${(h.after / 1024).toFixed(0)} KB; DOM nodes ${h.nodesBefore} → ${h.nodesAfter}`);
+  }
 }
 
 // ------------------------------------------------------------------ main
@@ -668,12 +425,10 @@ async function main(): Promise<void> {
     const cdp = await context.newCDPSession(page);
 
     const sections: [string, () => Promise<void>][] = [
+      ['A', () => theApp(browser)],
       ['1', () => cardLists(page, cdp)],
       ['2', () => appending(page)],
       ['3', () => deepStack(page)],
-      ['4', () => longTasks(browser, page, cdp)],
-      ['5', () => initialScript(browser)],
-      ['6', () => memory(page, cdp)],
     ];
     for (const [id, run] of sections) {
       if (process.env.BENCH_ONLY && !process.env.BENCH_ONLY.split(',').includes(id)) continue;

@@ -3,7 +3,7 @@ import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_MEMBER } from '../server/db/seed';
 import type { TestServer } from '../server/test-utils';
-import { launch, phone, serveApp, shot } from './support';
+import { launch, phone, serveApp, shot, takeCspViolations } from './support';
 
 // Browsing and reading on a phone, from a fresh start: a category and its goods sorted by price,
 // a goods' evaluations to the last page, a question asked as a guest and sent after logging in,
@@ -27,8 +27,11 @@ beforeAll(async () => {
   await page.getByRole('button', { name: '关闭' }).click();
   await page.locator('[data-win="lanuch_win"]').waitFor({ state: 'detached' });
 });
+// A failed step leaves a picture; every step runs under the client's content security policy
+// and meets no violation of it.
 afterEach(async (ctx) => {
   if (ctx.task.result?.state === 'fail' && page) await shot(page, `browse-failed-${ctx.task.name.split(' ')[0]}`);
+  expect(takeCspViolations()).toEqual([]);
 });
 afterAll(async () => {
   await context?.close();
@@ -48,7 +51,7 @@ const back = async (p: Page, name: string) => {
 const AXE = readFileSync('node_modules/axe-core/axe.min.js', 'utf8');
 /** axe-core over one screen: its critical and serious violations, by rule and node. */
 async function accessibility(p: Page, selector: string): Promise<string[]> {
-  if (!(await p.evaluate(() => 'axe' in window))) await p.addScriptTag({ content: AXE });
+  if (!(await p.evaluate(() => 'axe' in window))) await p.evaluate(AXE); // through the debugging protocol: the page's policy refuses inline script
   return p.evaluate(async (sel) => {
     const run = (window as unknown as { axe: { run(c: unknown, o: unknown): Promise<{ violations: { id: string; impact: string; nodes: { target: string[] }[] }[] }> } }).axe;
     const result = await run.run(sel, { resultTypes: ['violations'] });

@@ -1,10 +1,10 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_MEMBER } from '../server/db/seed';
 import type { TestServer } from '../server/test-utils';
-import { launch, phone, pngOf, serveApp, shot } from './support';
+import { launch, phone, pngOf, serveApp, shot, smallTargets, takeCspViolations } from './support';
 
 let browser: Browser;
 let mall: TestServer;
@@ -15,6 +15,10 @@ beforeAll(async () => {
 afterAll(async () => {
   await browser?.close();
   await mall?.close();
+});
+// Every step runs under the client's content security policy and meets no violation of it.
+afterEach(() => {
+  expect(takeCspViolations()).toEqual([]);
 });
 
 // ---------------------------------------------------------------- the stand-in's rows
@@ -39,26 +43,18 @@ async function gone(locator: Locator): Promise<void> {
   await expect.poll(() => locator.count()).toBe(0);
 }
 
-/** axe-core over one part of the page: no critical or serious violation. */
+/**
+ * axe-core over one part of the page: no critical or serious violation. axe goes in through the
+ * debugging protocol, not a script element, which the page's content security policy refuses.
+ */
 async function accessible(page: Page, selector: string): Promise<void> {
-  if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ path: join('node_modules', 'axe-core', 'axe.min.js') });
+  if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(readFileSync(join('node_modules', 'axe-core', 'axe.min.js'), 'utf8'));
   const found = await page.evaluate(async (sel) => {
     const axe = (window as unknown as { axe: { run(c: string, o: object): Promise<{ violations: { id: string; impact: string; nodes: { target: string[] }[] }[] }> } }).axe;
     const result = await axe.run(sel, { resultTypes: ['violations'] });
     return result.violations.filter((v) => v.impact === 'critical' || v.impact === 'serious').map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
   }, selector);
   expect(found).toEqual([]);
-}
-
-/** The buttons and links of a part of the page smaller than a fingertip (44 × 44 CSS px). */
-function smallTargets(page: Page, selector: string): Promise<string[]> {
-  return page.locator(selector).evaluate((root) =>
-    [...root.querySelectorAll<HTMLElement>('button, a')]
-      .filter((el) => el.getClientRects().length > 0)
-      .map((el) => ({ el, box: el.getBoundingClientRect() }))
-      .filter(({ box }) => Math.round(box.width) < 44 || Math.round(box.height) < 44)
-      .map(({ el, box }) => `${el.getAttribute('aria-label') ?? el.textContent?.trim()} ${Math.round(box.width)}×${Math.round(box.height)}`),
-  );
 }
 
 /** A pull on the frame's content, by touch, far enough to refresh. */
@@ -256,6 +252,9 @@ describe('the circle', () => {
     await accessible(page, '.vm-viewer');
     await page.keyboard.press('ArrowRight');
     await expect.poll(() => viewer.locator('.vm-viewer-count').innerText()).toBe('3 / 4');
+    // The picture counted is the one in view, slid there without a style attribute.
+    const slideLeft = () => viewer.locator('.vm-viewer-slide').nth(2).evaluate((el) => Math.round(el.getBoundingClientRect().left));
+    await expect.poll(slideLeft).toBe(0);
     await page.goBack();
     await gone(viewer);
     await shown(feed);

@@ -1,10 +1,10 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_MEMBER, DEMO_SELLER } from '../server/db/seed';
 import type { TestServer } from '../server/test-utils';
-import { launch, phone, pngOf, pngSize, qrPng, serveApp, shot, type Rgb } from './support';
+import { checkA11y, launch, phone, pngOf, pngSize, qrPng, serveApp, shot, type Rgb, takeCspViolations } from './support';
 
 let browser: Browser;
 let mall: TestServer;
@@ -15,6 +15,10 @@ beforeAll(async () => {
 afterAll(async () => {
   await browser?.close();
   await mall?.close();
+});
+// Every step runs under the client's content security policy and meets no violation of it.
+afterEach(() => {
+  expect(takeCspViolations()).toEqual([]);
 });
 
 // ---------------------------------------------------------------- the newcomer and the stand-in's rows
@@ -57,9 +61,12 @@ const win = (page: Page, name: string) => page.locator(`section.vm-win[data-win=
 const frame = (page: Page, name: string) => page.locator(`.vm-frame[data-frame="${name}"]`);
 const titleOf = (page: Page, name: string) => win(page, name).locator('.vm-title').first().innerText();
 const windowsOpen = (page: Page) => page.locator('section.vm-win').evaluateAll((all) => all.map((w) => (w as HTMLElement).dataset.win));
-/** A toast shown since the last `markToasts`: earlier ones of the same text may still be on the screen. */
-const toast = (page: Page, text: string) => page.locator('.vm-toast:not([data-seen])', { hasText: text });
-const markToasts = (page: Page) => page.locator('.vm-toast').evaluateAll((all) => all.forEach((t) => t.setAttribute('data-seen', '')));
+const toast = (page: Page, text: string) => page.locator('.vm-toast', { hasText: text });
+/**
+ * Waits for the toasts on the screen to go. A text still shown is not shown again (a burst of
+ * failures toasts once), so a step that looks for its own "修改成功" lets the last one go first.
+ */
+const toastsGone = (page: Page) => expect.poll(() => page.locator('.vm-toast').count(), { timeout: 5000 }).toBe(0);
 const pageMessage = (page: Page, text: string) => page.locator('.vm-message:not([hidden])', { hasText: text });
 
 async function shown(locator: Locator): Promise<void> {
@@ -227,7 +234,7 @@ describe('a newcomer becomes a member', () => {
     expect(await nameField.inputValue()).toBe(NEWCOMER.username);
     await nameField.fill(NEWCOMER.nickname);
     await shot(page, 'member-nickname');
-    await markToasts(page);
+    await toastsGone(page);
     await rows.getByRole('button', { name: '保存' }).click();
     await shown(toast(page, '修改成功'));
     await expect.poll(() => rowValue('昵称')).toBe(NEWCOMER.nickname);
@@ -240,7 +247,7 @@ describe('a newcomer becomes a member', () => {
     expect(await picker.locator('input.vm-date-input').inputValue()).toBe('1990-01-01');
     await picker.locator('input.vm-date-input').fill(NEWCOMER.birthday);
     await shot(page, 'member-birthday-picker');
-    await markToasts(page);
+    await toastsGone(page);
     await picker.getByRole('button', { name: '确定' }).click();
     await gone(picker);
     await shown(toast(page, '修改成功'));
@@ -257,6 +264,7 @@ describe('a newcomer becomes a member', () => {
 
     const clipper = page.getByRole('dialog', { name: '裁剪头像' });
     await shown(clipper);
+    expect(await checkA11y(page, 'clipper')).toEqual([]);
     const canvas = clipper.locator('canvas');
     const box = (await canvas.boundingBox())!;
     const from = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
@@ -270,9 +278,10 @@ describe('a newcomer becomes a member', () => {
 
     const clip = frame(page, 'save_member_avatar');
     await shown(clip.getByRole('img', { name: '裁剪后的头像' }));
+    expect(await checkA11y(page, 'clipped avatar')).toEqual([]);
     expect(colourName(await middleColour(clip.getByRole('img', { name: '裁剪后的头像' })))).toBe('red');
     await shot(page, 'member-clipped');
-    await markToasts(page);
+    await toastsGone(page);
     await clip.getByRole('button', { name: '完成' }).click();
     await expect.poll(() => clip.isVisible()).toBe(false);
 

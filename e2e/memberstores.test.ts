@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { TestServer } from '../server/test-utils';
-import { launch, phone, serveApp, shot } from './support';
+import { launch, phone, serveApp, shot, takeCspViolations } from './support';
 
 // The stores and the member centre's smaller screens on a phone: the store list with its search,
 // sorts and sign-in, a store page with following, a coupon, its tabs, sorts and search; then in
@@ -22,8 +22,11 @@ beforeAll(async () => {
   page = await context.newPage();
   page.on('pageerror', (e) => faults.push(String(e)));
 });
+// A failed step leaves a picture; every step runs under the client's content security policy
+// and meets no violation of it.
 afterEach(async (ctx) => {
   if (ctx.task.result?.state === 'fail' && page) await shot(page, `memberstores-failed-${ctx.task.name.split(' ')[0]}`);
+  expect(takeCspViolations()).toEqual([]);
 });
 afterAll(async () => {
   await context?.close();
@@ -41,7 +44,7 @@ const openWindows = (p: Page) => p.locator('section.vm-win:not(.vm-leave)').eval
 /** No critical or serious accessibility violation in what the screen shows now. */
 async function accessible(p: Page, where: Locator, name: string): Promise<void> {
   await until(() => p.evaluate(() => document.getAnimations().filter((a) => a instanceof CSSTransition && a.playState === 'running').length)).toBe(0);
-  if (!(await p.evaluate(() => 'axe' in window))) await p.addScriptTag({ content: AXE });
+  if (!(await p.evaluate(() => 'axe' in window))) await p.evaluate(AXE); // through the debugging protocol: the page's policy refuses inline script
   const handle = await where.elementHandle();
   const found = await p.evaluate(async (el) => {
     const axe = (window as unknown as { axe: { run(el: Element, o: object): Promise<{ violations: { id: string; impact: string; nodes: { target: string[] }[] }[] }> } }).axe;

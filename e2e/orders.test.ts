@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { TestServer } from '../server/test-utils';
-import { launch, phone, pngOf, serveApp, shot } from './support';
+import { launch, phone, pngOf, serveApp, shot, takeCspViolations } from './support';
 
 // Orders and after-sales on a phone: paying an unpaid order from the member centre, cancelling
 // another, following the seller's shipment, receipt and an evaluation with a picture, then a
@@ -21,8 +21,11 @@ beforeAll(async () => {
   page = await context.newPage();
   page.on('pageerror', (e) => faults.push(String(e)));
 });
+// A failed step leaves a picture; every step runs under the client's content security policy
+// and meets no violation of it.
 afterEach(async (ctx) => {
   if (ctx.task.result?.state === 'fail' && page) await shot(page, `orders-failed-${ctx.task.name.split(' ')[0]}`);
+  expect(takeCspViolations()).toEqual([]);
 });
 afterAll(async () => {
   await context?.close();
@@ -53,7 +56,7 @@ function smallTargets(p: Page, frameName: string): Promise<string[]> {
 /** axe-core over the page as it stands: no critical or serious violation; and the frame's controls big enough to tap. */
 async function accessible(p: Page, where: string, frameName: string): Promise<void> {
   await until(() => p.evaluate(() => document.getAnimations().filter((a) => a instanceof CSSTransition && a.playState === 'running').length)).toBe(0);
-  if (!(await p.evaluate(() => 'axe' in window))) await p.addScriptTag({ content: AXE });
+  if (!(await p.evaluate(() => 'axe' in window))) await p.evaluate(AXE); // through the debugging protocol: the page's policy refuses inline script
   const found = await p.evaluate(async () => {
     const axe = (window as unknown as { axe: { run(ctx: unknown, o: unknown): Promise<{ violations: { id: string; impact: string; nodes: { target: unknown }[] }[] }> } }).axe;
     const r = await axe.run(document, { resultTypes: ['violations'] });
@@ -197,7 +200,7 @@ describe('orders and after-sales on a phone', () => {
     const saved = mall.db
       .prepare('SELECT e.geval_scores, e.geval_content, oe.geval_image FROM goods_evaluations e JOIN order_evaluations oe ON oe.geval_id = e.geval_id WHERE e.geval_orderid = ?')
       .all(paidId) as { geval_scores: number; geval_content: string; geval_image: string }[];
-    expect(saved).toEqual([{ geval_scores: 4, geval_content: '枕头很软，睡得很好。', geval_image: expect.stringMatching(/^\/upload\/[0-9a-f]{32}\.png$/) }]);
+    expect(saved).toEqual([{ geval_scores: 4, geval_content: '枕头很软，睡得很好。', geval_image: expect.stringMatching(/^\/upload\/[0-9a-f]{32}\.jpg$/) }]);
     expect(order(paidId).evaluation_state).toBe(1);
     // The open list reloaded through member_evaluate: the order no longer offers "评价".
     await until(() => card(list, order(paidId).order_sn).getByRole('button', { name: '评价' }).count()).toBe(0);
@@ -264,7 +267,7 @@ describe('orders and after-sales on a phone', () => {
     };
     expect(request).toMatchObject({ refund_amount_fen: pants.goods_pay_price_fen, goods_num: 2, seller_state: 1 });
     const evidence = mall.db.prepare('SELECT pic FROM refund_pics WHERE refund_id = ?').all(request.refund_id) as { pic: string }[];
-    expect(evidence).toEqual([{ pic: expect.stringMatching(/^\/upload\/[0-9a-f]{32}\.png$/) }]);
+    expect(evidence).toEqual([{ pic: expect.stringMatching(/^\/upload\/[0-9a-f]{32}\.jpg$/) }]);
     await accessible(page, 'return-list', 'member_return_frm');
 
     expect(await dev('refund_review', { refund_id: String(request.refund_id), agree: '1', seller_message: '请寄回' })).toBe(1);

@@ -1,7 +1,7 @@
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { TestServer } from '../server/test-utils';
-import { launch, phone, serveApp, shot } from './support';
+import { checkA11y, launch, phone, serveApp, shot, takeCspViolations } from './support';
 
 // The purchase path on a phone, from a goods on the home page to a paid order at the mall: the
 // colour and size chooser, the cart, order confirmation with a voucher and a message, the cashier
@@ -20,9 +20,11 @@ beforeAll(async () => {
   page = await context.newPage();
   page.on('pageerror', (e) => faults.push(String(e)));
 });
-// A failed step leaves a picture of the screen it stopped on.
+// A failed step leaves a picture of the screen it stopped on; every step runs under the client's
+// content security policy and meets no violation of it.
 afterEach(async (ctx) => {
   if (ctx.task.result?.state === 'fail' && page) await shot(page, `purchase-failed-${ctx.task.name.split(' ')[0]}`);
+  expect(takeCspViolations()).toEqual([]);
 });
 afterAll(async () => {
   await context?.close();
@@ -156,6 +158,7 @@ async function payInSheet(p: Page, provider: '支付宝' | '微信支付', amoun
   const success = win(p, 'order_pay_success');
   await until(() => success.locator('.vm-cart-pay-success-title').textContent()).toBe('支付成功');
   await until(() => sheet(p).count()).toBe(0);
+  expect(await checkA11y(p, 'payment result')).toEqual([]);
   return success;
 }
 
@@ -431,6 +434,7 @@ describe('buying on a phone', () => {
     await order.locator('input[name="true_name"]').fill('李晓');
     await order.locator('input[name="mob_phone"]').fill('13912345678');
     await until(() => page.locator('.vm-toast').count()).toBe(0);
+    expect(await checkA11y(page, 'pickup order confirmation')).toEqual([]);
     await picture(page, 'purchase-pickup-confirm');
     await order.locator('.vm-cart-order-submit').click();
 

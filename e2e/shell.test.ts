@@ -3,7 +3,7 @@ import type { Browser, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_MEMBER } from '../server/db/seed';
 import type { TestServer } from '../server/test-utils';
-import { launch, phone, pngOf, serveApp, shot } from './support';
+import { launch, phone, pngOf, serveApp, shot, takeCspViolations } from './support';
 
 let browser: Browser;
 let mall: TestServer;
@@ -38,7 +38,9 @@ function asShell(): void {
 
 describe('the app inside the phone shell', () => {
   it('launches on the shell container and goes home, to a goods, the cart, login, the member centre, a picture and a share', async () => {
-    const context = await phone(browser);
+    // Workers allowed, as a phone's web view would: the shell carries the app's files itself, so
+    // the page must not register the browser build's offline worker.
+    const context = await phone(browser, { serviceWorkers: 'allow' });
     const page = await context.newPage();
     const faults: string[] = [];
     page.on('pageerror', (e) => faults.push(String(e)));
@@ -131,6 +133,8 @@ describe('the app inside the phone shell', () => {
     await until(() => page.evaluate(() => (window as unknown as { shared: ShareData[] }).shared)).toEqual([{ text: 'VelmoraAPP' }]);
 
     expect(faults).toEqual([]);
+    expect(await page.evaluate(async () => (await navigator.serviceWorker.getRegistrations()).length)).toBe(0);
+    expect(takeCspViolations(context)).toEqual([]);
     await context.close();
   });
 });

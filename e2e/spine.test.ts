@@ -1,7 +1,7 @@
 import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { TestServer } from '../server/test-utils';
-import { launch, phone, serveApp, shot, swipe } from './support';
+import { launch, phone, serveApp, shot, swipe, takeCspViolations } from './support';
 
 let browser: Browser;
 let mall: TestServer;
@@ -12,6 +12,10 @@ beforeAll(async () => {
 afterAll(async () => {
   await browser?.close();
   await mall?.close();
+});
+// Every step runs under the client's content security policy and meets no violation of it.
+afterEach(() => {
+  expect(takeCspViolations()).toEqual([]);
 });
 
 const home = (page: Page) => page.locator('[data-frame="main"]');

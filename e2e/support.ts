@@ -1,5 +1,5 @@
 import { execFileSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { deflateSync } from 'node:zlib';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import QRCode from 'qrcode';
@@ -28,9 +28,15 @@ export async function launch(): Promise<Browser> {
   });
 }
 
-/** A phone: 390 × 844, touch, device pixel ratio 3, Chinese locale. */
-export function phone(browser: Browser): Promise<BrowserContext> {
-  return browser.newContext({
+/**
+ * A phone: 390 × 844, touch, device pixel ratio 2, Chinese locale; its pages' content security
+ * policy violations are collected (see `takeCspViolations`). The app's service worker is kept out
+ * unless `serviceWorkers: 'allow'`: a journey that routes the mall's requests sees each of them,
+ * and every journey starts from the network.
+ */
+export async function phone(browser: Browser, options: { serviceWorkers?: 'allow' | 'block' } = {}): Promise<BrowserContext> {
+  const context = await browser.newContext({
+    serviceWorkers: options.serviceWorkers ?? 'block',
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
     isMobile: true,
@@ -38,6 +44,8 @@ export function phone(browser: Browser): Promise<BrowserContext> {
     locale: 'zh-CN',
     userAgent: 'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0 Mobile Safari/537.36',
   });
+  await watchCsp(context);
+  return context;
 }
 
 /** The built client (dist/, made by the test command) served with a fresh stand-in. */
@@ -60,6 +68,17 @@ export async function swipe(page: Page, selector: string, dx: number, dy = 0): P
     speed: 1500,
   });
   await client.detach();
+}
+
+/** The buttons and links of a part of the page smaller than a fingertip (44 × 44 CSS px). */
+export function smallTargets(page: Page, selector: string): Promise<string[]> {
+  return page.locator(selector).evaluate((root) =>
+    [...root.querySelectorAll<HTMLElement>('button, a')]
+      .filter((el) => el.getClientRects().length > 0)
+      .map((el) => ({ el, box: el.getBoundingClientRect() }))
+      .filter(({ box }) => Math.round(box.width) < 44 || Math.round(box.height) < 44)
+      .map(({ el, box }) => `${el.getAttribute('aria-label') ?? el.textContent?.trim()} ${Math.round(box.width)}×${Math.round(box.height)}`),
+  );
 }
 
 export async function shot(page: Page, name: string): Promise<void> {
@@ -120,4 +139,81 @@ export function pngSize(bytes: Buffer): { width: number; height: number } | unde
 /** A QR code of `text` as a PNG, as a phone's album would hold a screenshot of one. */
 export function qrPng(text: string): Promise<Buffer> {
   return QRCode.toBuffer(text, { type: 'png', errorCorrectionLevel: 'M', margin: 4, scale: 8 });
+}
+
+// ---------------------------------------------------------------- content security policy and accessibility
+
+export interface CspViolation {
+  directive: string;
+  blocked: string;
+  source: string;
+  sample: string;
+  /** The address of the document that met it. */
+  page: string;
+}
+
+const cspSeen = new Map<BrowserContext, CspViolation[]>();
+
+/**
+ * Collects the content security policy violations of every page of `context`, from the first line
+ * of each document, here in the test rather than in the page, so a page that closes or reloads
+ * keeps its record. `phone()` watches every context it makes.
+ */
+export async function watchCsp(context: BrowserContext): Promise<void> {
+  if (cspSeen.has(context)) return;
+  const seen: CspViolation[] = [];
+  cspSeen.set(context, seen);
+  await context.exposeBinding('__vmCspViolation', (_source, v: CspViolation) => {
+    seen.push(v);
+  });
+  await context.addInitScript(() => {
+    const report = (window as unknown as { __vmCspViolation(v: object): void }).__vmCspViolation;
+    document.addEventListener(
+      'securitypolicyviolation',
+      (e) => void report({ directive: e.effectiveDirective, blocked: e.blockedURI, source: `${e.sourceFile}:${e.lineNumber}`, sample: e.sample, page: location.href }),
+      true,
+    );
+  });
+}
+
+/**
+ * Takes the violations met so far, in `context` or in every watched context, and forgets them.
+ * A journey ends each case with `expect(takeCspViolations()).toEqual([])`.
+ */
+export function takeCspViolations(context?: BrowserContext): CspViolation[] {
+  const lists = context ? [cspSeen.get(context) ?? []] : [...cspSeen.values()];
+  return lists.flatMap((list) => list.splice(0));
+}
+
+/** The policy the page itself declares in its meta element, or undefined when it has none. */
+export function declaredCsp(page: Page): Promise<string | undefined> {
+  return page.evaluate(() => document.querySelector('meta[http-equiv="Content-Security-Policy"]')?.getAttribute('content') ?? undefined);
+}
+
+export interface A11yViolation {
+  id: string;
+  impact: string;
+  help: string;
+  /** Selectors of the offending elements, a few at most. */
+  targets: string[];
+}
+
+let axeSource: string | undefined;
+
+/**
+ * Runs axe-core over what the page shows now and gives its critical and serious violations, and
+ * content outside every landmark (each window's page has one), each naming `label` (the screen)
+ * so a failing journey says where. axe is evaluated through the browser's debugging protocol,
+ * which the page's content security policy does not govern, so the check itself causes no
+ * violation.
+ */
+export async function checkA11y(page: Page, label: string): Promise<(A11yViolation & { screen: string })[]> {
+  axeSource ??= readFileSync('node_modules/axe-core/axe.min.js', 'utf8');
+  if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(axeSource);
+  const found = await page.evaluate(async () => {
+    const axe = (window as unknown as { axe: { run(ctx: Document, o: object): Promise<{ violations: { id: string; impact: string | null; help: string; nodes: { target: unknown[] }[] }[] }> } }).axe;
+    const result = await axe.run(document, { resultTypes: ['violations'] });
+    return result.violations.map((v) => ({ id: v.id, impact: v.impact ?? '', help: v.help, targets: v.nodes.slice(0, 5).map((n) => n.target.join(' ')) }));
+  });
+  return found.filter((v) => v.impact === 'critical' || v.impact === 'serious' || v.id === 'region').map((v) => ({ ...v, screen: label }));
 }

@@ -43,8 +43,8 @@ export interface CircleInfo {
 
 export interface Ops {
   index: { datas: { circle_info: CircleInfo } };
-  circle_theme: { fields: { key: string }; datas: { theme_list: CircleTheme[] } };
-  theme_detail: { fields: { theme_id: string; key: string }; datas: Omit<CircleTheme, 'theme_nodel'> & { reply_list: ThemeReply[] } };
+  circle_theme: { fields: { key?: string }; datas: { theme_list: CircleTheme[] } };
+  theme_detail: { fields: { theme_id: string; key?: string }; datas: Omit<CircleTheme, 'theme_nodel'> & { reply_list: ThemeReply[] } };
 }
 
 export const served = {

@@ -1,3 +1,4 @@
+import type { Activity, ActivityDetail, ActivityList, Bundle, GroupSummary, PageQuery, XianshiGoods } from './promotions';
 import type { Served } from './shape';
 
 export interface GoodsInfo {
@@ -95,11 +96,23 @@ export interface BrowseOps {
 }
 
 export interface Ops extends BrowseOps {
-  goods_detail: { query: { goods_id?: string }; fields: { goods_id: string; key: string }; datas: GoodsDetail };
+  goods_detail: { query: { goods_id?: string }; fields: { goods_id: string; key?: string }; datas: GoodsDetail };
+
+  // ---- promotions: the hub, limited-time goods, group-buy activities, bundles
+  activity_list: { datas: ActivityList };
+  xianshi_goods_list: { query: PageQuery; datas: { xianshi_list: XianshiGoods[] }; beside: { page_total: number } };
+  pin_group_goods_list: { query: PageQuery; datas: { pin_group_list: Activity[] }; beside: { page_total: number } };
+  pin_group_details: { fields: { group_id: string }; datas: { goods_info: ActivityDetail; order_group_list: GroupSummary[] } };
+  bundling_goods_list: { query: PageQuery; datas: { bundling: Bundle[] }; beside: { page_total: number } };
 }
 
 export const served = {
   goods_detail: 'stand-in',
+  activity_list: 'stand-in',
+  xianshi_goods_list: 'stand-in',
+  pin_group_goods_list: 'stand-in',
+  pin_group_details: 'stand-in',
+  bundling_goods_list: 'stand-in',
   goods_list: 'stand-in',
   evaluate_goods: 'stand-in',
   goods_body_app: 'stand-in',

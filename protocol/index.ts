@@ -1,3 +1,4 @@
+import * as activity from './activity';
 import * as adv from './adv';
 import * as article from './article';
 import * as consulting from './consulting';
@@ -19,6 +20,8 @@ import * as member_order from './member_order';
 import * as member_refund from './member_refund';
 import * as member_return from './member_return';
 import * as member_voucher from './member_voucher';
+import * as seller_goods from './seller_goods';
+import * as seller_order from './seller_order';
 import * as seller_store from './seller_store';
 import * as store_join from './store_join';
 import * as upload from './upload';
@@ -38,6 +41,7 @@ export type { OpShape, Served } from './shape';
  * once for both the app and the stand-in.
  */
 export interface Controllers {
+  activity: activity.Ops;
   store: store.Ops;
   member_points: member_points.Ops;
   member_message: member_message.Ops;
@@ -66,6 +70,8 @@ export interface Controllers {
   member_refund: member_refund.Ops;
   member_return: member_return.Ops;
   member_voucher: member_voucher.Ops;
+  seller_goods: seller_goods.Ops;
+  seller_order: seller_order.Ops;
   seller_store: seller_store.Ops;
   store_join: store_join.Ops;
   upload: upload.Ops;
@@ -73,6 +79,7 @@ export interface Controllers {
 
 /** Who answers each operation, by controller; the protocol test holds it against the stand-in. */
 export const served = {
+  activity: activity.served,
   store: store.served,
   member_points: member_points.served,
   member_message: member_message.served,
@@ -101,6 +108,8 @@ export const served = {
   member_refund: member_refund.served,
   member_return: member_return.served,
   member_voucher: member_voucher.served,
+  seller_goods: seller_goods.served,
+  seller_order: seller_order.served,
   seller_store: seller_store.served,
   store_join: store_join.served,
   upload: upload.served,

@@ -1,7 +1,8 @@
 import type { Served } from './shape';
 
 export interface Ops {
-  index: { fields: { username: string; key: string; client: string }; datas: number };
+  /** A token the mall no longer knows is signed out already: the reply is 1 for it too. */
+  index: { fields: { username: string; key?: string; client: string }; datas: number };
 }
 
 export const served = {

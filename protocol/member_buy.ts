@@ -60,6 +60,42 @@ export interface CashierOrder {
   pay_sn: string;
 }
 
+export interface GroupAddress {
+  address_id: string | number;
+  true_name: string;
+  mob_phone: string;
+  area_info: string;
+  address: string;
+}
+
+export interface GroupConfirm {
+  id: string | number;
+  goods_name: string;
+  goods_image: string;
+  pg_price: string;
+  freight: string;
+  address_info: GroupAddress | '';
+}
+
+export interface GroupOrderFields {
+  key: string;
+  order_price: string;
+  freight: string;
+  quantity: string | number;
+  goods_group_price: string;
+  message: string;
+  address_id: string;
+  group_id: string;
+  groupnumber?: string;
+}
+
+export interface GroupCashierOrder {
+  address_info: { true_name: string; mob_phone: string; area_info: string };
+  groupnumber: string;
+  xiangqing: { price: string; orderno: string };
+  goods_name: string;
+}
+
 export interface Ops {
   buy_step1: { fields: { cart_id: string; key: string; ifcart: string | number; ifchain: string | number }; datas: BuyStep1 };
   /** Freight by store for a district; the members stand beside `datas`. */
@@ -98,6 +134,12 @@ export interface Ops {
     datas: { pay_sn: string };
   };
   buy_step3: { fields: { key: string; pay_sn: string }; datas: { order_info: CashierOrder } };
+
+  // ---- group buying: the confirmation step, the member order it places, the group-buy cashier
+  pin_group_buy_step1: { fields: { group_id: string; key: string }; datas: { info: GroupConfirm } };
+  /** Fields in the order the screen sends them; `groupnumber` only when joining a group. */
+  pin_group_buy_step2: { fields: GroupOrderFields; datas: { group_number: string } };
+  pin_group_buy_step3: { fields: { key: string; group_number: string }; datas: { order_info: GroupCashierOrder } };
 }
 
 export const served = {
@@ -106,4 +148,7 @@ export const served = {
   load_chain: 'stand-in',
   buy_step2: 'stand-in',
   buy_step3: 'stand-in',
+  pin_group_buy_step1: 'stand-in',
+  pin_group_buy_step2: 'stand-in',
+  pin_group_buy_step3: 'stand-in',
 } as const satisfies Served<Ops>;

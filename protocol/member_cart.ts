@@ -24,7 +24,7 @@ export interface CartStore {
 export interface Ops {
   get_cart_count: { fields: { key: string }; datas: number };
   cart_add: {
-    fields: { key: string; goods_id: string; quantity: number; type: 1 | 2 | 3; bl_id?: string };
+    fields: { key: string; goods_id?: string; quantity: number; type: 1 | 2 | 3; bl_id?: string };
     datas: number;
   };
   cart_list: {

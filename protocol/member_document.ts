@@ -8,8 +8,8 @@ export interface DocumentInfo {
 }
 
 export interface Ops {
-  get_agreement: { fields: { key: string; doc_code: string }; datas: { document_info: DocumentInfo } };
-  get_document: { fields: { key: string }; datas: { document_info: DocumentInfo } };
+  get_agreement: { fields: { key?: string; doc_code: string }; datas: { document_info: DocumentInfo } };
+  get_document: { fields: { key?: string }; datas: { document_info: DocumentInfo } };
 }
 
 export const served = {

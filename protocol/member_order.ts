@@ -1,3 +1,4 @@
+import type { GroupSummary, PageQuery } from './promotions';
 import type { Served } from './shape';
 
 // The member's orders: the list by state, one order's detail and tracking, cancel and receipt.
@@ -87,6 +88,40 @@ export interface OrderDetail {
   if_evaluation: boolean;
 }
 
+// ---- group buying: the member's group orders, and one group as the viewer sees it
+
+export interface GroupOrderInfo {
+  goods_image: string;
+  goods_name: string;
+  order_status: string | number;
+  order_neednum: string | number;
+  price: string;
+  goods_price: string;
+  goods_jingle: string;
+  order_lacknum: string | number;
+  /** Seconds to the group's deadline; 0 or less once it has passed (or the group's fate is decided). */
+  endtime_overy: string | number;
+  group_id: string | number;
+  groupnumber: string;
+}
+
+export interface GroupMember {
+  member_avatar: string;
+  member_mobile: string;
+  member_truename: string;
+  member_name: string;
+  pay_status: string | number;
+  member_id: string | number;
+  tuan_first_member_id: string | number;
+}
+
+export interface GroupDetail {
+  order_info: GroupOrderInfo;
+  /** The viewer's own order in the group; empty for anyone else. */
+  my_order_info: { pay_status?: string | number };
+  man_info: { man_list: GroupMember[]; no_pay_num: string | number; is_cantuan: boolean };
+}
+
 export interface Ops {
   order_list: {
     query: { curpage: number; page: number };
@@ -102,6 +137,15 @@ export interface Ops {
   };
   order_cancel: { fields: { key: string; order_id: string }; datas: number };
   order_receive: { fields: { key: string; order_id: string }; datas: number };
+
+  // ---- group buying
+  my_pin_group_orders: {
+    query: PageQuery;
+    fields: { key: string; group_id?: string; groupnumber?: string };
+    datas: { order_group_list: GroupSummary[] };
+    beside: { page_total: number };
+  };
+  pin_group_order_details: { fields: { order_id: string; key?: string }; datas: GroupDetail };
 }
 
 export const served = {
@@ -110,4 +154,6 @@ export const served = {
   search_deliver: 'stand-in',
   order_cancel: 'stand-in',
   order_receive: 'stand-in',
+  my_pin_group_orders: 'stand-in',
+  pin_group_order_details: 'stand-in',
 } as const satisfies Served<Ops>;

@@ -11,8 +11,10 @@ export interface StoreInfo {
 
 export interface Ops {
   store_info: { fields: { key: string }; datas: { store_info?: StoreInfo } };
+  store_info_edit: { fields: { key: string; store_phone: string; store_address: string; store_avatar: string }; datas: number };
 }
 
 export const served = {
   store_info: 'stand-in',
+  store_info_edit: 'stand-in',
 } as const satisfies Served<Ops>;

@@ -18,3 +18,24 @@ export interface OpShape {
  * the app calls that the stand-in does not serve yet).
  */
 export type Served<Ops> = { readonly [Op in keyof Ops]: 'stand-in' | 'mall' };
+
+/**
+ * An operation's reply written out as data (read off these types by a script), so tests can make
+ * replies of the declared shape and of every wrong one.
+ */
+export type ReplyShape =
+  | { kind: 'string' | 'number' | 'boolean' | 'null' | 'unknown' }
+  | { kind: 'literal'; value: string | number | boolean }
+  | { kind: 'array'; of: ReplyShape }
+  | { kind: 'object'; props: Record<string, { shape: ReplyShape; optional: boolean }>; rest?: ReplyShape }
+  | { kind: 'union'; of: ReplyShape[] };
+
+export interface OpReply {
+  /** "act/op" */
+  name: string;
+  datas: ReplyShape;
+  /** Members of the envelope beside `datas` (e.g. `page_total`). */
+  beside: Record<string, { shape: ReplyShape; optional: boolean }>;
+  /** The reply is plain text, not the JSON envelope. */
+  text: boolean;
+}

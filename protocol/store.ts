@@ -56,15 +56,15 @@ export interface StoreGoods {
 export interface Ops {
   get_store_list: {
     query: { curpage: number; page: number };
-    fields: { keyword: string; key1: string; order: string; key: string };
+    fields: { keyword: string; key1: string; order: string; key?: string };
     datas: { store_list: StoreRow[] };
     beside: { page_total: number };
   };
-  store_info: { fields: { key: string; store_id: string }; datas: { store_info: StoreInfo; sale_goods_list: StoreGoods[]; rec_goods_list: StoreGoods[] } };
+  store_info: { fields: { key?: string; store_id: string }; datas: { store_info: StoreInfo; sale_goods_list: StoreGoods[]; rec_goods_list: StoreGoods[] } };
   /** `key` here is the sort (1 overall, 2 price, 3 sales, 4 popularity), not the token. */
   store_goods: { fields: { store_id: string; key?: string; order?: string; keyword?: string }; datas: { goods_list: StoreGoods[] } };
   store_new_goods: { fields: { store_id: string }; datas: { goods_list: StoreGoods[] } };
-  store_intro: { fields: { key: string; store_id: string }; datas: { store_info: StoreInfo } };
+  store_intro: { fields: { key?: string; store_id: string }; datas: { store_info: StoreInfo } };
 }
 
 export const served = {

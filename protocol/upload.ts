@@ -7,16 +7,17 @@ export interface UploadedPicture {
 }
 
 export interface Ops {
-  /** `key` only from a form that later names the picture (the evaluation), so the mall knows whose it is. */
-  upload_pic: { fields: { key?: string }; files: { img: string }; datas: UploadedPicture };
+  // Every upload carries the token of its uploader: the member's, or the seller's for the store; the
+  // mall also knows by it whose picture a form (the evaluation) names later.
+  upload_pic: { fields: { key: string }; files: { img: string }; datas: UploadedPicture };
   // The circle's theme pictures.
-  upload_theme_pic: { files: { img: string }; datas: UploadedPicture };
+  upload_theme_pic: { fields: { key: string }; files: { img: string }; datas: UploadedPicture };
   // The store's pictures, which the seller screens upload.
-  upload_store_pic: { files: { img: string }; datas: UploadedPicture };
+  upload_store_pic: { fields: { key: string }; files: { img: string }; datas: UploadedPicture };
 }
 
 export const served = {
   upload_pic: 'stand-in',
   upload_theme_pic: 'stand-in',
-  upload_store_pic: 'mall',
+  upload_store_pic: 'stand-in',
 } as const satisfies Served<Ops>;

@@ -3,7 +3,8 @@ import type { OpBeside, OpDatas, OpFieldName, OpFileName, OpIsText, OpName } fro
 import { memberForToken, sellerForToken, type MemberRow, type SellerSession } from './auth';
 import type { UploadedFile } from './multipart';
 import { Envelope, NOT_LOGGED_IN, Refusal, type PlainText } from './reply';
-import type { UploadStore } from './uploads';
+import type { SandboxProvider } from './cart/payment';
+import { uploadsFor, type UploadStore, type Uploads } from './uploads';
 
 export interface Paging {
   curpage: number;
@@ -24,9 +25,18 @@ export interface MallContext<F extends string = string, U extends string = strin
   readonly files: Readonly<Record<string, UploadedFile>>;
   /** Scheme and host the client reached us by, e.g. "http://127.0.0.1:8080". */
   readonly origin: string;
-  readonly uploads: UploadStore;
+  /** The address the request came from (the connection's, never a header's): for throttling. */
+  readonly address: string;
+  /** The uploaded pictures, for the member or seller of the request's token. */
+  readonly uploads: Uploads;
   /** Seconds since the epoch, read once per request. */
   readonly now: number;
+  /** True in development mode (see createMallServer). */
+  readonly development: boolean;
+  /** Development mode's payment provider; undefined with development mode off. */
+  readonly sandboxProvider: SandboxProvider | undefined;
+  /** How long a login refused for too many attempts is held before its reply goes (ms). */
+  readonly throttleHoldMs: number;
   /**
    * The browser or phone making the request, for what the mall keeps per client without a login
    * (the search history): read from a cookie, or a new random id that the reply sets as one.
@@ -71,20 +81,24 @@ export interface ContextInput {
   query: Record<string, string>;
   files: Record<string, UploadedFile>;
   origin: string;
+  address: string;
   uploads: UploadStore;
   now: number;
+  development: boolean;
+  sandboxProvider?: SandboxProvider;
+  throttleHoldMs?: number;
   client: () => string;
 }
 
 const MAX_PAGE_SIZE = 100;
 
 export function createContext(input: ContextInput): MallContext {
-  const { db, fields, query, origin } = input;
+  const { db, fields, query, origin, now } = input;
   // Looked up at most once per request; null records "looked up, nobody".
   let member: MemberRow | null | undefined;
   let seller: SellerSession | null | undefined;
-  const optionalMember = () => (member ??= memberForToken(db, field('key')) ?? null) ?? undefined;
-  const optionalSeller = () => (seller ??= sellerForToken(db, field('key')) ?? null) ?? undefined;
+  const optionalMember = () => (member ??= memberForToken(db, field('key'), now) ?? null) ?? undefined;
+  const optionalSeller = () => (seller ??= sellerForToken(db, field('key'), now) ?? null) ?? undefined;
 
   const field = (name: string) => (Object.hasOwn(fields, name) ? fields[name]! : '');
   const wholeNumber = (text: string | undefined): number | undefined =>
@@ -92,6 +106,9 @@ export function createContext(input: ContextInput): MallContext {
 
   return {
     ...input,
+    sandboxProvider: input.sandboxProvider,
+    throttleHoldMs: input.throttleHoldMs ?? 0,
+    uploads: uploadsFor(input.uploads, db, now, () => (optionalMember() ?? optionalSeller()?.member)?.member_id),
     field,
     id(name) {
       const n = wholeNumber(field(name));
@@ -126,4 +143,25 @@ export function createContext(input: ContextInput): MallContext {
       return new Envelope(datas, { page_total: Math.ceil(total / paging.page) });
     },
   };
+}
+
+// Text that no field of a form may hold: the C0 controls but tab, line feed and carriage return,
+// DEL, and the direction overrides and isolates, which can make a text read otherwise than it is
+// stored (an address or a name turned around in another member's or a seller's view).
+const FORBIDDEN = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f\u202a-\u202e\u2066-\u2069]/u;
+export const FORBIDDEN_TEXT = '内容不能包含控制字符或文字方向控制符';
+
+/**
+ * The most one field may hold (bytes of UTF-8): far above any text a form of the app sends, so a
+ * field without a length rule of its own still cannot store a megabyte.
+ */
+export const MAX_TEXT_FIELD_BYTES = 64 * 1024;
+export const TEXT_TOO_LONG = '填写的内容过长';
+
+/** Refuses a request any of whose fields holds a character no text may hold, or is too long. */
+export function checkTextFields(fields: Readonly<Record<string, string>>): void {
+  for (const name of Object.keys(fields)) {
+    if (FORBIDDEN.test(name) || FORBIDDEN.test(fields[name]!)) throw new Refusal(FORBIDDEN_TEXT, 'invalid');
+    if (Buffer.byteLength(name) + Buffer.byteLength(fields[name]!) > MAX_TEXT_FIELD_BYTES) throw new Refusal(TEXT_TOO_LONG, 'invalid');
+  }
 }

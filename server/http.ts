@@ -1,17 +1,20 @@
-import { createReadStream } from 'node:fs';
+import { createHash } from 'node:crypto';
 import { readFile, stat } from 'node:fs/promises';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import { tmpdir } from 'node:os';
 import { extname, join, resolve, sep } from 'node:path';
 import type { TLSSocket } from 'node:tls';
+import { brotliCompressSync, constants as zlibConstants, gzipSync } from 'node:zlib';
 import type Database from 'better-sqlite3';
+import type { AddressInfo } from 'node:net';
+import type { KeyObject } from 'node:crypto';
 import { clientCookie } from './client-cookie';
-import { createContext } from './context';
+import { checkTextFields, createContext, MAX_TEXT_FIELD_BYTES, TEXT_TOO_LONG } from './context';
 import { devClockOffset } from './controllers/dev_mall/member';
 import { sendMedia } from './catalogue/media';
 import { controllers as mallControllers, devControllers, type ControllerTable, type Operation } from './controllers/index';
-import { MultipartError, multipartBoundary, parseMultipart, type UploadedFile } from './multipart';
-import { noticeReply, paymentProvider, receivePaymentNotice, type Provider } from './cart/payment';
+import { isMultipart, MultipartError, readMultipart, type UploadedFile } from './multipart';
+import { createSandboxProvider, noticeReply, paymentProvider, receivePaymentNotice, type Provider } from './cart/payment';
 import { renderPicture } from './pictures';
 import { Envelope, PlainText, Refusal, SERVER_BUSY } from './reply';
 import { createUploadStore, MAX_UPLOAD_BYTES, mimeOfStoredName, STORED_NAME } from './uploads';
@@ -22,7 +25,10 @@ export interface MallServerOptions {
   staticDir?: string;
   /** Where uploaded pictures are kept; a folder under the system's temp folder by default. */
   uploadDir?: string;
-  /** One line per request and per failure. Never given field values, so no token or password. */
+  /**
+   * One line per request and per failure: the operation's name, never its address with the query
+   * string, nor a field value, so no token, password or code.
+   */
   log?: (line: string) => void;
   /** The operations to serve; the whole mall by default. */
   controllers?: ControllerTable;
@@ -31,6 +37,21 @@ export interface MallServerOptions {
    * approve, time out, pass a day...). Off unless asked for; `npm start` and the test server ask.
    */
   development?: boolean;
+  /**
+   * The payment providers' public keys, which their notices are checked with. In development mode
+   * the sandbox provider's own key is trusted beside them.
+   */
+  paymentKeys?: Partial<Record<Provider, KeyObject>>;
+  /** How long a request body may take to arrive; 30 seconds by default. */
+  bodyTimeoutMs?: number;
+  /** What one member may upload in any 24 hours (bytes). */
+  uploadQuotaBytes?: number;
+  /**
+   * How long the reply to a login refused for too many attempts is held, 1 second by default: a
+   * client that sends the next guess on each answer then sends one a second, and other requests
+   * keep the server.
+   */
+  throttleHoldMs?: number;
   /** Unix seconds; the system clock by default. */
   now?: () => number;
 }
@@ -39,6 +60,8 @@ const API_PATH = '/mobile/index.php';
 const MAX_FORM_BYTES = 1024 * 1024;
 // Room for the multipart framing and a few text fields around one picture.
 const MAX_MULTIPART_BYTES = MAX_UPLOAD_BYTES + 256 * 1024;
+const BODY_TIMEOUT_MS = 30_000;
+const THROTTLE_HOLD_MS = 1000;
 
 const API_HEADERS = {
   'content-type': 'application/json; charset=utf-8',
@@ -51,9 +74,19 @@ const API_HEADERS = {
 export function createMallServer(options: MallServerOptions): Server {
   const { db, log = () => {} } = options;
   const table: ControllerTable = { ...(options.controllers ?? mallControllers), ...(options.development ? devControllers : {}) };
-  const uploads = createUploadStore(options.uploadDir ?? join(tmpdir(), 'velmora-mall-uploads'));
+  const uploads = createUploadStore(options.uploadDir ?? join(tmpdir(), 'velmora-mall-uploads'), options.uploadQuotaBytes);
   const staticRoot = options.staticDir ? resolve(options.staticDir) : undefined;
   const now = options.now ?? (() => Math.floor(Date.now() / 1000));
+  const bodyTimeoutMs = options.bodyTimeoutMs ?? BODY_TIMEOUT_MS;
+  // The sandbox tells the mall at the address it listens on, never at one a request names.
+  const sandbox = options.development ? createSandboxProvider(() => ownBase(server)) : undefined;
+  const trustedKeys = (provider: Provider): KeyObject[] => {
+    const keys: KeyObject[] = [];
+    const configured = options.paymentKeys?.[provider];
+    if (configured) keys.push(configured);
+    if (sandbox) keys.push(sandbox.publicKey);
+    return keys;
+  };
 
   function findOperation(act: string, op: string): Operation | undefined {
     const controller = Object.hasOwn(table, act) ? table[act] : undefined;
@@ -69,7 +102,8 @@ export function createMallServer(options: MallServerOptions): Server {
     const caller = clientCookie(req, origin.startsWith('https:'));
     const send = (status: number, body: string, headers: Record<string, string> = API_HEADERS) => {
       const cookie = caller.setCookie();
-      res.writeHead(status, cookie ? { ...headers, 'set-cookie': cookie } : headers).end(body);
+      const length = { 'content-length': String(Buffer.byteLength(body)) };
+      res.writeHead(status, cookie ? { ...headers, ...length, 'set-cookie': cookie } : { ...headers, ...length }).end(body);
       log(`${req.method} ${name} ${status} ${Date.now() - started}ms`);
     };
     const sendJson = (reply: Record<string, unknown>) => send(200, JSON.stringify(reply));
@@ -91,23 +125,36 @@ export function createMallServer(options: MallServerOptions): Server {
 
     let body: { fields: Record<string, string>; files: Record<string, UploadedFile> };
     try {
-      body = await readBody(req);
+      body = await readBody(req, bodyTimeoutMs);
+    } catch (error) {
+      if (!(error instanceof BodyRefusal)) throw error;
+      // The rest of the body is not waited for: the reply goes at once and the connection closes.
+      res.once('finish', () => req.socket.destroySoon());
+      return send(200, JSON.stringify({ code: 200, datas: { error: error.message } }), { ...API_HEADERS, connection: 'close' });
+    }
+
+    const operation = findOperation(act, op);
+    if (!operation) return refuse('请求的操作不存在');
+    const fields = { ...query, ...body.fields };
+    try {
+      checkTextFields(fields);
     } catch (error) {
       if (error instanceof Refusal) return refuse(error.message);
       throw error;
     }
 
-    const operation = findOperation(act, op);
-    if (!operation) return refuse('请求的操作不存在');
-
     const ctx = createContext({
       db,
-      fields: { ...query, ...body.fields },
+      fields,
       query,
       files: body.files,
       origin,
+      address: req.socket.remoteAddress ?? '',
       uploads,
       now: now() + (options.development ? devClockOffset(db) : 0),
+      development: options.development === true,
+      sandboxProvider: sandbox,
+      throttleHoldMs: options.throttleHoldMs ?? THROTTLE_HOLD_MS,
       client: caller.id,
     });
     try {
@@ -126,17 +173,18 @@ export function createMallServer(options: MallServerOptions): Server {
     }
   }
 
-  function picture(res: ServerResponse, path: string): void {
+  function picture(req: IncomingMessage, res: ServerResponse, path: string): void {
     const svg = renderPicture(db, path);
     if (svg === undefined) return notFound(res);
-    res
-      .writeHead(200, {
-        'content-type': 'image/svg+xml; charset=utf-8',
-        'cache-control': 'public, max-age=86400',
-        'access-control-allow-origin': '*',
-        'x-content-type-options': 'nosniff',
-      })
-      .end(svg);
+    const body = Buffer.from(svg, 'utf8');
+    // Drawn from the database, so a picture may change: kept a month, then checked by its tag.
+    sendBody(req, res, body, {
+      type: 'image/svg+xml; charset=utf-8',
+      cache: 'public, max-age=2592000',
+      etag: `W/"${createHash('sha1').update(body).digest('base64url').slice(0, 20)}"`,
+      extra: { 'access-control-allow-origin': '*' },
+      quality: 'fast',
+    });
   }
 
   async function uploaded(res: ServerResponse, name: string): Promise<void> {
@@ -183,24 +231,29 @@ export function createMallServer(options: MallServerOptions): Server {
   }
 
   async function paymentNotice(req: IncomingMessage, res: ServerResponse, provider: Provider): Promise<void> {
-    // The browser's pay sheets are the providers here, posting from the client's origin.
-    if (req.method === 'OPTIONS') {
-      res.writeHead(204, { 'access-control-allow-origin': '*', 'access-control-allow-methods': 'POST', 'access-control-allow-headers': 'content-type' }).end();
-      return;
-    }
+    // Providers post from their servers; no browser has any business here, so no CORS.
     if (req.method !== 'POST') {
-      res.writeHead(405, { allow: 'POST, OPTIONS' }).end();
+      res.writeHead(405, { allow: 'POST' }).end();
       return;
     }
     let fields: Record<string, string> = {};
+    let refused = false;
     try {
-      fields = (await readBody(req)).fields;
+      fields = (await readBody(req, bodyTimeoutMs)).fields;
     } catch (error) {
-      if (!(error instanceof Refusal)) throw error;
+      if (!(error instanceof BodyRefusal)) throw error;
+      // As for the API: the rest of a body too large or too slow is not waited for.
+      refused = true;
+      res.once('finish', () => req.socket.destroySoon());
     }
-    const result = receivePaymentNotice(db, provider, fields, now());
+    const result = receivePaymentNotice(db, provider, fields, trustedKeys(provider), now());
     res
-      .writeHead(200, { 'content-type': 'text/plain; charset=utf-8', 'cache-control': 'no-store', 'access-control-allow-origin': '*', 'x-content-type-options': 'nosniff' })
+      .writeHead(200, {
+        'content-type': 'text/plain; charset=utf-8',
+        'cache-control': 'no-store',
+        'x-content-type-options': 'nosniff',
+        ...(refused ? { connection: 'close' } : {}),
+      })
       .end(noticeReply(provider, result));
     log(`POST ${provider} notice ${result.outcome}${result.reason ? ` (${result.reason})` : ''}`);
   }
@@ -213,13 +266,13 @@ export function createMallServer(options: MallServerOptions): Server {
       res.writeHead(405, { allow: 'GET, HEAD' }).end();
       return;
     }
-    if (path.startsWith('/pic/')) return picture(res, path);
+    if (path.startsWith('/pic/')) return picture(req, res, path);
     if (path.startsWith('/upload/')) return uploaded(res, path.slice('/upload/'.length));
     if (path.startsWith('/media/')) return sendMedia(req, res, path);
     return client(req, res, path);
   }
 
-  return createServer((req, res) => {
+  const server = createServer((req, res) => {
     const url = req.url ?? '/';
     const q = url.indexOf('?');
     const path = q < 0 ? url : url.slice(0, q);
@@ -234,36 +287,86 @@ export function createMallServer(options: MallServerOptions): Server {
       }
     });
   });
+  // A backstop behind the body time-out: headers that never end, and any request past a minute.
+  server.headersTimeout = 20_000;
+  server.requestTimeout = Math.max(60_000, bodyTimeoutMs * 2);
+  return server;
+}
+
+/** The address this server listens on, as a base address ("http://127.0.0.1:8080"). */
+function ownBase(server: Server): string {
+  const { address, port } = server.address() as AddressInfo;
+  const host = address === '0.0.0.0' ? '127.0.0.1' : address === '::' ? '[::1]' : address.includes(':') ? `[${address}]` : address;
+  return `http://${host}:${port}`;
 }
 
 function describe(error: unknown): string {
   return error instanceof Error ? (error.stack ?? error.message) : String(error);
 }
 
-/** Reads and parses a request body: form-encoded or multipart. Refuses oversized bodies. */
-async function readBody(req: IncomingMessage): Promise<{ fields: Record<string, string>; files: Record<string, UploadedFile> }> {
+/** A body the router will not take; the message is for the member. */
+class BodyRefusal extends Error {}
+
+const TOO_LARGE = '请求内容过大';
+const PICTURE_TOO_LARGE = '图片大小不能超过5MB';
+
+/**
+ * Reads and parses a request body: form-encoded or multipart. A body declared or found larger
+ * than the limit, or one still arriving after the time-out, is refused with a BodyRefusal; the
+ * caller answers at once and closes the connection, so the rest is never waited for.
+ */
+async function readBody(req: IncomingMessage, timeoutMs: number): Promise<{ fields: Record<string, string>; files: Record<string, UploadedFile> }> {
   const contentType = req.headers['content-type'] ?? '';
-  const boundary = multipartBoundary(contentType);
-  const limit = boundary ? MAX_MULTIPART_BYTES : MAX_FORM_BYTES;
-  const chunks: Buffer[] = [];
+  const multipart = isMultipart(contentType);
+  const limit = multipart ? MAX_MULTIPART_BYTES : MAX_FORM_BYTES;
+  const tooLarge = multipart ? PICTURE_TOO_LARGE : TOO_LARGE;
+  const declared = Number(req.headers['content-length'] ?? 0);
+  if (declared > limit) throw new BodyRefusal(tooLarge);
+
   let size = 0;
-  for await (const chunk of req as AsyncIterable<Buffer>) {
+  let refusal: BodyRefusal | undefined;
+  let stopReading: (r: BodyRefusal) => void = () => {};
+  const stopped = new Promise<never>((_, fail) => (stopReading = fail));
+  stopped.catch(() => {});
+  const stop = (r: BodyRefusal) => {
+    refusal ??= r;
+    // Take no more of the body: the caller replies and closes the connection.
+    req.unpipe();
+    req.pause();
+    stopReading(refusal);
+  };
+  const timer = setTimeout(() => stop(new BodyRefusal('请求超时')), timeoutMs);
+  const chunks: Buffer[] = [];
+  const onData = (chunk: Buffer) => {
     size += chunk.length;
-    // Past the limit the rest is read and dropped, so the client still gets its reply.
-    if (size <= limit) chunks.push(chunk);
-  }
-  if (size > limit) throw new Refusal(boundary ? '图片大小不能超过5MB' : '请求内容过大', 'invalid');
-  const body = Buffer.concat(chunks);
-  if (boundary) {
-    try {
-      return parseMultipart(body, boundary);
-    } catch (error) {
-      if (error instanceof MultipartError) throw new Refusal('上传的内容无法读取', 'invalid');
-      throw error;
+    if (size > limit) stop(new BodyRefusal(tooLarge));
+    else if (!multipart) chunks.push(chunk);
+  };
+  req.on('data', onData);
+  try {
+    if (multipart) {
+      try {
+        return await Promise.race([readMultipart(req, contentType, { fileBytes: MAX_UPLOAD_BYTES, fieldBytes: MAX_TEXT_FIELD_BYTES }), stopped]);
+      } catch (error) {
+        if (error instanceof MultipartError) {
+          const message = { 'file too large': PICTURE_TOO_LARGE, 'field too long': TEXT_TOO_LONG, unreadable: '上传的内容无法读取' }[error.kind];
+          throw new BodyRefusal(message);
+        }
+        throw error;
+      }
     }
+    const ended = new Promise<void>((done, fail) => {
+      req.once('end', done);
+      req.once('error', fail);
+    });
+    await Promise.race([ended, stopped]);
+    const body = Buffer.concat(chunks);
+    if (body.length === 0 || /^multipart\//i.test(contentType)) return { fields: {}, files: {} };
+    return { fields: Object.fromEntries(new URLSearchParams(body.toString('utf8'))), files: {} };
+  } finally {
+    clearTimeout(timer);
+    req.off('data', onData);
   }
-  if (body.length === 0 || /^multipart\//i.test(contentType)) return { fields: {}, files: {} };
-  return { fields: Object.fromEntries(new URLSearchParams(body.toString('utf8'))), files: {} };
 }
 
 // Host names and IP literals with an optional port; anything else in a Host header is not used to
@@ -303,7 +406,7 @@ const CONTENT_TYPES: Record<string, string> = {
   '.mjs': 'text/javascript; charset=utf-8',
   '.css': 'text/css; charset=utf-8',
   '.json': 'application/json; charset=utf-8',
-  '.webmanifest': 'application/manifest+json',
+  '.webmanifest': 'application/manifest+json; charset=utf-8',
   '.map': 'application/json; charset=utf-8',
   '.svg': 'image/svg+xml',
   '.png': 'image/png',
@@ -319,19 +422,94 @@ const CONTENT_TYPES: Record<string, string> = {
   '.txt': 'text/plain; charset=utf-8',
 };
 
-function sendFile(req: IncomingMessage, res: ServerResponse, file: string, urlPath: string): void {
-  // Built assets carry a content hash in their names; everything else is checked on each load.
-  const cache = urlPath.startsWith('/assets/') ? 'public, max-age=31536000, immutable' : 'no-cache';
-  res.writeHead(200, {
-    'content-type': CONTENT_TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream',
-    'cache-control': cache,
+// The client's content security policy (its page carries the same as a meta element), with what
+// only a header can say: no other site may frame the client.
+const CLIENT_CSP = "script-src 'self'; object-src 'none'; base-uri 'none'; style-src 'self'; frame-ancestors 'none'";
+
+/** Types worth compressing: text, scripts, styles, JSON, SVG. */
+const COMPRESSIBLE = /^(?:text\/|application\/(?:json|manifest\+json)|image\/svg\+xml)/;
+// Below this the headers outweigh what compression saves.
+const MIN_COMPRESS_BYTES = 256;
+
+type Encoding = 'br' | 'gzip';
+
+/** The encoding to answer with: brotli, else gzip, as the request's Accept-Encoding allows (q=0 refuses). */
+export function chooseEncoding(accept: string | undefined): Encoding | undefined {
+  const q = new Map<string, number>();
+  for (const part of (accept ?? '').split(',')) {
+    const [name, ...params] = part.trim().toLowerCase().split(';');
+    if (!name) continue;
+    const qv = params.map((p) => /^\s*q=([\d.]+)\s*$/.exec(p)?.[1]).find((v) => v !== undefined);
+    q.set(name, qv === undefined ? 1 : Number(qv));
+  }
+  const allowed = (e: Encoding) => (q.get(e) ?? q.get('*') ?? 0) > 0;
+  if (allowed('br')) return 'br';
+  if (allowed('gzip')) return 'gzip';
+  return undefined;
+}
+
+/** Compressed bodies by tag and encoding, so a file is compressed once, not on every request. */
+const compressedBodies = new Map<string, Buffer>();
+const MAX_COMPRESSED = 500;
+
+function compressed(body: Buffer, encoding: Encoding, key: string, quality: 'best' | 'fast'): Buffer {
+  const id = `${encoding} ${key}`;
+  const kept = compressedBodies.get(id);
+  if (kept) return kept;
+  const out =
+    encoding === 'br'
+      ? brotliCompressSync(body, { params: { [zlibConstants.BROTLI_PARAM_QUALITY]: quality === 'best' ? 11 : 5, [zlibConstants.BROTLI_PARAM_SIZE_HINT]: body.length } })
+      : gzipSync(body, { level: quality === 'best' ? 9 : 6 });
+  if (compressedBodies.size >= MAX_COMPRESSED) compressedBodies.delete(compressedBodies.keys().next().value!);
+  compressedBodies.set(id, out);
+  return out;
+}
+
+/**
+ * Sends a static body with its cache lifetime and validator: a matching If-None-Match gets 304,
+ * and a compressible body goes out in brotli or gzip when the request accepts it.
+ */
+function sendBody(
+  req: IncomingMessage,
+  res: ServerResponse,
+  body: Buffer,
+  o: { type: string; cache: string; etag: string; extra?: Record<string, string>; quality: 'best' | 'fast'; key?: string },
+): void {
+  const compressible = COMPRESSIBLE.test(o.type) && body.length >= MIN_COMPRESS_BYTES;
+  const headers: Record<string, string> = {
+    'content-type': o.type,
+    'cache-control': o.cache,
+    etag: o.etag,
     'x-content-type-options': 'nosniff',
-  });
-  if (req.method === 'HEAD') {
-    res.end();
+    ...o.extra,
+  };
+  if (compressible) headers.vary = 'Accept-Encoding';
+  const wanted = req.headers['if-none-match'];
+  if (wanted && wanted.split(',').some((t) => t.trim() === o.etag || t.trim() === '*')) {
+    res.writeHead(304, headers).end();
     return;
   }
-  createReadStream(file)
-    .on('error', () => res.destroy())
-    .pipe(res);
+  const encoding = compressible ? chooseEncoding(req.headers['accept-encoding']) : undefined;
+  const out = encoding ? compressed(body, encoding, `${o.key ?? ''} ${o.etag}`, o.quality) : body;
+  if (encoding) headers['content-encoding'] = encoding;
+  headers['content-length'] = String(out.length);
+  res.writeHead(200, headers);
+  res.end(req.method === 'HEAD' ? undefined : out);
+}
+
+// The client's service worker: the browser must ask for it at every check for a new version.
+const SERVICE_WORKER = '/sw.js';
+
+async function sendFile(req: IncomingMessage, res: ServerResponse, file: string, urlPath: string): Promise<void> {
+  const info = await stat(file);
+  const body = await readFile(file);
+  // Built assets carry a content hash in their names; everything else is checked on each load.
+  sendBody(req, res, body, {
+    type: CONTENT_TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream',
+    cache: urlPath.startsWith('/assets/') ? 'public, max-age=31536000, immutable' : urlPath === SERVICE_WORKER ? 'no-cache, max-age=0' : 'no-cache',
+    etag: `W/"${info.size.toString(16)}-${Math.floor(info.mtimeMs).toString(16)}"`,
+    extra: { 'content-security-policy': CLIENT_CSP },
+    quality: 'best',
+    key: file,
+  });
 }

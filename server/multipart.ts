@@ -1,5 +1,8 @@
-// A small multipart/form-data reader for the picture uploads. The whole body is already in memory
-// (the router caps its size), so this only has to find the parts.
+import busboy from 'busboy';
+import type { Readable } from 'node:stream';
+
+// Multipart form bodies (the picture uploads), read as they stream in by busboy, with its limits
+// on the number and size of parts: a file past its limit is dropped there rather than kept whole.
 
 export interface UploadedFile {
   /** The file name the client gave; only informative, never used to store the file. */
@@ -13,71 +16,80 @@ export interface MultipartBody {
   files: Record<string, UploadedFile>;
 }
 
-export class MultipartError extends Error {}
-
-/** The boundary of a multipart content type, or undefined when it names none. */
-export function multipartBoundary(contentType: string): string | undefined {
-  if (!/^multipart\/form-data\b/i.test(contentType)) return undefined;
-  const match = /;\s*boundary=(?:"([^"]+)"|([^;\s]+))/i.exec(contentType);
-  return match?.[1] ?? match?.[2];
+export interface MultipartLimits {
+  /** Bytes of one file. */
+  fileBytes: number;
+  /** Bytes of one text field. */
+  fieldBytes: number;
 }
 
-const CRLF = Buffer.from('\r\n');
-const HEADER_END = Buffer.from('\r\n\r\n');
+/** Why a multipart body was not taken. */
+export class MultipartError extends Error {
+  constructor(readonly kind: 'file too large' | 'field too long' | 'unreadable') {
+    super(kind);
+  }
+}
+
+// A form sends one picture and a few text fields; far more parts than that is not a form of ours.
+const MAX_FILES = 4;
+const MAX_FIELDS = 64;
+
+/** True when a content type is multipart form data with a boundary. */
+export function isMultipart(contentType: string): boolean {
+  return /^multipart\/form-data\b/i.test(contentType) && /;\s*boundary=/i.test(contentType);
+}
 
 /**
- * Splits a multipart body into text fields and files. The first part of a name wins, as a form
- * sends one value per name. Throws MultipartError on a body that does not follow the format.
+ * Reads a multipart body from `body` (the request). The first part of a name wins, as a form
+ * sends one value per name; an empty file part counts as no file. Rejects with MultipartError.
  */
-export function parseMultipart(body: Buffer, boundary: string): MultipartBody {
-  const result: MultipartBody = { fields: {}, files: {} };
-  const delimiter = Buffer.from(`--${boundary}`);
-  let pos = body.indexOf(delimiter);
-  if (pos < 0) throw new MultipartError('no boundary in body');
-
-  for (;;) {
-    pos += delimiter.length;
-    // "--" after a delimiter closes the body.
-    if (body[pos] === 0x2d && body[pos + 1] === 0x2d) return result;
-    if (!body.subarray(pos, pos + 2).equals(CRLF)) throw new MultipartError('bad delimiter line');
-    pos += 2;
-
-    const headerEnd = body.indexOf(HEADER_END, pos);
-    if (headerEnd < 0) throw new MultipartError('part without headers');
-    const headers = parseHeaders(body.subarray(pos, headerEnd).toString('utf8'));
-    const dataStart = headerEnd + HEADER_END.length;
-    const next = body.indexOf(Buffer.concat([CRLF, delimiter]), dataStart);
-    if (next < 0) throw new MultipartError('unterminated part');
-    const data = body.subarray(dataStart, next);
-
-    const disposition = headers['content-disposition'] ?? '';
-    const name = dispositionParam(disposition, 'name');
-    const filename = dispositionParam(disposition, 'filename');
-    if (name !== undefined) {
-      if (filename !== undefined) {
-        if (!(name in result.files) && data.length > 0) {
-          result.files[name] = { filename, contentType: headers['content-type'] ?? 'application/octet-stream', data: Buffer.from(data) };
-        }
-      } else if (!(name in result.fields)) {
-        result.fields[name] = data.toString('utf8');
-      }
+export function readMultipart(body: Readable, contentType: string, limits: MultipartLimits): Promise<MultipartBody> {
+  return new Promise((resolve, reject) => {
+    const result: MultipartBody = { fields: {}, files: {} };
+    let failed = false;
+    const fail = (kind: MultipartError['kind']) => {
+      if (failed) return;
+      failed = true;
+      body.unpipe(parser);
+      reject(new MultipartError(kind));
+    };
+    let parser: busboy.Busboy;
+    try {
+      parser = busboy({
+        headers: { 'content-type': contentType },
+        defParamCharset: 'utf8',
+        // busboy calls a file that reaches its limit too large, so the limit is set one byte above.
+        limits: { fileSize: limits.fileBytes + 1, fieldSize: limits.fieldBytes, files: MAX_FILES, fields: MAX_FIELDS, parts: MAX_FILES + MAX_FIELDS },
+      });
+    } catch {
+      reject(new MultipartError('unreadable'));
+      return;
     }
-    pos = next + CRLF.length;
-  }
-}
-
-function parseHeaders(text: string): Record<string, string> {
-  const headers: Record<string, string> = {};
-  for (const line of text.split('\r\n')) {
-    const colon = line.indexOf(':');
-    if (colon > 0) headers[line.slice(0, colon).trim().toLowerCase()] = line.slice(colon + 1).trim();
-  }
-  return headers;
-}
-
-function dispositionParam(disposition: string, param: string): string | undefined {
-  // Anchored at a separator so that `name=` does not match inside `filename=`.
-  const match = new RegExp(`(?:^|;)\\s*${param}=(?:"((?:[^"\\\\]|\\\\.)*)"|([^;]*))`, 'i').exec(disposition);
-  if (!match) return undefined;
-  return match[1] !== undefined ? match[1].replace(/\\(.)/g, '$1') : match[2]!.trim();
+    parser.on('field', (name, value, info) => {
+      if (info.valueTruncated) return fail('field too long');
+      if (!Object.hasOwn(result.fields, name)) result.fields[name] = value;
+    });
+    parser.on('file', (name, stream, info) => {
+      const chunks: Buffer[] = [];
+      stream.on('data', (chunk: Buffer) => chunks.push(chunk));
+      stream.on('limit', () => fail('file too large'));
+      // A body cut short errors the part being read as well as the parser; unheard, it would
+      // bring the whole server down.
+      stream.on('error', () => fail('unreadable'));
+      stream.on('end', () => {
+        const data = Buffer.concat(chunks);
+        if (!failed && data.length > 0 && !Object.hasOwn(result.files, name)) {
+          result.files[name] = { filename: info.filename ?? '', contentType: info.mimeType || 'application/octet-stream', data };
+        }
+      });
+    });
+    parser.on('filesLimit', () => fail('unreadable'));
+    parser.on('fieldsLimit', () => fail('unreadable'));
+    parser.on('partsLimit', () => fail('unreadable'));
+    parser.on('error', () => fail('unreadable'));
+    parser.on('close', () => {
+      if (!failed) resolve(result);
+    });
+    body.pipe(parser);
+  });
 }

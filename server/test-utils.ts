@@ -7,7 +7,7 @@ import { createMember, issueSellerToken, issueTokenForUser } from './auth';
 import type { ControllerTable } from './controllers/index';
 import { openMallDatabase } from './db/open';
 import { DEMO_MEMBER, DEMO_SELLER } from './db/seed';
-import { createMallServer } from './http';
+import { createMallServer, type MallServerOptions } from './http';
 
 export interface SmsCodeRow {
   sms_id: number;
@@ -46,6 +46,13 @@ export interface TestServerOptions {
   now?: () => number;
   /** The production switch: no development-mode operation (the test server runs in development mode). */
   production?: boolean;
+  /** See MallServerOptions. */
+  log?: (line: string) => void;
+  bodyTimeoutMs?: number;
+  uploadQuotaBytes?: number;
+  paymentKeys?: MallServerOptions['paymentKeys'];
+  /** See MallServerOptions; none here unless asked for, so throttling tests run at once. */
+  throttleHoldMs?: number;
 }
 
 /** Boots the mall on a free port with a freshly seeded in-memory database of its own. */
@@ -53,7 +60,19 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
   const now = options.now;
   const db = openMallDatabase(':memory:', now?.());
   const uploadDir = mkdtempSync(join(tmpdir(), 'velmora-test-uploads-'));
-  const server = createMallServer({ db, uploadDir, staticDir: options.staticDir, controllers: options.controllers, now, development: !options.production });
+  const server = createMallServer({
+    db,
+    uploadDir,
+    staticDir: options.staticDir,
+    controllers: options.controllers,
+    now,
+    development: !options.production,
+    log: options.log,
+    bodyTimeoutMs: options.bodyTimeoutMs,
+    uploadQuotaBytes: options.uploadQuotaBytes,
+    paymentKeys: options.paymentKeys,
+    throttleHoldMs: options.throttleHoldMs ?? 0,
+  });
   await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
   const url = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
 
@@ -65,10 +84,10 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
     url,
     db,
     uploadDir,
-    login: (username = DEMO_MEMBER.username) => issueTokenForUser(db, username),
+    login: (username = DEMO_MEMBER.username) => issueTokenForUser(db, username, '', now?.()),
     sellerLogin(username = DEMO_SELLER.username) {
       const member = db.prepare('SELECT member_id FROM members WHERE user_name = ?').get(username) as { member_id: number } | undefined;
-      const token = member && issueSellerToken(db, member.member_id);
+      const token = member && issueSellerToken(db, member.member_id, '', now?.());
       if (!token) throw new Error(`${username} owns no store`);
       return token;
     },
@@ -76,7 +95,7 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
       made += 1;
       const name = `${prefix}${made}`;
       const id = createMember(db, { user_name: name, password });
-      return { id, key: issueTokenForUser(db, name), name };
+      return { id, key: issueTokenForUser(db, name, '', now?.()), name };
     },
     goodsId(name) {
       const row = db.prepare('SELECT goods_id FROM goods WHERE goods_name = ?').get(name) as { goods_id: number } | undefined;

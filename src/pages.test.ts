@@ -4,7 +4,7 @@ import { startStandIn, type StandIn } from './test-utils/stand-in';
 
 // The entries of the main window, the member centre, settings, goods detail and order
 // confirmation, tapped in the whole app against the stand-in: each one that leads to a built
-// screen opens that screen and the screen draws; the entries still waiting for theirs say so.
+// screen opens that screen and the screen draws.
 
 const SOON = '该功能即将开放，敬请期待';
 
@@ -69,6 +69,9 @@ describe('entries to the stores and the member screens', () => {
     ['the member centre', '消息中心', 'message_center_win', centre, 'my_frm'],
     ['the member centre', '我的关注', 'my_collection_win', centre, 'my_frm'],
     ['the member centre', '我的积分收益', 'my_points_win', centre, 'my_frm'],
+    ['the member centre', '我的团队', 'my_team_win', centre, 'my_frm'],
+    ['the member centre', '我的分享码', 'share_code_win', centre, 'my_frm'],
+    ['the member centre', '商家申请入驻', 'store_join_win', () => centre('0'), 'my_frm'],
     ['the member centre', '关于Velmora', 'about_us_win', centre, 'my_frm'],
     ['the member centre', 'Velmora微信服务号', 'service_no_win', centre, 'my_frm'],
     ['the member centre', '店铺', 'store_list_win', centre, 'my_frm'],
@@ -111,16 +114,5 @@ describe('entries to the stores and the member screens', () => {
     const frame = h.el(win.replace(/_win$/, '_frm'));
     expect(frame.querySelector('.vm-soon')).toBeNull();
     expect(frame.textContent?.trim()).not.toBe('');
-  });
-
-  it.each([
-    ['我的团队', '1'],
-    ['我的分享码', '1'],
-    ['商家申请入驻', '0'],
-  ])('the member centre\'s "%s" still answers that it is coming', async (label, isstore) => {
-    const h = await centre(isstore);
-    await press(h, 'my_frm', label);
-    expect(h.mem.toasts).toEqual([SOON]);
-    expect(top(h)).toBe('my_win');
   });
 });

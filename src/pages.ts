@@ -4,8 +4,11 @@ import { cartPages } from './screens/cart/pages';
 import { cataloguePages } from './screens/catalogue/pages';
 import { contentPages } from './screens/content/pages';
 import { circlePages } from './screens/circle/pages';
+import { distributionPages } from './screens/distribution/pages';
 import { memberPages } from './screens/member/pages';
+import { sellerPages } from './screens/seller/pages';
 import { ordersPages } from './screens/orders/pages';
+import { promotionsPages } from './screens/promotions/pages';
 import { storePages } from './screens/store/pages';
 
 /**
@@ -21,4 +24,7 @@ export const pages: PageTable = {
   ...contentPages,
   ...circlePages,
   ...storePages,
+  ...distributionPages,
+  ...sellerPages,
+  ...promotionsPages,
 };

@@ -3,11 +3,4 @@
  * The architecture test holds every page path the screens open to the page table or this list,
  * and a page leaves the list when its screen lands.
  */
-export const unbuiltPages: readonly string[] = [
-  'html/activity_bundling_win',
-  'html/activity_pin_group_win',
-  'html/activity_xiangshi_win',
-  'html/member/my_pin_group_order_win',
-  'html/one_yuan_purchase_goods_win',
-  'html/seller/shop_center_win',
-];
+export const unbuiltPages: readonly string[] = [];

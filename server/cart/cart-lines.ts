@@ -1,7 +1,7 @@
 import type Database from 'better-sqlite3';
 import type { MallContext } from '../context';
 import { yuan } from '../format';
-import { exchangeOf, goodsPrice, type RunningXianshi } from '../promotions/prices';
+import { bundlePrice, exchangeOf, goodsPrice, xianshiTexts, type RunningXianshi } from '../promotions/prices';
 
 // How a cart line is priced and shown. The cart screen and checkout must agree on what a line
 // costs, so both read it from here: a goods costs what ../promotions/prices.ts makes it (its
@@ -122,8 +122,9 @@ function plainPrice(ctx: MallContext, g: SaleGoods, num: number, cartType: numbe
   }
   const { unit_fen, xianshi } = goodsPrice(ctx.db, g, num, ctx.now);
   if (!xianshi) return { unit_fen, extra: {} };
-  const info: Record<string, string | number> = { down_price: yuan(g.goods_price_fen - xianshi.price_fen) };
-  if (xianshi.lower_limit > 1) info.lower_limit = xianshi.lower_limit;
+  const texts = xianshiTexts(xianshi, g.goods_price_fen);
+  const info: Record<string, string | number> = { down_price: texts.down_price };
+  if (texts.lower_limit !== '') info.lower_limit = texts.lower_limit;
   return { unit_fen, ...(num >= xianshi.lower_limit ? { xianshi } : {}), extra: { xianshi_info: info } };
 }
 
@@ -144,7 +145,7 @@ export function pricedLines(ctx: MallContext, memberId: number): PricedLine[] {
     if (row.bl_id) {
       const b = bundle(ctx.db, row.bl_id);
       const goods = b?.goods ?? [];
-      const unit = goods.reduce((sum, g) => sum + g.bl_goods_price_fen, 0);
+      const unit = bundlePrice(goods);
       const regular = goods.reduce((sum, g) => sum + g.goods_price_fen, 0);
       out.push({
         row,

@@ -3,7 +3,7 @@ import type Database from 'better-sqlite3';
 import { bundle, pricedLines, saleGoods, type SaleGoods } from './cart-lines';
 import type { MallContext } from '../context';
 import { dateText, yuan } from '../format';
-import { exchangeOf } from '../promotions/prices';
+import { exchangeOf, GOODS_TYPE } from '../promotions/prices';
 import { Refusal } from '../reply';
 
 // What order confirmation and order submission share: the chosen cart lines, priced as the cart
@@ -129,7 +129,7 @@ export function readCheckout(ctx: MallContext, memberId: number, cartText: strin
     if (l.row.bl_id) {
       const b = bundle(ctx.db, l.row.bl_id);
       if (!b || !b.on_sale) throw new Refusal(OFF_SALE);
-      line = { ...base, bundle: true, parts: b.goods.map((g) => part(ctx, g, g.bl_goods_price_fen, 4, b.bl_id)) };
+      line = { ...base, bundle: true, parts: b.goods.map((g) => part(ctx, g, g.bl_goods_price_fen, GOODS_TYPE.bundle, b.bl_id)) };
     } else {
       const g = saleGoods(ctx.db, l.row.goods_id);
       if (!g || !g.on_sale) throw new Refusal(OFF_SALE);
@@ -138,12 +138,12 @@ export function readCheckout(ctx: MallContext, memberId: number, cartText: strin
       // A discount price not below the goods' own is no discount: the line is an ordinary one.
       const xianshi = l.xianshi && l.xianshi.price_fen < g.goods_price_fen ? l.xianshi : undefined;
       if (exchange) {
-        line = { ...base, parts: [part(ctx, g, l.unit_fen, 5, exchange.change_id, spec)] };
+        line = { ...base, parts: [part(ctx, g, l.unit_fen, GOODS_TYPE.exchange, exchange.change_id, spec)] };
         exchanges.push({ line, change_id: exchange.change_id, cb_amount_fen: exchange.cb_amount_fen });
       } else if (xianshi) {
-        line = { ...base, parts: [part(ctx, g, l.unit_fen, 3, xianshi.xianshi_id, spec)], promotion: `限时折扣：${xianshi.xianshi_name}` };
+        line = { ...base, parts: [part(ctx, g, l.unit_fen, GOODS_TYPE.xianshi, xianshi.xianshi_id, spec)], promotion: `限时折扣：${xianshi.xianshi_name}` };
       } else {
-        line = { ...base, parts: [part(ctx, g, l.unit_fen, 1, 0, spec)] };
+        line = { ...base, parts: [part(ctx, g, l.unit_fen, GOODS_TYPE.plain, 0, spec)] };
       }
     }
     if (pickup && line.parts.some((p) => p.is_chain !== 1)) throw new Refusal('所选商品不支持门店自提');

@@ -1,8 +1,9 @@
 // @vitest-environment node
-import { existsSync } from 'node:fs';
+import { existsSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from '../test-utils';
+import { MAX_UPLOAD_BYTES } from '../uploads';
 
 let mall: TestServer;
 let clock = 1_767_000_000;
@@ -41,8 +42,10 @@ async function feed(key = ''): Promise<FeedTheme[]> {
   return (await mall.post('circle', 'circle_theme', { key })).datas.theme_list;
 }
 
-async function uploadThemePic(data: Buffer = PNG): Promise<{ pic?: string; file_name?: string; error?: string }> {
+/** A theme picture uploaded with the token `key` (the demo member's by default). */
+async function uploadThemePic(data: Buffer = PNG, key = mall.login()): Promise<{ pic?: string; file_name?: string; error?: string }> {
   const form = new FormData();
+  if (key) form.set('key', key);
   form.set('img', new Blob([new Uint8Array(data)], { type: 'image/png' }), 'photo.png');
   const res = await fetch(`${mall.url}/mobile/index.php?act=upload&op=upload_theme_pic`, { method: 'POST', body: form });
   return (await res.json()).datas;
@@ -52,7 +55,7 @@ async function uploadThemePic(data: Buffer = PNG): Promise<{ pic?: string; file_
 async function postedTheme() {
   const author = mall.newMember('author');
   const other = mall.newMember('other');
-  const { file_name, pic } = await uploadThemePic();
+  const { file_name, pic } = await uploadThemePic(PNG, author.key);
   const title = `话题${author.id}号来了`;
   expect((await mall.post('circle_theme', 'save_theme', { key: author.key, theme_name: title, theme_content: '十个字以上的话题内容在这里', theme_img: `${file_name},` })).datas).toBe(1);
   const id = themeId(title);
@@ -99,8 +102,9 @@ describe('circle/circle_theme', () => {
   });
 
   it('shows the time in China time', async () => {
-    const author = mall.newMember('clock');
     clock = Date.UTC(2027, 0, 5, 16, 7, 30) / 1000; // 00:07 on the 6th in UTC+8
+    // Logged in at that time: a token left unused since the clock's start would have ended.
+    const author = mall.newMember('clock');
     await mall.post('circle_theme', 'save_theme', { key: author.key, theme_name: '午夜发帖', theme_content: '零点过七分发的话题内容', theme_img: '' });
     expect((await feed())[0]).toMatchObject({ theme_name: '午夜发帖', theme_addtime: '2027-01-06 00:07' });
   });
@@ -346,15 +350,24 @@ describe('circle_theme/save_theme', () => {
     const { file_name } = await postedTheme();
     const poster = mall.newMember('copier');
     expect((await post(poster.key, { theme_img: `${file_name},` })).datas).toEqual({ error: '图片无效，请重新上传' });
-    const fresh = (await uploadThemePic()).file_name!;
+    const fresh = (await uploadThemePic(PNG, poster.key)).file_name!;
     expect((await post(poster.key, { theme_img: `${fresh},${fresh},` })).datas).toEqual({ error: '图片无效，请重新上传' });
     expect(themesOf(poster.id)).toBe(0);
     expect((await post(poster.key, { theme_img: `${fresh},` })).datas).toBe(1);
   });
 
+  it('refuses a picture another member uploaded, which stays theirs to post', async () => {
+    const owner = mall.newMember('owner');
+    const taker = mall.newMember('taker');
+    const { file_name } = await uploadThemePic(PNG, owner.key);
+    expect((await post(taker.key, { theme_img: `${file_name},` })).datas).toEqual({ error: '图片无效，请重新上传' });
+    expect(themesOf(taker.id)).toBe(0);
+    expect((await post(owner.key, { theme_img: `${file_name},` })).datas).toBe(1);
+  });
+
   it('posts the edges of the lengths, counted as characters, with pictures in upload order', async () => {
     const poster = mall.newMember('edges');
-    const names = [(await uploadThemePic()).file_name!, (await uploadThemePic()).file_name!];
+    const names = [(await uploadThemePic(PNG, poster.key)).file_name!, (await uploadThemePic(PNG, poster.key)).file_name!];
     const title = '🎉'.repeat(25);
     expect((await post(poster.key, { theme_name: title, theme_content: '长'.repeat(700), theme_img: `${names[0]},${names[1]},` })).datas).toBe(1);
     const newest = (await feed(mall.newMember('reader').key))[0]!;
@@ -384,12 +397,35 @@ describe('upload/upload_theme_pic', () => {
     expect(existsSync(join(mall.uploadDir, reply.file_name!))).toBe(true);
   });
 
+  it('removes a picture no theme took within a day, and keeps the posted ones', async () => {
+    const poster = mall.newMember('leaver');
+    const post = (fields: Record<string, string>) => mall.post('circle_theme', 'save_theme', { key: poster.key, theme_name: '留下的图片', theme_content: '这是一段超过十个字的话题内容', ...fields });
+    const left = (await uploadThemePic(PNG, poster.key)).file_name!;
+    const posted = (await uploadThemePic(PNG, poster.key)).file_name!;
+    expect((await post({ theme_img: `${posted},` })).datas).toBe(1);
+    clock += 24 * 3600 - 10;
+    const fresh = (await uploadThemePic(PNG, poster.key)).file_name!;
+    expect([left, posted, fresh].map((name) => existsSync(join(mall.uploadDir, name)))).toEqual([true, true, true]);
+    clock += 20;
+    const poster2 = mall.newMember('later');
+    await uploadThemePic(PNG, poster2.key);
+    expect([left, posted, fresh].map((name) => existsSync(join(mall.uploadDir, name)))).toEqual([false, true, true]);
+    expect((await fetch(`${mall.url}/upload/${left}`)).status).toBe(404);
+    expect((await post({ theme_name: '迟到的话题', theme_img: `${left},` })).datas).toEqual({ error: '图片无效，请重新上传' });
+  });
+
   it.each([
-    ['an svg', Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"><script>alert(1)</script></svg>'), '只能上传png、jpg、gif或webp格式的图片'],
-    ['a 6 MB file', Buffer.concat([PNG, Buffer.alloc(6 * 1024 * 1024)]), '图片大小不能超过5MB'],
-  ])('refuses %s and records nothing', async (_, data, error) => {
+    ['an svg', Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"><script>alert(1)</script></svg>'), () => mall.login(), '只能上传png、jpg、gif或webp格式的图片'],
+    ['text named .png', Buffer.from('<?php echo 1; ?>'), () => mall.login(), '只能上传png、jpg、gif或webp格式的图片'],
+    ['5 MB and one byte', Buffer.concat([PNG, Buffer.alloc(MAX_UPLOAD_BYTES + 1 - PNG.length)]), () => mall.login(), '图片大小不能超过5MB'],
+    ['a 6 MB file', Buffer.concat([PNG, Buffer.alloc(6 * 1024 * 1024)]), () => mall.login(), '图片大小不能超过5MB'],
+    ['a picture without a token', PNG, () => '', '请登录后再上传图片'],
+    ['a picture with an unknown token', PNG, () => 'f'.repeat(64), '请登录后再上传图片'],
+  ])('refuses %s and records nothing', async (_, data, key, error) => {
     const before = count('SELECT COUNT(*) AS n FROM circle_uploads');
-    expect(await uploadThemePic(data)).toEqual({ error });
+    const files = readdirSync(mall.uploadDir).length;
+    expect(await uploadThemePic(data, key())).toEqual({ error });
     expect(count('SELECT COUNT(*) AS n FROM circle_uploads')).toBe(before);
+    expect(readdirSync(mall.uploadDir).length).toBe(files);
   });
 });

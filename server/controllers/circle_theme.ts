@@ -1,5 +1,3 @@
-import { rm } from 'node:fs/promises';
-import { join } from 'node:path';
 import { characters, mainCircle, NO_THEME } from '../circle/themes';
 import type { MallContext, OpContext } from '../context';
 import { Refusal } from '../reply';
@@ -49,20 +47,20 @@ export function ajax_likeno(ctx: OpContext<'circle_theme/ajax_likeno'>) {
 export async function del_theme(ctx: OpContext<'circle_theme/del_theme'>) {
   const member = ctx.member();
   const themeId = ctx.id('theme_id');
-  const uploaded = ctx.db.transaction(() => {
+  const pictures = ctx.db.transaction(() => {
     const theme = themeId === undefined ? undefined : (ctx.db.prepare('SELECT member_id FROM circle_themes WHERE theme_id = ?').get(themeId) as { member_id: number } | undefined);
     if (!theme) throw new Refusal(NO_THEME);
     if (theme.member_id !== member.member_id) throw new Refusal('只能删除自己发布的话题');
     const images = ctx.db.prepare('SELECT image FROM circle_theme_images WHERE theme_id = ?').all(themeId) as { image: string }[];
-    const names = images.map(({ image }) => image.replace(/^\/upload\//, '')).filter((name) => STORED_NAME.test(name));
-    for (const name of names) ctx.db.prepare('DELETE FROM circle_uploads WHERE file_name = ?').run(name);
+    for (const { image } of images) ctx.db.prepare('DELETE FROM circle_uploads WHERE file_name = ?').run(image.replace(/^\/upload\//, ''));
     for (const table of ['circle_theme_images', 'circle_likes', 'circle_replies', 'circle_themes']) {
       ctx.db.prepare(`DELETE FROM ${table} WHERE theme_id = ?`).run(themeId);
     }
-    return names;
+    return images.map(({ image }) => image);
   })();
-  // The files go once their rows are gone; one left behind is only unused space.
-  await Promise.all(uploaded.map((name) => rm(join(ctx.uploads.dir, name), { force: true }).catch(() => undefined)));
+  // The pictures go once their rows are gone (the drawn demo pictures are left alone); one left
+  // behind is only unused space.
+  await Promise.all(pictures.map((picture) => ctx.uploads.release(picture).catch(() => undefined)));
   return 1;
 }
 
@@ -103,7 +101,8 @@ export function del_reply(ctx: OpContext<'circle_theme/del_reply'>) {
 
 /**
  * Posts a theme: a title of 4 to 25 and a text of 10 to 700 characters, and up to nine pictures
- * named by the file names of theme uploads no theme uses yet ("a,b," — empty pieces dropped).
+ * named by the file names of the poster's own theme uploads that no theme uses yet ("a,b," —
+ * empty pieces dropped).
  */
 export function save_theme(ctx: OpContext<'circle_theme/save_theme'>) {
   const member = ctx.member();
@@ -119,7 +118,10 @@ export function save_theme(ctx: OpContext<'circle_theme/save_theme'>) {
 
   ctx.db.transaction(() => {
     for (const name of names) {
-      const stored = ctx.db.prepare('SELECT 1 FROM circle_uploads WHERE file_name = ?').get(name);
+      // Only the poster's own upload: a name seen in another member's form is not theirs to post.
+      const stored = ctx.db
+        .prepare('SELECT 1 FROM circle_uploads c JOIN upload_files u ON u.file_name = c.file_name WHERE c.file_name = ? AND u.member_id = ? AND u.removed_time = 0')
+        .get(name, member.member_id);
       const used = ctx.db.prepare('SELECT 1 FROM circle_theme_images WHERE image = ?').get(`/upload/${name}`);
       if (!stored || used) throw new Refusal('图片无效，请重新上传', 'invalid');
     }

@@ -3,7 +3,7 @@ import { withOrigin } from '../catalogue/bodies';
 import type { MallContext, OpContext } from '../context';
 import { dateText, yuan } from '../format';
 import { LISTED_GOODS } from '../catalogue/goods-cards';
-import { exchangeOf, runningXianshi } from '../promotions/prices';
+import { bundlePrice, exchangeOf, runningGroup, runningXianshi, xianshiTexts } from '../promotions/prices';
 import { Refusal } from '../reply';
 
 // One goods as the detail page shows it: the goods itself, the listing it belongs to (specs,
@@ -68,20 +68,19 @@ type Promotion = Record<string, unknown> & { promotion_type: GoodsInfo['promotio
  */
 function promotionOf(ctx: MallContext, g: GoodsRow): Promotion {
   const { db, now } = ctx;
-  const group = db
-    .prepare('SELECT pg_price_fen FROM pin_group WHERE goods_id = ? AND state = 1 AND start_time <= ? AND end_time > ? ORDER BY group_id LIMIT 1')
-    .get(g.goods_id, now, now) as { pg_price_fen: number } | undefined;
+  const group = runningGroup(db, g.goods_id, now);
   if (group) return { promotion_type: 'pin_groupbuy', promotion_price: yuan(group.pg_price_fen) };
 
   const xianshi = runningXianshi(db, g.goods_id, now);
   if (xianshi) {
+    const texts = xianshiTexts(xianshi, g.goods_price_fen);
     return {
       promotion_type: 'xianshi',
       promotion_price: yuan(xianshi.price_fen),
       end_time: dateText(xianshi.end_time),
-      down_price: yuan(g.goods_price_fen - xianshi.price_fen),
+      down_price: texts.down_price,
       // A minimum of one piece is no minimum: the page says nothing then.
-      lower_limit: xianshi.lower_limit > 1 ? xianshi.lower_limit : '',
+      lower_limit: texts.lower_limit,
     };
   }
 
@@ -129,7 +128,7 @@ function promotionOf(ctx: MallContext, g: GoodsRow): Promotion {
     );
     for (const { bl_id } of bundles) {
       const rows = members.all(bl_id) as { goods_name: string; goods_image: string; bl_goods_price_fen: number }[];
-      bundling_array[bl_id] = { id: bl_id, price: yuan(rows.reduce((sum, r) => sum + r.bl_goods_price_fen, 0)) };
+      bundling_array[bl_id] = { id: bl_id, price: yuan(bundlePrice(rows)) };
       goods_array[bl_id] = rows.map((r) => ({ image: ctx.picture(r.goods_image), name: r.goods_name, price: yuan(r.bl_goods_price_fen) }));
     }
     return { promotion_type: 'bundling', promotion_price: yuan(g.goods_price_fen), bundling_array, goods_array };

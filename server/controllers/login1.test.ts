@@ -1,6 +1,7 @@
 // @vitest-environment node
+import { request } from 'node:http';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createMember, verifyPassword } from '../auth';
+import { checkPassword, createMember } from '../auth';
 import { startTestServer, type TestServer } from '../test-utils';
 
 let mall: TestServer;
@@ -131,7 +132,7 @@ describe('login1/register', () => {
     expect(row.member_mobile).toBe(phone);
     expect(row.password_hash).toMatch(/^scrypt\$/);
     expect(row.password_hash).not.toContain('pass1234');
-    expect(verifyPassword('pass1234', row.password_hash)).toBe(true);
+    expect(await checkPassword('pass1234', row.password_hash)).toBe(true);
     expect(mall.smsCodes(phone)[0]!.used).toBe(1);
     expect((await mall.post('member_index', 'member_info', { key: datas.key })).datas.member_info.member_id).toBe(row.member_id);
     const login = (await mall.post('login1', 'index', { username: phone, password: 'pass1234' })).datas;
@@ -238,7 +239,7 @@ describe('password recovery', () => {
     const m = await owner();
     const code = await codeFor('3', m.phone);
     expect((await recover(m.phone, code)).datas).toEqual({ error: '请先验证手机验证码' });
-    expect(verifyPassword('oldpass1', memberRow(m.name)!.password_hash)).toBe(true);
+    expect(await checkPassword('oldpass1', memberRow(m.name)!.password_hash)).toBe(true);
   });
 
   it('does not let one phone checked open another phone', async () => {
@@ -248,7 +249,7 @@ describe('password recovery', () => {
     expect(await check(a.phone, codeOfA)).toBe('true');
     expect(await check(b.phone, codeOfA)).toBe('验证码已失效，请重新获取');
     expect((await recover(b.phone, codeOfA)).datas.error).toBe('验证码已失效，请重新获取');
-    expect(verifyPassword('oldpass1', memberRow(b.name)!.password_hash)).toBe(true);
+    expect(await checkPassword('oldpass1', memberRow(b.name)!.password_hash)).toBe(true);
   });
 
   it('does not take a registration code for recovery', async () => {
@@ -276,4 +277,128 @@ describe('password recovery', () => {
     expect((await recover(m.phone, code, '123')).datas).toEqual({ error: '密码长度为6-12位' });
     expect((await recover(m.phone, code)).datas).toBe(1);
   });
+});
+
+describe('login throttling', () => {
+  const T0 = 1_800_000_000;
+  let now = T0;
+  let guarded: TestServer;
+  beforeAll(async () => {
+    guarded = await startTestServer({ now: () => now });
+  });
+  afterAll(() => guarded.close());
+
+  /** A login from a loopback address of the test's choosing (127.0.0.1 unless given). */
+  function login(username: string, password: string, from = '127.0.0.1'): Promise<{ key?: string; error?: string }> {
+    const body = new URLSearchParams({ username, password, client: 'web' }).toString();
+    const { port } = new URL(guarded.url);
+    return new Promise((done, fail) => {
+      const req = request(
+        { host: '127.0.0.1', port, localAddress: from, method: 'POST', path: '/mobile/index.php?act=login1&op=index', headers: { 'content-type': 'application/x-www-form-urlencoded' } },
+        (res) => {
+          let text = '';
+          res.setEncoding('utf8').on('data', (c: string) => (text += c));
+          res.on('end', () => done(JSON.parse(text).datas));
+        },
+      );
+      req.on('error', fail);
+      req.end(body);
+    });
+  }
+  const outcome = (r: { key?: string; error?: string }) => r.error ?? 'logged in';
+
+  it('slows an account down after a few wrong passwords, then locks it, and the right password waits too', async () => {
+    now = T0;
+    const m = guarded.newMember('guess', 'right-pass');
+    const seen: string[] = [];
+    for (let i = 0; i < 3; i += 1) seen.push(outcome(await login(m.name, `wrong${i}`)));
+    // Waiting attempts are refused before any password is looked at, the right one included.
+    seen.push(outcome(await login(m.name, 'right-pass')));
+    expect(seen).toEqual(['用户名或密码错误', '用户名或密码错误', '用户名或密码错误', '登录尝试过于频繁，请5秒后再试']);
+
+    // Each wait doubles; the tenth failure locks the account.
+    const waits: number[] = [];
+    for (let failures = 3; failures < 10; failures += 1) {
+      const refusal = outcome(await login(m.name, 'wrong'));
+      const wait = Number(/请(\d+)秒后再试/.exec(refusal)?.[1]);
+      waits.push(wait);
+      now += wait;
+      expect(outcome(await login(m.name, 'wrong'))).toBe('用户名或密码错误');
+    }
+    expect(waits).toEqual([5, 10, 20, 40, 80, 160, 300]);
+    expect(outcome(await login(m.name, 'right-pass'))).toBe('密码错误次数过多，该账号已锁定，请15分钟后再试');
+    now += 14 * 60;
+    expect(outcome(await login(m.name, 'right-pass'))).toBe('密码错误次数过多，该账号已锁定，请1分钟后再试');
+
+    now += 60;
+    expect(outcome(await login(m.name, 'right-pass'))).toBe('logged in');
+    // A good login forgets the account's failures, not the address's (one's own account must not
+    // clear the way for guessing others'): past the address's short wait a wrong one is told as such.
+    expect(outcome(await login(m.name, 'wrong'))).toBe('登录尝试过于频繁，请2秒后再试');
+    now += 2;
+    expect(outcome(await login(m.name, 'wrong'))).toBe('用户名或密码错误');
+  });
+
+  it('counts parallel attempts before checking any: of fifty at once only the free ones are tried, and the home page is served beside them', async () => {
+    now = T0 + 10_000;
+    const m = guarded.newMember('flood', 'right-pass');
+    const flood = Promise.all(Array.from({ length: 50 }, (_, i) => login(m.name, `wrong${i}`, '127.0.0.3')));
+    const home = Promise.all([
+      guarded.get('adv', 'get_micro_adv', { type: 'index' }),
+      guarded.get('index', 'circle_theme'),
+      guarded.get('goods_class', 'get_goods_class'),
+      guarded.get('goods_recommend', 'get_goods_recommend', { pagesize: '10', page: '1' }),
+    ]);
+    const [results, reads] = await Promise.all([flood, home]);
+    const counts = results.map(outcome).reduce<Record<string, number>>((n, e) => ({ ...n, [e]: (n[e] ?? 0) + 1 }), {});
+    expect(counts).toEqual({ '用户名或密码错误': 3, '登录尝试过于频繁，请5秒后再试': 47 });
+    expect(reads.map((r) => typeof r.datas === 'object' && r.datas !== null && !('error' in r.datas))).toEqual([true, true, true, true]);
+  });
+
+  it('holds the reply to a throttled login while other requests are answered', async () => {
+    const held = await startTestServer({ now: () => now, throttleHoldMs: 400 });
+    try {
+      const m = held.newMember('held', 'right-pass');
+      const wrong = () => held.post('login1', 'index', { username: m.name, password: 'wrong', client: 'web' });
+      for (let i = 0; i < 3; i += 1) expect((await wrong()).datas.error).toBe('用户名或密码错误');
+      const order: string[] = [];
+      const throttled = wrong().then((r) => order.push(r.datas.error));
+      await new Promise((done) => setTimeout(done, 50));
+      const read = held.get('goods_class', 'index').then((r) => order.push(`read ${r.datas.class_list.length > 0}`));
+      await Promise.all([throttled, read]);
+      expect(order).toEqual(['read true', '登录尝试过于频繁，请5秒后再试']);
+    } finally {
+      await held.close();
+    }
+  });
+
+  it('counts a long name that matches nobody without keeping it', async () => {
+    now = T0 + 30_000;
+    const name = `nobody-${'x'.repeat(60_000)}`;
+    expect(outcome(await login(name, 'x', '127.0.0.5'))).toBe('用户名或密码错误');
+    const kept = guarded.db.prepare('SELECT scope FROM login_failures').all() as { scope: string }[];
+    expect(kept.filter((r) => r.scope.includes('nobody-x'))).toEqual([]);
+    expect(Math.max(...kept.map((r) => r.scope.length))).toBeLessThan(100);
+  });
+
+  it('slows and then locks an address trying many accounts, and no other address', async () => {
+    now = T0 + 20_000;
+    const from = '127.0.0.2';
+    const refusals: string[] = [];
+    for (let i = 0; i < 50; i += 1) {
+      const first = outcome(await login(`nobody${i}`, 'x', from));
+      if (first !== '用户名或密码错误') {
+        refusals.push(first);
+        now += Number(/请(\d+)秒后再试/.exec(first)?.[1]);
+        expect(outcome(await login(`nobody${i}`, 'x', from))).toBe('用户名或密码错误');
+      }
+    }
+    expect(refusals.slice(0, 3)).toEqual(['登录尝试过于频繁，请2秒后再试', '登录尝试过于频繁，请4秒后再试', '登录尝试过于频繁，请8秒后再试']);
+    expect(refusals).toHaveLength(40);
+    now += 60;
+    const m = guarded.newMember('shared', 'right-pass');
+    expect(outcome(await login(m.name, 'right-pass', from))).toBe('登录尝试次数过多，请14分钟后再试');
+    expect(outcome(await login(m.name, 'right-pass', '127.0.0.4'))).toBe('logged in');
+    // Some forty password hashes, one after another: room for a busy machine.
+  }, 30_000);
 });

@@ -1,5 +1,5 @@
-import { randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
-import { createMember, hashPassword, issueMemberToken, issueSellerToken, verifyPassword } from '../auth';
+import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
+import { beginLoginAttempt, checkPassword, createMember, hashPasswordNow, issueMemberToken, issueSellerToken, passwordHash } from '../auth';
 import type { OpDatas } from '../../protocol';
 import type { MallContext, OpContext } from '../context';
 import { PlainText, Refusal } from '../reply';
@@ -105,12 +105,17 @@ function clientName(ctx: MallContext): string {
 // password and the reply time does not tell which names exist.
 let decoyHash: string | undefined;
 function decoy(): string {
-  decoyHash ??= hashPassword(randomBytes(16).toString('hex'));
+  decoyHash ??= hashPasswordNow(randomBytes(16).toString('hex'));
   return decoyHash;
 }
 
-/** Login by user name or by the bound mobile number. */
-export function index(ctx: OpContext<'login1/index'>) {
+/**
+ * Login by user name or by the bound mobile number. Failed logins are throttled per account and
+ * per address (see beginLoginAttempt): a throttled attempt is refused before its password is
+ * checked, so it neither costs a hash nor tells whether it was right, and its reply is held a
+ * moment (`throttleHoldMs`).
+ */
+export async function index(ctx: OpContext<'login1/index'>) {
   const username = ctx.field('username');
   const password = ctx.field('password');
   if (username === '') throw new Refusal('请输入手机号', 'invalid');
@@ -120,11 +125,20 @@ export function index(ctx: OpContext<'login1/index'>) {
     (MOBILE.test(username) ? ctx.db.prepare(`SELECT ${columns} FROM members WHERE member_mobile = ?`).get(username) : undefined)) as
     | LoginRow
     | undefined;
-  if (!verifyPassword(password, row?.password_hash ?? decoy()) || !row) throw new Refusal(BAD_LOGIN, 'refused');
+  // A name that matches nobody is counted by its hash: whatever was typed, the record stays small.
+  const account = row ? `#${row.member_id}` : `?${createHash('sha256').update(username).digest('hex')}`;
+  const attempt = beginLoginAttempt(ctx.db, { account, address: ctx.address, now: ctx.now });
+  if ('refusal' in attempt) {
+    // Held before it goes, so a flood of guesses slows itself down instead of the server.
+    if (ctx.throttleHoldMs > 0) await new Promise((done) => setTimeout(done, ctx.throttleHoldMs));
+    throw new Refusal(attempt.refusal, 'refused');
+  }
+  if (!(await checkPassword(password, row?.password_hash ?? decoy())) || !row) throw new Refusal(BAD_LOGIN, 'refused');
+  attempt.succeeded();
   if (row.member_state !== 1) throw new Refusal('该账号已被停用', 'refused');
 
   const client = clientName(ctx);
-  const key = issueMemberToken(ctx.db, row.member_id, client);
+  const key = issueMemberToken(ctx.db, row.member_id, client, ctx.now);
   const reply: OpDatas<'login1/index'> = {
     userimage: ctx.picture(row.member_avatar),
     username: row.user_name,
@@ -132,7 +146,7 @@ export function index(ctx: OpContext<'login1/index'>) {
     key,
     isstore: 0,
   };
-  const sellertoken = issueSellerToken(ctx.db, row.member_id, client);
+  const sellertoken = issueSellerToken(ctx.db, row.member_id, client, ctx.now, key);
   if (sellertoken) {
     const store = ctx.db.prepare('SELECT store_id, store_name, store_avatar FROM stores WHERE member_id = ?').get(row.member_id) as {
       store_id: number;
@@ -173,8 +187,8 @@ function sendCode(ctx: MallContext): string {
   }
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
   ctx.db.prepare('INSERT INTO sms_codes (phone, sms_type, code, add_time) VALUES (?, ?, ?, ?)').run(phone, type, code, ctx.now);
-  // The stand-in's SMS gateway is its console; test runs keep it quiet.
-  if (!process.env.VITEST) console.log(`SMS code for ${phone} (type ${type}): ${code}`);
+  // The stand-in's SMS gateway is its console, in development mode only; test runs keep it quiet.
+  if (ctx.development && !process.env.VITEST) console.log(`SMS code for ${phone} (type ${type}): ${code}`);
   return 'true';
 }
 
@@ -197,7 +211,7 @@ function referrers(ctx: MallContext): [number, number, number] {
   return [referrer.member_id, referrer.invite_one, referrer.invite_two];
 }
 
-export function register(ctx: OpContext<'login1/register'>) {
+export async function register(ctx: OpContext<'login1/register'>) {
   const phone = ctx.field('register_phone');
   const captcha = ctx.field('register_captcha');
   const name = ctx.field('member_name');
@@ -212,12 +226,16 @@ export function register(ctx: OpContext<'login1/register'>) {
   if (ctx.db.prepare('SELECT 1 FROM members WHERE user_name = ?').get(name)) throw new Refusal('该用户名已被注册', 'refused');
   const invite = referrers(ctx);
   const code = liveCode(ctx, phone, SMS_REGISTER, captcha);
+  const hash = await passwordHash(password);
 
   const client = clientName(ctx);
   const created = ctx.db.transaction(() => {
     if (!useCode(ctx, code.sms_id)) throw new Refusal(CODE_GONE, 'refused');
-    const memberId = createMember(ctx.db, { user_name: name, password, member_mobile: phone, invite, now: ctx.now });
-    return { memberId, key: issueMemberToken(ctx.db, memberId, client) };
+    // Checked again: another registration may have taken the name or the number while hashing.
+    if (memberIdOfMobile(ctx, phone) !== undefined) throw new Refusal(MOBILE_TAKEN, 'refused');
+    if (ctx.db.prepare('SELECT 1 FROM members WHERE user_name = ?').get(name)) throw new Refusal('该用户名已被注册', 'refused');
+    const memberId = createMember(ctx.db, { user_name: name, password: { hash }, member_mobile: phone, invite, now: ctx.now });
+    return { memberId, key: issueMemberToken(ctx.db, memberId, client, ctx.now) };
   })();
   const avatar = ctx.db.prepare('SELECT member_avatar FROM members WHERE member_id = ?').get(created.memberId) as { member_avatar: string };
   return {
@@ -259,7 +277,7 @@ export function check_captcha(ctx: OpContext<'login1/check_captcha'>) {
  * Step two: the new password, only with the phone's code that step one checked. Every token of
  * the member ends, so whoever knew the old password is logged out everywhere.
  */
-export function find_password(ctx: OpContext<'login1/find_password'>) {
+export async function find_password(ctx: OpContext<'login1/find_password'>) {
   const phone = ctx.field('phone');
   const captcha = ctx.field('captcha');
   const password = ctx.field('password');
@@ -270,9 +288,10 @@ export function find_password(ctx: OpContext<'login1/find_password'>) {
   if (memberId === undefined) throw new Refusal(NO_SUCH_MOBILE, 'refused');
   const code = liveCode(ctx, phone, SMS_RECOVER, captcha);
   if (code.checked_time === 0) throw new Refusal('请先验证手机验证码', 'refused');
+  const hash = await passwordHash(password);
   ctx.db.transaction(() => {
     if (!useCode(ctx, code.sms_id)) throw new Refusal(CODE_GONE, 'refused');
-    ctx.db.prepare('UPDATE members SET password_hash = ? WHERE member_id = ?').run(hashPassword(password), memberId);
+    ctx.db.prepare('UPDATE members SET password_hash = ? WHERE member_id = ?').run(hash, memberId);
     ctx.db.prepare('DELETE FROM tokens WHERE member_id = ?').run(memberId);
   })();
   return 1;

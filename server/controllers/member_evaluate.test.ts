@@ -54,7 +54,7 @@ describe('member_evaluate/save', () => {
     ['a score of 6', { geval_scores: '6' }, '评分应为1到5星'],
     ['a score of 4.5', { geval_scores: '4.5' }, '评分应为1到5星'],
     ['a text of 501 characters', { geval_content: '好'.repeat(501) }, '评价内容不能超过500个字'],
-    ['control characters', { geval_content: 'ok\u0000' }, '评价内容不能包含特殊字符'],
+    ['control characters', { geval_content: 'ok\u0000' }, '内容不能包含控制字符或文字方向控制符'],
     ['a picture nobody uploaded', { geval_image: 'ffffffffffffffffffffffffffffffff.png' }, '图片不存在'],
   ])('refuses %s and writes nothing', async (_name, fields, error) => {
     const b = newBuyer(mall);

@@ -1,7 +1,8 @@
 // @vitest-environment node
-import { readdirSync, readFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { MAX_UPLOAD_BYTES } from '../uploads';
 import { startTestServer, type TestServer } from '../test-utils';
 
 let mall: TestServer;
@@ -139,10 +140,22 @@ describe('member_index/change_avatar', () => {
     expect(readFileSync(join(mall.uploadDir, avatar.split('/').pop()!))).toEqual(PNG);
   });
 
+  it('removes the picture it replaces, and only that one', async () => {
+    const m = newMember();
+    const other = newMember();
+    const first = (await uploadAvatar({ key: m.key }, PNG)).datas.avatar as string;
+    const theirs = (await uploadAvatar({ key: other.key }, PNG)).datas.avatar as string;
+    const second = (await uploadAvatar({ key: m.key }, PNG)).datas.avatar as string;
+    const stored = (address: string) => existsSync(join(mall.uploadDir, address.split('/').pop()!));
+    expect([stored(first), stored(second), stored(theirs)]).toEqual([false, true, true]);
+    expect((await fetch(first)).status).toBe(404);
+  });
+
   it.each([
     ['no file', undefined, 'header_img', '请选择要上传的图片'],
     ['the file under another field', PNG, 'img', '请选择要上传的图片'],
     ['text posing as a picture', Buffer.from('<?php system($_GET[1]); ?>'), 'header_img', '只能上传png、jpg、gif或webp格式的图片'],
+    ['5 MB and one byte', Buffer.concat([PNG, Buffer.alloc(MAX_UPLOAD_BYTES + 1 - PNG.length)]), 'header_img', '图片大小不能超过5MB'],
   ])('refuses %s, stores nothing and keeps the old avatar', async (_, data, field, error) => {
     const m = newMember();
     const before = (await info(m.key)).avatar;
@@ -177,6 +190,27 @@ describe('member_index/modify_pwd', () => {
     // The new password is the one that counts now.
     expect((await change(m.key, 'old-pass1', 'third-pass')).datas).toEqual({ error: '当前密码不正确' });
     expect((await change(m.key, 'new-pass1', 'third-pass')).datas).toBe(1);
+  });
+
+  it('ends a store owner\'s other logins with their seller tokens, and keeps the asking login\'s', async () => {
+    const login = async () => (await mall.post('login1', 'index', { username: 'seller', password: 'seller123', client: 'ios' })).datas;
+    const asking = await login();
+    const other = await login();
+    const store = async (key: string) => (await mall.post('seller_store', 'store_info', { key })).datas.store_info?.store_id ?? 'logged out';
+    expect((await change(asking.key, 'seller123', 'seller456')).datas).toBe(1);
+    expect([await store(asking.sellertoken), await store(other.sellertoken)]).toEqual([2, 'logged out']);
+    expect((await change(asking.key, 'seller456', 'seller123')).datas).toBe(1);
+  });
+
+  it('counts wrong current passwords as failed logins: a few, then a wait', async () => {
+    const m = newMember('old-pass1');
+    const seen: string[] = [];
+    for (let i = 0; i < 4; i += 1) seen.push((await change(m.key, `guess-${i}`, 'new-pass1')).datas.error);
+    // This server runs on the real clock: the wait left may already be a second less.
+    const waiting = expect.stringMatching(/^登录尝试过于频繁，请[1-5]秒后再试$/);
+    expect(seen).toEqual(['当前密码不正确', '当前密码不正确', '当前密码不正确', waiting]);
+    // The right password waits too, and the old one is kept.
+    expect((await change(m.key, 'old-pass1', 'new-pass1')).datas).toEqual({ error: waiting });
   });
 
   it.each([

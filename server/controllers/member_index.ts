@@ -1,11 +1,15 @@
 import { createHash } from 'node:crypto';
-import { hashPassword, verifyPassword } from '../auth';
+import { beginLoginAttempt, checkPassword, passwordHash } from '../auth';
 import type { MemberInfo } from '../../protocol/member_index';
 import type { OpContext } from '../context';
 import { dateText, yuan } from '../format';
 import { Refusal } from '../reply';
 
-/** The member's own record with the order counters of the member centre. */
+/**
+ * The member's own record with the order counters of the member centre. Each counter opens the
+ * order list at its state, which lists ordinary orders only (group-buy orders have their own list),
+ * so the counters count those alone.
+ */
 export function member_info(ctx: OpContext<'member_index/member_info'>) {
   const m = ctx.member();
   const counts = ctx.db
@@ -16,7 +20,7 @@ export function member_info(ctx: OpContext<'member_index/member_info'>) {
          COALESCE(SUM(order_state = 30), 0) AS order_noreceipt_count,
          COALESCE(SUM(order_state = 40 AND evaluation_state = 0), 0) AS order_noeval_count,
          COALESCE(SUM(order_state = 20 AND chain_id <> 0), 0) AS order_notakes_count
-       FROM orders WHERE member_id = ? AND delete_state = 0`,
+       FROM orders WHERE member_id = ? AND delete_state = 0 AND order_type = 'normal'`,
     )
     .get(m.member_id) as Pick<MemberInfo, 'order_nopay_count' | 'order_nosend_count' | 'order_noreceipt_count' | 'order_noeval_count' | 'order_notakes_count'>;
   const tags = ctx.db
@@ -102,11 +106,16 @@ function isPastDate(text: string, now: number): boolean {
   return year >= 1900 && text <= dateText(now);
 }
 
-/** The new avatar (file field `header_img`), checked and stored like every other upload. */
+/**
+ * The new avatar (file field `header_img`), checked and stored like every other upload; the
+ * picture it replaces is removed. The row is re-read, as another change may have landed since.
+ */
 export async function change_avatar(ctx: OpContext<'member_index/change_avatar'>) {
   const m = ctx.member();
   const stored = await ctx.uploads.savePicture(ctx.file('header_img'));
+  const old = ctx.db.prepare('SELECT member_avatar FROM members WHERE member_id = ?').get(m.member_id) as { member_avatar: string };
   ctx.db.prepare('UPDATE members SET member_avatar = ? WHERE member_id = ?').run(stored.path, m.member_id);
+  await ctx.uploads.release(old.member_avatar);
   return { avatar: ctx.picture(stored.path) };
 }
 
@@ -116,7 +125,7 @@ const PASSWORD = /^.{6,12}$/su;
  * The login password. The token that asked stays valid, so the phone stays logged in; the
  * member's other member tokens end, so a phone that was lost or shared is logged out.
  */
-export function modify_pwd(ctx: OpContext<'member_index/modify_pwd'>) {
+export async function modify_pwd(ctx: OpContext<'member_index/modify_pwd'>) {
   const m = ctx.member();
   const current = ctx.field('password');
   const next = ctx.field('confirm_password');
@@ -124,14 +133,24 @@ export function modify_pwd(ctx: OpContext<'member_index/modify_pwd'>) {
   if (current === '') throw new Refusal('请输入当前账号密码', 'invalid');
   if (next === '' || !PASSWORD.test(next)) throw new Refusal('请输入6-12位新密码', 'invalid');
   if (next !== again) throw new Refusal('两次密码不一致', 'invalid');
+  // The current password is guessed no faster here than at login: the same throttle counts it.
+  const attempt = beginLoginAttempt(ctx.db, { account: `#${m.member_id}`, address: ctx.address, now: ctx.now });
+  if ('refusal' in attempt) {
+    if (ctx.throttleHoldMs > 0) await new Promise((done) => setTimeout(done, ctx.throttleHoldMs));
+    throw new Refusal(attempt.refusal, 'refused');
+  }
   const row = ctx.db.prepare('SELECT password_hash FROM members WHERE member_id = ?').get(m.member_id) as { password_hash: string };
-  if (!verifyPassword(current, row.password_hash)) throw new Refusal('当前密码不正确', 'refused');
+  if (!(await checkPassword(current, row.password_hash))) throw new Refusal('当前密码不正确', 'refused');
+  attempt.succeeded();
+  const hash = await passwordHash(next);
+  // Tokens are kept as their SHA-256 (see auth.ts); the asking one is spared by that hash, and so
+  // is the seller token issued beside it. Every other login of the member ends, a store's too.
+  const asking = createHash('sha256').update(ctx.field('key')).digest('hex');
   ctx.db.transaction(() => {
-    ctx.db.prepare('UPDATE members SET password_hash = ? WHERE member_id = ?').run(hashPassword(next), m.member_id);
-    // Tokens are kept as their SHA-256 (see auth.ts); the asking one is spared by that hash.
+    ctx.db.prepare('UPDATE members SET password_hash = ? WHERE member_id = ?').run(hash, m.member_id);
     ctx.db
-      .prepare(`DELETE FROM tokens WHERE member_id = ? AND kind = 'member' AND token_hash <> ?`)
-      .run(m.member_id, createHash('sha256').update(ctx.field('key')).digest('hex'));
+      .prepare('DELETE FROM tokens WHERE member_id = ? AND token_hash <> ? AND token_hash NOT IN (SELECT token_hash FROM token_sessions WHERE login_of = ?)')
+      .run(m.member_id, asking, asking);
   })();
   return 1;
 }

@@ -163,7 +163,14 @@ describe('logout/index', () => {
     expect((await logout(m.key)).datas).toBe(1);
     expect(await alive(m.key)).toBe(false);
     expect((await logout(m.key)).datas).toBe(1);
+    expect((await logout('f'.repeat(64))).datas).toBe(1);
     expect((await logout('')).datas).toEqual({ error: '参数错误' });
+  });
+
+  it('does not take a seller token for the member token issued beside it', async () => {
+    const { key, sellertoken } = (await mall.post('login1', 'index', { username: 'seller', password: 'seller123', client: 'ios' })).datas;
+    expect((await logout(sellertoken)).datas).toBe(1);
+    expect(await alive(key)).toBe(true);
   });
 });
 

@@ -40,9 +40,11 @@ describe('member_voucher/voucher_list', () => {
     expect(await titles(m.key, '1')).toEqual(['满59减5']);
     const saved = clock;
     clock += 61 * DAY;
-    expect(await titles(m.key, '1')).toEqual([]);
-    expect(await titles(m.key, '3')).toEqual(['满59减5']);
-    expect((await mall.post('member_index', 'member_info', { key: m.key })).datas.member_info.voucher).toBe(0);
+    // Two months unused, the old token has ended: the member logs in again.
+    const key = mall.login(m.name);
+    expect(await titles(key, '1')).toEqual([]);
+    expect(await titles(key, '3')).toEqual(['满59减5']);
+    expect((await mall.post('member_index', 'member_info', { key })).datas.member_info.voucher).toBe(0);
     clock = saved;
   });
 

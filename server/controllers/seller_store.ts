@@ -1,3 +1,4 @@
+import { Refusal } from '../reply';
 import type { StoreRow } from '../auth';
 import type { OpContext } from '../context';
 
@@ -27,4 +28,28 @@ export function store_info(ctx: OpContext<'seller_store/store_info'>) {
       store_description: store.store_description,
     },
   };
+}
+
+const PHONE = /^[0-9 +-]{0,20}$/;
+const ADDRESS_MAX = 100;
+
+/**
+ * The store profile: phone, address and, when a new one was uploaded, the avatar. Seller token
+ * only; the store is the token's, whatever else the form carries.
+ */
+export async function store_info_edit(ctx: OpContext<'seller_store/store_info_edit'>) {
+  const { store } = ctx.seller();
+  const phone = ctx.field('store_phone').trim();
+  const address = ctx.field('store_address').trim();
+  const avatar = ctx.field('store_avatar').trim();
+  if (!PHONE.test(phone)) throw new Refusal('请输入正确的店铺电话', 'invalid');
+  if ([...address].length > ADDRESS_MAX) throw new Refusal(`详细地址不能超过${ADDRESS_MAX}个字`, 'invalid');
+  if (/[\u0000-\u001f\u007f]/.test(address)) throw new Refusal('详细地址不能包含特殊字符', 'invalid');
+  if (avatar !== '' && !ctx.uploads.isOwn(avatar)) throw new Refusal('店铺头像不存在，请重新上传', 'invalid');
+  ctx.db
+    .prepare('UPDATE stores SET store_phone = ?, store_address = ?, store_avatar = CASE WHEN ? = \'\' THEN store_avatar ELSE ? END WHERE store_id = ?')
+    .run(phone, address, avatar, avatar === '' ? '' : `/upload/${avatar}`, store.store_id);
+  // The avatar it replaces is no longer shown anywhere (a drawn demo picture is left alone).
+  if (avatar !== '' && store.store_avatar !== `/upload/${avatar}`) await ctx.uploads.release(store.store_avatar);
+  return 1;
 }

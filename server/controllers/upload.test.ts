@@ -17,11 +17,14 @@ const JPEG = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.from('
 const GIF = Buffer.concat([Buffer.from('GIF89a'), Buffer.alloc(20, 0)]);
 const WEBP = Buffer.concat([Buffer.from('RIFF'), Buffer.from([0x20, 0, 0, 0]), Buffer.from('WEBPVP8 '), Buffer.alloc(20, 3)]);
 
-function upload(data: Buffer | undefined, options: { filename?: string; type?: string; field?: string } = {}) {
+function upload(data: Buffer | undefined, options: { filename?: string; type?: string; field?: string; key?: string; server?: TestServer } = {}) {
+  const server = options.server ?? mall;
   const form = new FormData();
+  const key = options.key ?? server.login();
+  if (key) form.set('key', key);
   if (data) form.set(options.field ?? 'img', new Blob([new Uint8Array(data)], { type: options.type ?? 'image/png' }), options.filename ?? 'photo.png');
   form.set('note', 'a text field beside the file');
-  return fetch(`${mall.url}/mobile/index.php?act=upload&op=upload_pic`, { method: 'POST', body: form }).then((r) => r.json());
+  return fetch(`${server.url}/mobile/index.php?act=upload&op=upload_pic`, { method: 'POST', body: form }).then((r) => r.json());
 }
 
 describe('upload/upload_pic', () => {
@@ -67,6 +70,19 @@ describe('upload/upload_pic', () => {
     expect(readdirSync(mall.uploadDir).length).toBe(before);
   });
 
+  it.each([
+    ['no token', ''],
+    ['an unknown token', 'f'.repeat(64)],
+  ])('refuses an upload with %s and stores nothing', async (_, key) => {
+    const before = readdirSync(mall.uploadDir).length;
+    expect((await upload(PNG, { key })).datas).toEqual({ error: '请登录后再上传图片' });
+    expect(readdirSync(mall.uploadDir).length).toBe(before);
+  });
+
+  it('takes an upload with a seller token', async () => {
+    expect((await upload(PNG, { key: mall.sellerLogin() })).datas.file_name).toMatch(/\.png$/);
+  });
+
   it('refuses a multipart body it cannot read', async () => {
     const res = await fetch(`${mall.url}/mobile/index.php?act=upload&op=upload_pic`, {
       method: 'POST',
@@ -82,5 +98,27 @@ describe('upload/upload_pic', () => {
     for (const path of [`/upload/${file_name.toUpperCase()}`, `/upload/${file_name}.txt`, `/upload/${'0'.repeat(32)}.png`]) {
       expect((await fetch(mall.url + path)).status).toBe(404);
     }
+  });
+});
+
+describe('the upload quota', () => {
+  const T0 = 1_800_000_000;
+  let clock = T0;
+  let small: TestServer;
+  beforeAll(async () => {
+    small = await startTestServer({ now: () => clock, uploadQuotaBytes: 3 * PNG.length });
+  });
+  afterAll(() => small.close());
+
+  it('counts each member on their own, refuses past it, and frees it after a day', async () => {
+    const a = small.newMember('quota').key;
+    const b = small.newMember('quota').key;
+    for (let i = 0; i < 3; i += 1) expect((await upload(PNG, { key: a, server: small })).datas.file_name).toBeDefined();
+    const stored = readdirSync(small.uploadDir).length;
+    expect((await upload(PNG, { key: a, server: small })).datas).toEqual({ error: '24小时内上传的图片已达上限，请稍后再试' });
+    expect(readdirSync(small.uploadDir).length).toBe(stored);
+    expect((await upload(PNG, { key: b, server: small })).datas.file_name).toBeDefined();
+    clock = T0 + 24 * 60 * 60 + 1;
+    expect((await upload(PNG, { key: a, server: small })).datas.file_name).toBeDefined();
   });
 });

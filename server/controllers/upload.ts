@@ -11,3 +11,9 @@ export async function upload_pic(ctx: OpContext<'upload/upload_pic'>) {
   if (member) recordUpload(ctx.db, stored.file_name, member.member_id, 'plain', ctx.now);
   return { pic: ctx.picture(stored.path), file_name: stored.file_name };
 }
+
+/** A store picture (file field `img`), saved with the store profile later by its file name. */
+export async function upload_store_pic(ctx: OpContext<'upload/upload_store_pic'>) {
+  const stored = await ctx.uploads.savePicture(ctx.file('img'));
+  return { pic: ctx.picture(stored.path), file_name: stored.file_name };
+}

@@ -50,6 +50,34 @@ CREATE TABLE IF NOT EXISTS tokens (
 );
 CREATE INDEX IF NOT EXISTS tokens_member ON tokens (member_id);
 
+-- When a token was last used (its issue time until then): a token unused for a while ends.
+-- login_of names the member token a seller token was issued beside, so logout ends both.
+CREATE TABLE IF NOT EXISTS token_sessions (
+  token_hash TEXT PRIMARY KEY REFERENCES tokens (token_hash) ON DELETE CASCADE,
+  used_time INTEGER NOT NULL,
+  login_of TEXT
+);
+CREATE INDEX IF NOT EXISTS token_sessions_login ON token_sessions (login_of);
+
+-- Failed logins, per account ("user:" and "#" with the member id, or "?" with the SHA-256 of a name
+-- that matches nobody) and per address ("addr:" and the client's address): each failure makes the next attempt wait longer, and enough of them lock.
+CREATE TABLE IF NOT EXISTS login_failures (
+  scope TEXT PRIMARY KEY,
+  failures INTEGER NOT NULL,
+  last_time INTEGER NOT NULL,
+  locked_until INTEGER NOT NULL DEFAULT 0
+);
+
+-- Uploaded pictures by member, for the upload quota; removed_time is set when the file is deleted.
+CREATE TABLE IF NOT EXISTS upload_files (
+  file_name TEXT PRIMARY KEY,
+  member_id INTEGER NOT NULL,
+  bytes INTEGER NOT NULL,
+  add_time INTEGER NOT NULL,
+  removed_time INTEGER NOT NULL DEFAULT 0
+);
+CREATE INDEX IF NOT EXISTS upload_files_member ON upload_files (member_id, add_time);
+
 -- SMS codes are never sent: they are recorded here (and printed) for the developer and the tests.
 -- sms_type: 1 registration, 2 login, 3 password recovery.
 CREATE TABLE IF NOT EXISTS sms_codes (

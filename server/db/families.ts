@@ -4,11 +4,13 @@ import { cart } from './cart';
 import { catalogue } from './catalogue';
 import { circle } from './circle';
 import { content } from './content';
+import { distribution } from './distribution';
 import { home } from './home';
 import { member, memberPapers } from './member';
 import { orders } from './orders';
 import { promotions } from './promotions';
 import { regions } from './regions';
+import { seller } from './seller';
 import { store, storeShelves } from './store';
 
 /**
@@ -37,4 +39,4 @@ export interface MallFamily {
 }
 
 /** Every family, in the order their tables are created and their demo rows seeded. */
-export const FAMILIES: readonly MallFamily[] = [regions, account, store, catalogue, member, orders, cart, promotions, storeShelves, home, content, memberPapers, circle];
+export const FAMILIES: readonly MallFamily[] = [regions, account, store, catalogue, member, orders, cart, promotions, storeShelves, home, content, memberPapers, circle, seller, distribution];

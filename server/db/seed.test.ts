@@ -1,7 +1,7 @@
 // @vitest-environment node
 import type Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { verifyPassword } from '../auth';
+import { checkPassword } from '../auth';
 import { renderPicture } from '../pictures';
 import { openMallDatabase } from './open';
 import { DEMO_MEMBER, DEMO_SELLER } from './seed';
@@ -98,10 +98,36 @@ describe('the demo mall', () => {
     expect(paths.filter((p) => renderPicture(db, p) === undefined)).toEqual([]);
   });
 
-  it('lets the demo accounts log in with the printed passwords and starts with empty carts', () => {
+  it('lets the demo accounts log in with the printed passwords and starts with empty carts', async () => {
     const hash = (name: string) => (db.prepare('SELECT password_hash FROM members WHERE user_name = ?').get(name) as { password_hash: string }).password_hash;
-    expect(verifyPassword(DEMO_MEMBER.password, hash(DEMO_MEMBER.username))).toBe(true);
-    expect(verifyPassword(DEMO_SELLER.password, hash(DEMO_SELLER.username))).toBe(true);
+    expect(await checkPassword(DEMO_MEMBER.password, hash(DEMO_MEMBER.username))).toBe(true);
+    expect(await checkPassword(DEMO_SELLER.password, hash(DEMO_SELLER.username))).toBe(true);
     expect(all('SELECT cart_id FROM carts')).toEqual([]);
+  });
+
+  it('gives the demo member an inviter and a team on three levels, whose paid orders alone earned rebates', () => {
+    const demo = all<{ member_id: number; invite_one: number }>('SELECT member_id, invite_one FROM members WHERE user_name = ?', DEMO_MEMBER.username)[0]!;
+    expect(demo.invite_one).not.toBe(0);
+    const levels = ['invite_one', 'invite_two', 'invite_three'].map((c) => all(`SELECT member_id FROM members WHERE ${c} = ?`, demo.member_id).length);
+    expect(levels.every((n) => n > 0)).toBe(true);
+    const earned = all<{ order_state: number; payment_time: number }>('SELECT DISTINCT o.order_id, o.order_state, o.payment_time FROM rebates r JOIN orders o ON o.order_id = r.order_id');
+    expect(earned.length).toBeGreaterThan(0);
+    expect(earned.every((o) => o.order_state >= 20 && o.payment_time > 0)).toBe(true);
+    const unearned = all('SELECT o.order_id FROM orders o JOIN members m ON m.member_id = o.member_id WHERE m.invite_one <> 0 AND (o.order_state = 0 OR o.order_state = 10) AND o.order_id IN (SELECT order_id FROM rebates)');
+    expect(unearned).toEqual([]);
+  });
+
+  it('gives the demo seller\'s store a listing off sale, one not approved, and orders of every state from several members', () => {
+    const store = all<{ store_id: number }>('SELECT s.store_id FROM stores s JOIN members m ON m.member_id = s.member_id WHERE m.user_name = ?', DEMO_SELLER.username)[0]!.store_id;
+    const listings = all<{ goods_verify: number; goods_state: number }>('SELECT goods_verify, goods_state FROM goods_common WHERE store_id = ?', store);
+    expect(listings.length).toBeGreaterThan(10);
+    expect(listings.filter((l) => l.goods_verify === 1 && l.goods_state === 0)).toHaveLength(1);
+    expect(listings.filter((l) => l.goods_verify !== 1)).toHaveLength(1);
+    const orders = all<{ order_state: number; chain_id: number; member_id: number }>('SELECT order_state, chain_id, member_id FROM orders WHERE store_id = ?', store);
+    expect(orders.length).toBeGreaterThanOrEqual(6);
+    expect(new Set(orders.map((o) => o.order_state))).toEqual(new Set([0, 10, 20, 30, 40]));
+    expect(new Set(orders.filter((o) => o.order_state === 20).map((o) => o.chain_id !== 0))).toEqual(new Set([true, false]));
+    expect(new Set(orders.map((o) => o.member_id)).size).toBeGreaterThan(1);
+    expect(all('SELECT member_id FROM store_joinin WHERE joinin_state = 10')).toHaveLength(1);
   });
 });

@@ -92,8 +92,9 @@ describe('member_index/member_info', () => {
       ],
       // Two usable vouchers; the third has expired.
       voucher: 2,
-      available_predeposit: '128.00',
-      // The seeded orders, those of the after-sales requests among them.
+      available_predeposit: '139.42', // 128.00 of its own and the team's rebates
+      // The seeded orders, those of the after-sales requests among them; the demo member's group-buy
+      // orders (one paid in a succeeded group) are not counted.
       order_nopay_count: 4,
       order_nosend_count: 5,
       order_noreceipt_count: 2,

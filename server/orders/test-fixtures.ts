@@ -1,4 +1,3 @@
-import { ALIPAY_NOTIFY_PATH } from '../cart/payment';
 import type { TestServer } from '../test-utils';
 
 // Orders for the order and after-sales tests, placed the way a member places them: lines in the
@@ -79,19 +78,18 @@ export async function place(mall: TestServer, b: Buyer, lines: [string, number][
   return { pay_sn: reply.datas.pay_sn, orders };
 }
 
-/** The provider's notification that the member paid the whole payment. */
-export async function pay(mall: TestServer, b: Buyer, placed: Placed): Promise<void> {
+/**
+ * The member pays the whole payment: the sandbox provider (development mode) pays the trade and
+ * tells the mall with its signed notice, as a real provider would.
+ */
+export async function pay(mall: TestServer, _b: Buyer, placed: Placed): Promise<void> {
   const fen = placed.orders.reduce((sum, o) => sum + o.order_amount_fen, 0);
-  const res = await fetch(mall.url + ALIPAY_NOTIFY_PATH, {
-    method: 'POST',
-    body: new URLSearchParams({
-      out_trade_no: placed.pay_sn,
-      total_amount: `${Math.floor(fen / 100)}.${String(fen % 100).padStart(2, '0')}`,
-      trade_status: 'TRADE_SUCCESS',
-      passback_params: b.key,
-    }),
+  const reply = await mall.post('dev_mall', 'sandbox_pay', {
+    provider: 'alipay',
+    out_trade_no: placed.pay_sn,
+    total_amount: `${Math.floor(fen / 100)}.${String(fen % 100).padStart(2, '0')}`,
   });
-  if ((await res.text()) !== 'success') throw new Error('payment refused');
+  if (reply.datas !== 1) throw new Error(`payment refused: ${JSON.stringify(reply.datas)}`);
 }
 
 export function expressId(mall: TestServer, name = '顺丰速运'): number {

@@ -1,4 +1,5 @@
 import type Database from 'better-sqlite3';
+import { yuan } from '../format';
 
 // What a promotion makes a goods cost. The goods detail, the cart and checkout all price a goods
 // from here, so the price a member is shown is the price the cart adds up and the order charges.
@@ -54,4 +55,48 @@ export function exchangeOf(db: Database.Database, goodsId: number, now: number):
        WHERE e.goods_id = ? AND a.state = 1 AND a.start_time <= ? AND a.end_time > ? ORDER BY a.change_id LIMIT 1`,
     )
     .get(goodsId, now, now) as Exchange | undefined;
+}
+
+/** What an order line records of the promotion it was bought under (`goods_type`; `promotions_id` names its row). */
+export const GOODS_TYPE = { plain: 1, group: 2, xianshi: 3, bundle: 4, exchange: 5 } as const;
+
+/** The texts a running discount shows beside a goods of `regular_fen`. */
+export interface XianshiTexts {
+  /** "6.7折": the discount price in tenths of the regular one. */
+  xianshi_discount: string;
+  /** "夏装限时购：满2件直降20.00元". */
+  xianshi_explain: string;
+  /** What the discount takes off one piece, in yuan. */
+  down_price: string;
+  /** The fewest pieces for the discount price; '' when one piece is enough. */
+  lower_limit: number | '';
+}
+
+export function xianshiTexts(x: RunningXianshi, regular_fen: number): XianshiTexts {
+  const down = yuan(regular_fen - x.price_fen);
+  const tenths = regular_fen > 0 ? Math.max(1, Math.min(99, Math.round((x.price_fen * 100) / regular_fen))) : 0;
+  return {
+    xianshi_discount: tenths ? `${Math.floor(tenths / 10)}.${tenths % 10}折` : '',
+    xianshi_explain: `${x.xianshi_name}：${x.lower_limit > 1 ? `满${x.lower_limit}件` : ''}直降${down}元`,
+    down_price: down,
+    lower_limit: x.lower_limit > 1 ? x.lower_limit : '',
+  };
+}
+
+/** A bundle costs the sum of its goods' prices inside it. */
+export function bundlePrice(goods: readonly { bl_goods_price_fen: number }[]): number {
+  return goods.reduce((sum, g) => sum + g.bl_goods_price_fen, 0);
+}
+
+/** A group-buy activity running for a goods, with its group price. */
+export interface RunningGroup {
+  group_id: number;
+  pg_price_fen: number;
+}
+
+/** The group-buy activity of a goods running now (the oldest of several). */
+export function runningGroup(db: Database.Database, goodsId: number, now: number): RunningGroup | undefined {
+  return db
+    .prepare('SELECT group_id, pg_price_fen FROM pin_group WHERE goods_id = ? AND state = 1 AND start_time <= ? AND end_time > ? ORDER BY group_id LIMIT 1')
+    .get(goodsId, now, now) as RunningGroup | undefined;
 }

@@ -1,7 +1,9 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { lazy, type PageTable } from '../core/page';
 import { pages } from '../pages';
 import { harness } from '../test-utils/harness';
+
+afterEach(() => vi.unstubAllGlobals());
 
 const categories = { datas: { class_list: [1, 2, 3, 4, 5].map((i) => ({ gc_id: i, gc_name: `分类${i}` })) } };
 const quiet = { 'adv/get_micro_adv': { datas: { adv_list: [] } } };
@@ -82,5 +84,50 @@ describe('launch window', () => {
     expect(h.mall.requestsOf('adv/get_micro_adv').map((r) => r.query.type)).toContain('screen');
     await h.tap('lanuch_frm', '关闭');
     expect(h.mem.windows.stack()).toEqual(['index']);
+  });
+
+  it('sends the launch and home reads during the start-up delay, once each, and the pages show their replies', async () => {
+    // The first picture of each set of adverts is fetched as soon as its reply is in.
+    const fetched: string[] = [];
+    vi.stubGlobal(
+      'Image',
+      class {
+        set src(url: string) {
+          fetched.push(url);
+        }
+      },
+    );
+    const advs = (r: { query: Record<string, string> }) => ({
+      datas: { adv_list: [{ adv_image: `/pic/adv/${r.query.type}.svg`, goods_id: 1 }] },
+    });
+    const h = harness({ table, answers: { 'goods_class/index': categories, 'adv/get_micro_adv': advs } });
+    await h.open('index');
+    const asked = () => [
+      ...h.mall.requestsOf('adv/get_micro_adv').map((r) => `adv ${r.query.type}`),
+      ...h.mall.requestsOf('index/circle_theme').map(() => 'themes'),
+      ...h.mall.requestsOf('goods_class/get_goods_class').map(() => 'goods'),
+    ];
+    expect(h.mem.windows.stack()).toEqual(['index']);
+    expect(asked().sort()).toEqual(['adv index', 'adv screen', 'goods', 'themes']);
+    expect(fetched.sort()).toEqual(['/pic/adv/index.svg', '/pic/adv/screen.svg']);
+    await h.mem.advance(400);
+    expect(h.mem.windows.stack()).toEqual(['index', 'lanuch_win']);
+    expect(asked().sort()).toEqual(['adv index', 'adv screen', 'goods', 'themes']);
+    expect(h.el('lanuch_frm').querySelector('img.vm-launch-pic')?.getAttribute('src')).toContain('/pic/adv/screen.svg');
+    expect(h.el('main').querySelector('.vm-home-advs img')?.getAttribute('src')).toContain('/pic/adv/index.svg');
+  });
+});
+
+describe('main window under the status bar', () => {
+  it.each([
+    ['an iPhone browser', 'ios', false, '', '96px'],
+    ['an Android browser', 'android', false, '', '92px'],
+    ['an iOS native shell', 'ios', true, '50px', '146px'],
+  ])('in %s keeps room for the status bar only where the page draws under it', async (_, systemType, underStatusBar, status, groupTop) => {
+    const h = harness({ table, systemType, underStatusBar, answers: { 'goods_class/index': categories, ...quiet } });
+    await h.open('index');
+    await h.mem.advance(400);
+    expect(h.el('index').querySelector<HTMLElement>('.vm-index')!.style.getPropertyValue('--vm-status')).toBe(status);
+    expect(h.root.querySelector<HTMLElement>('[data-group="indexGroup"]')!.style.top).toBe(groupTop);
   });
 });

@@ -1,9 +1,12 @@
 import type { FrameSpec } from '../core/container';
+import { readEarly } from '../core/cache';
 import { datasOf } from '../core/mall';
 import { openWin, type Page } from '../core/page';
 import { platform } from '../core/runtime';
 import { get_session } from '../core/session';
-import { html, list, text } from '../core/templates';
+import { html, list, pic, ref, text } from '../core/templates';
+import { homeReads, launchRead } from './first-reads';
+import type { Advert } from './main';
 import { offsetsFor } from './offsets';
 
 interface StripItem extends FrameSpec {
@@ -12,9 +15,15 @@ interface StripItem extends FrameSpec {
 
 const GROUP = 'indexGroup';
 
+/** Starts fetching a picture into the browser's cache; the page that shows it finds it there. */
+function warmPicture(src: unknown) {
+  const url = pic(src);
+  if (url && typeof Image === 'function') new Image().src = url;
+}
+
 /** The main window: header with search, the category strip over the frame group, the bottom bar. */
 export default function index(page: Page) {
-  const offsets = offsetsFor(platform().device.systemType);
+  const offsets = offsetsFor(platform().device.systemType, platform().device.underStatusBar);
   const items: StripItem[] = [
     { title: '首页', name: 'main', url: 'html/main' },
     { title: '活动', name: 'activity', url: 'html/activity' },
@@ -26,6 +35,11 @@ export default function index(page: Page) {
 
   async function goods_class() {
     page.setTimeout(() => openWin(page, { url: 'lanuch_win' }), offsets.delay);
+    // The launch window and the home frame open after the delay; their reads need not wait for it.
+    // The first picture of each set of adverts is on screen as soon as its page draws: fetch it now.
+    for (const read of [launchRead, homeReads.advs]) void readEarly(read).then((reply) => warmPicture(list<Advert>(datasOf(reply)?.adv_list)[0]?.adv_image));
+    readEarly(homeReads.themes);
+    readEarly(homeReads.goods);
     const reply = await page.call('goods_class/index', { fields: {} });
     for (const c of list<{ gc_id: string | number; gc_name: string }>(datasOf(reply)?.class_list)) {
       const gc_id = text(c.gc_id);
@@ -82,11 +96,17 @@ export default function index(page: Page) {
     <button type="button" class="vm-tab" @click=${my_center}><span class="vm-tab-icon vm-i-me" aria-hidden="true"></span>个人中心</button>
   </nav>`;
 
+  // The status-bar band through the style object: a style attribute is refused by the content
+  // security policy.
+  const statusBand = (el: Element | undefined) => {
+    if (el instanceof HTMLElement && offsets.statusBar > 0) el.style.setProperty('--vm-status', `${offsets.statusBar}px`);
+  };
+
   const draw = () =>
     page.render(
       page.root,
-      html`<div class="vm-index" style="--vm-status:${offsets.statusBar}px">
-        <header class="vm-index-header">
+      html`<div class="vm-index" ${ref(statusBand)}>
+        <header class="vm-index-header" role="banner">
           <img class="vm-logo" src="/logo.svg" alt="Velmora 商城" width="36" height="36" />
           <button type="button" class="vm-search-box" @click=${() => openWin(page, { url: 'html/search_win' })}>
             <span class="vm-search-icon" aria-hidden="true"></span>搜索你想要的商品

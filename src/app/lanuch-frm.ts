@@ -1,8 +1,8 @@
-import { cacheFolders, guide_advs_id } from '../core/cache';
 import { carousel } from '../core/carousel';
 import { datasOf, type Reply } from '../core/mall';
 import type { Page } from '../core/page';
 import { html, list, pic } from '../core/templates';
+import { launchRead } from './first-reads';
 import type { Advert } from './main';
 
 /** The start adverts, full screen, until the member taps "关闭". */
@@ -22,6 +22,6 @@ export default function lanuch_frm(page: Page) {
     );
   };
   draw();
-  page.doCache({ op: 'adv/get_micro_adv', query: { type: 'screen' }, folder: cacheFolders.home_advs, id: guide_advs_id, imgclass: 'adv_cache' }, draw);
+  page.doCache(launchRead, draw);
   return { closeWin: () => page.closeWin() };
 }

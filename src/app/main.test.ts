@@ -65,6 +65,14 @@ describe('home page', () => {
     held.release();
   });
 
+  it('a burst of failed reads with nothing stored shows one toast, not one per read', async () => {
+    const h = harness({ answers });
+    for (const op of Object.keys(answers)) h.mall.raw(op, '<html>503</html>', 503);
+    await h.open('html/main');
+    expect(h.mem.toasts).toEqual(['数据获取失败，请检测网络是否连接上']);
+    expect(h.text('html/main')).toContain('限时购');
+  });
+
   it('shows no theme block at all for an empty theme list', async () => {
     const h = harness({ answers: { ...answers, 'index/circle_theme': { datas: { theme_list: [] } } } });
     await h.open('html/main');

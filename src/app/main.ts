@@ -1,14 +1,14 @@
-import { cacheFolders, circle_theme_id, home_advs_id, home_goods_id } from '../core/cache';
 import { carousel } from '../core/carousel';
 import { toast, tips } from '../core/feedback';
 import { datasOf, isObject, type Reply } from '../core/mall';
 import { APP_CLOSED, APP_REOPEN } from '../core/messages';
 import { openWin, type Page } from '../core/page';
-import { goods_detail_html } from '../core/goods';
+import { goods_detail_html } from '../core/goods-open';
 import { goodsCard, type GoodsCard } from '../core/goods-card';
 import { platform } from '../core/runtime';
 import { get_session, set_session } from '../core/session';
 import { html, list, nothing, pic, repeat, text } from '../core/templates';
+import { homeReads } from './first-reads';
 import type { Advert } from '../../protocol/adv';
 export type { Advert } from '../../protocol/adv';
 import type { Theme } from '../../protocol/index_act';
@@ -27,7 +27,7 @@ export default function main(page: Page) {
   const open = (goods_id: unknown) => goods_detail_html(page, goods_id);
 
   function get_adv() {
-    page.doCache({ op: 'adv/get_micro_adv', query: { type: 'index' }, folder: cacheFolders.home_advs, id: home_advs_id, imgclass: 'adv_cache' }, (reply) => {
+    page.doCache(homeReads.advs, (reply) => {
       const advs = list<Advert>(datas<{ adv_list: Advert[] }>(reply).adv_list);
       page.render(
         'advs',
@@ -48,7 +48,7 @@ export default function main(page: Page) {
   }
 
   function circle_theme() {
-    page.doCache({ op: 'index/circle_theme', folder: cacheFolders.circle_theme, id: circle_theme_id, imgclass: 'circle_theme' }, (reply) => {
+    page.doCache(homeReads.themes, (reply) => {
       const themes = list<Theme>(datas<{ theme_list: Theme[] }>(reply).theme_list);
       const toCircle = () => openWin(page, { url: 'circle/dynamic_win' });
       page.render(
@@ -74,7 +74,7 @@ export default function main(page: Page) {
   }
 
   function get_goods() {
-    page.doCache({ op: 'goods_class/get_goods_class', folder: cacheFolders.home_goods, id: home_goods_id, imgclass: 'goods_class' }, (reply) => {
+    page.doCache(homeReads.goods, (reply) => {
       const blocks = list<ClassBlock>(datas<{ class_list: ClassBlock[] }>(reply).class_list);
       page.render(
         'classes',

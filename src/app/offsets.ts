@@ -13,6 +13,11 @@ export const offsetsBySystem: Record<'ios' | 'other', Offsets> = {
   ios: { delay: 0, statusBar: 50, gap: 50 },
 };
 
-export function offsetsFor(systemType: string): Offsets {
-  return systemType === 'ios' ? offsetsBySystem.ios : offsetsBySystem.other;
+/**
+ * The offsets of a system. The status bar's room is kept only under a native shell, whose web view
+ * draws under the bar; a browser draws below it, so there it would be an empty band.
+ */
+export function offsetsFor(systemType: string, underStatusBar = false): Offsets {
+  const o = systemType === 'ios' ? offsetsBySystem.ios : offsetsBySystem.other;
+  return underStatusBar ? o : { ...o, statusBar: 0 };
 }

@@ -67,6 +67,40 @@ export type CacheOptions<K extends OpName> = {
   imgclass?: string;
 };
 
+/** Cached reads asked for before their page opens, by request; each reply is taken once, while fresh. */
+const early = new Map<string, { at: number; by: object; reply: Promise<Reply | undefined> }>();
+const EARLY_MS = 10_000;
+
+const requestKey = (o: CacheOptions<OpName>) => JSON.stringify([o.op, o.query ?? null, o.fields ?? null]);
+
+function ask(o: CacheOptions<OpName>): Promise<Reply | undefined> {
+  return (call as (op: OpName, o: object) => Promise<Reply | undefined>)(o.op, { query: o.query, fields: o.fields, method: 'post' }).catch(() => undefined);
+}
+
+/**
+ * Sends a cached read now, ahead of the page that will make it (the first screen's reads go out
+ * while the start-up delay runs): that page's `doCache` then takes this reply instead of asking
+ * again. A reply nobody takes within ten seconds is dropped. Resolves with the reply (undefined
+ * without one), for the caller to look ahead at, such as the pictures the page will show.
+ */
+export function readEarly<K extends OpName>(o: CacheOptions<K>): Promise<Reply<OpDatas<K>> | undefined> {
+  const key = requestKey(o as CacheOptions<OpName>);
+  const now = platform().clock.now();
+  const had = early.get(key);
+  if (had && had.by === platform() && now - had.at < EARLY_MS) return had.reply as Promise<Reply<OpDatas<K>> | undefined>;
+  const reply = ask(o as CacheOptions<OpName>);
+  early.set(key, { at: now, by: platform(), reply });
+  return reply as Promise<Reply<OpDatas<K>> | undefined>;
+}
+
+function takeEarly(o: CacheOptions<OpName>): Promise<Reply | undefined> | undefined {
+  const key = requestKey(o);
+  const had = early.get(key);
+  if (!had) return undefined;
+  early.delete(key);
+  return had.by === platform() && platform().clock.now() - had.at < EARLY_MS ? had.reply : undefined;
+}
+
 /**
  * A cached read, always sent as "post". Offline with a stored copy, `callback` runs at once with
  * it and again when the request fails; online it runs once, after the reply. A different reply
@@ -78,7 +112,7 @@ export async function doCache<K extends OpName>(o: CacheOptions<K>, callback: (r
     callback(reply as Reply<OpDatas<K>>);
     if (root) iCache(root, o.imgclass || 'cache');
   };
-  const request = () => (call as (op: OpName, o: object) => Promise<Reply | undefined>)(o.op, { query: o.query, fields: o.fields, method: 'post' });
+  const request = () => takeEarly(o as CacheOptions<OpName>) ?? ask(o as CacheOptions<OpName>);
   const file = await readFile(cachePath(folder, id));
   const storedText = file.status ? file.data : undefined;
   const stored = storedText === undefined ? undefined : parse(storedText);

@@ -23,25 +23,51 @@ export function carousel(page: Page, slides: TemplateResult[], o: CarouselOption
     if (wiredEl && wiredEl !== el) page.clearTimer(wired.get(wiredEl)?.timer);
     if (!(el instanceof HTMLElement)) return;
     wiredEl = el;
+    // Through the style object, not a style attribute, which the content security policy refuses.
+    el.style.setProperty('--vm-carousel-height', o.height);
     const track = el.querySelector<HTMLElement>('.vm-carousel-track');
     if (!track) return;
+    const reused = wired.has(el);
     const state = wired.get(el) ?? {};
     wired.set(el, state);
     page.clearTimer(state.timer);
     const dots = () => [...el.querySelectorAll<HTMLElement>('.vm-carousel-dot')];
     const current = () => (track.clientWidth > 0 ? Math.round(track.scrollLeft / track.clientWidth) : 0);
-    const mark = () => dots().forEach((d, i) => d.classList.toggle('vm-on', i === current()));
+    // The position is read once a frame, when the browser lays the page out anyway: read on each
+    // scroll event (and per dot), it laid the page out again and again while a slide moved.
+    let marking = false;
+    const mark = () => {
+      if (marking) return;
+      marking = true;
+      requestAnimationFrame(() => {
+        marking = false;
+        const at = current();
+        dots().forEach((d, i) => d.classList.toggle('vm-on', i === at));
+      });
+    };
     track.onscroll = mark;
-    mark();
+    // A new track starts at its first slide, which the template marks already; a reused one may
+    // stand elsewhere, and is marked once the frame is drawn rather than by laying it out now.
+    if (reused) mark();
     // Slides of plain pictures leave the keyboard nothing to reach the swipeable track by: the
-    // track takes the focus itself then, so arrow keys can move it. Slides render after this
-    // callback, hence the check once the render is done.
+    // track takes the focus itself then. Slides render after this callback, hence the check once
+    // the render is done.
     queueMicrotask(() => {
       if (!track.querySelector('a[href], button, input, select, textarea, video[controls], [tabindex]')) track.tabIndex = 0;
     });
+    // On the track, the arrow keys turn the slides one by one, Home and End go to the ends.
+    track.onkeydown = (e) => {
+      if (e.target !== track) return;
+      const to = { ArrowRight: current() + 1, ArrowLeft: current() - 1, Home: 0, End: slides.length - 1 }[e.key];
+      if (to === undefined || track.clientWidth === 0) return;
+      e.preventDefault();
+      track.scrollTo({ left: Math.max(0, Math.min(slides.length - 1, to)) * track.clientWidth, behavior: 'smooth' });
+    };
     if (o.autoplay && slides.length > 1) {
       state.timer = page.setInterval(() => {
-        if (state.paused || !el.isConnected || track.clientWidth === 0) return;
+        // It holds still when paused, while the member is on it with the keyboard, and while its
+        // window is covered (inert under the top one).
+        if (state.paused || !el.isConnected || el.closest('[inert]') || track.clientWidth === 0 || el.contains(document.activeElement)) return;
         let next = current() + 1;
         if (next >= slides.length) {
           if (!o.loop) return;
@@ -59,7 +85,7 @@ export function carousel(page: Page, slides: TemplateResult[], o: CarouselOption
     state.paused = !state.paused;
     button.textContent = state.paused ? '播放' : '暂停';
   };
-  return html`<div class="vm-carousel" style="height:${o.height}" role="region" aria-roledescription="carousel" aria-label=${o.label} ${ref(setup)}>
+  return html`<div class="vm-carousel" role="region" aria-roledescription="carousel" aria-label=${o.label} ${ref(setup)}>
     <div class="vm-carousel-track">
       ${slides.map((s, i) => html`<div class="vm-carousel-slide" role="group" aria-label=${`${i + 1} / ${slides.length}`}>${s}</div>`)}
     </div>

@@ -10,8 +10,22 @@ describe('connection notices', () => {
     h.mem.setOnline(true);
     h.mem.setOnline(false);
     h.mem.setOnline(true);
+    await h.mem.advance(2000);
     h.mem.setOnline(true);
     expect(h.mem.toasts).toEqual(['网络已断开', '已连接到网络', '已连接到网络']);
+  });
+
+  it('a burst of the same message shows one toast; once it is gone the next shows again', async () => {
+    const h = harness({ table: { 'html/x_frm': lazy(async () => ({ default: (p: Page) => watchConnection(p) })) } });
+    await h.open('html/x_frm');
+    h.mem.setOnline(false);
+    h.mem.setOnline(false);
+    await h.mem.advance(1999);
+    h.mem.setOnline(false);
+    expect(h.mem.toasts).toEqual(['网络已断开']);
+    await h.mem.advance(1);
+    h.mem.setOnline(false);
+    expect(h.mem.toasts).toEqual(['网络已断开', '网络已断开']);
   });
 });
 

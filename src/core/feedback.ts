@@ -1,9 +1,18 @@
 import { html, render } from 'lit-html';
 import { platform } from './runtime';
 
-/** A short toast of the shared kit; returns at once. */
+// The toast each container shows now, so that a burst of failures (four reads of the home page
+// lost together) shows its message once rather than four times over.
+const showing = new WeakMap<object, { text: string; until: number }>();
+
+/** A short toast of the shared kit; returns at once. The same text while it is still shown is not repeated. */
 export function tips(text: string): void {
-  platform().dialogs.toast({ msg: text, duration: 2000, location: 'middle' });
+  const c = platform();
+  const now = c.clock.now();
+  const shown = showing.get(c);
+  if (shown && shown.text === text && now < shown.until) return;
+  showing.set(c, { text, until: now + 2000 });
+  c.dialogs.toast({ msg: text, duration: 2000, location: 'middle' });
 }
 
 /** The container's toast at the bottom, 2000 ms (the back-key notice, a failed picture pick). */

@@ -3,7 +3,6 @@ import { alertBox } from './feedback';
 import { requireLogin } from './login';
 import { errorText, isDone, isObject, type Reply } from './mall';
 import { openWin, type Page } from './page';
-import { platform } from './runtime';
 import { memberKey } from './session';
 import { text } from './templates';
 import type { GoodsDetail, GoodsInfo } from '../../protocol/goods';
@@ -96,6 +95,28 @@ export async function add_carts(page: Page, type: 1 | 2, goods_new_id: unknown):
 }
 
 /**
+ * Puts a whole bundle in the cart, one set at a time (the server decides how a second set counts).
+ * A guest is told "请登录" and stays where they are; without a reply nothing happens.
+ */
+export async function add_bl_cart(page: Page, bl_id: unknown): Promise<void> {
+  const key = memberKey();
+  if (!key) {
+    page.show_message('请登录', true);
+    return;
+  }
+  const reply = await page.call('member_cart/cart_add', { fields: { key, bl_id: text(bl_id), quantity: 1, type: 3 }, timeout: 30 });
+  if (!reply) return;
+  const error = errorText(reply);
+  if (error !== undefined) {
+    page.show_message(error, true);
+    return;
+  }
+  page.send('cart_change_Event', { num: 1 });
+  const pressed = await page.guard(alertBox({ title: '提示', msg: '添加购物车成功！', buttons: ['再逛逛', '去购物车'] }));
+  if (pressed === 1) openWin(page, { url: '/html/member/cart_win', reload: true });
+}
+
+/**
  * The customer-service chat with a store's pre-sales account, or undefined when the app has no
  * web chat address or the store no account. Only an http(s) address is ever handed out.
  */
@@ -116,12 +137,4 @@ export function chat_url(store_presales: unknown): string | undefined {
   return url.href;
 }
 
-/** The one way screens open goods detail; offline it shows "网络已断开" and opens nothing. */
-export function goods_detail_html(from: Page, goods_id: unknown, htmlPath = '/html/zone_details_win'): void {
-  if (platform().device.connectionType() === 'none') {
-    from.show_message(NETWORK_DOWN, true);
-    return;
-  }
-  const id = typeof goods_id === 'number' || typeof goods_id === 'string' ? goods_id : '';
-  openWin(from, { url: htmlPath, pageParam: { goods_id: id }, reload: true });
-}
+export { goods_detail_html } from './goods-open';

@@ -52,10 +52,16 @@ export interface DirectRequest {
 }
 
 /**
- * A request by address, the one `call()` is built on. Resolves the parsed reply, or undefined when
- * the request failed (no connection, time-out, a bad status, a body that is not JSON). Shows nothing.
+ * Why a request brought no reply: no connection on the device, no answer in time, an answer with
+ * a failure status, a body that is not JSON, the server not reached, or JSON that is no envelope.
  */
-export async function direct(o: DirectRequest): Promise<Reply | undefined> {
+export type Failure = 'offline' | 'timeout' | 'status' | 'parse' | 'network' | 'shape';
+
+/** A reply, or why there is none. */
+export type Outcome<R> = { reply: R; failure?: undefined } | { reply?: undefined; failure: Failure };
+
+/** A request by address, the one every call is built on: the parsed reply or why there is none. */
+export async function directOutcome(o: DirectRequest): Promise<Outcome<Reply>> {
   const result = await platform().http.request({
     url: o.url,
     method: o.method?.toLowerCase() === 'get' ? 'get' : 'post',
@@ -64,7 +70,16 @@ export async function direct(o: DirectRequest): Promise<Reply | undefined> {
     timeout: o.timeout ?? 30,
     dataType: 'json',
   });
-  return result.ok && isObject(result.body) ? (result.body as Reply) : undefined;
+  if (!result.ok) return { failure: result.reason };
+  return isObject(result.body) ? { reply: result.body as Reply } : { failure: 'shape' };
+}
+
+/**
+ * A request by address. Resolves the parsed reply, or undefined when the request failed (no
+ * connection, time-out, a bad status, a body that is not JSON). Shows nothing.
+ */
+export async function direct(o: DirectRequest): Promise<Reply | undefined> {
+  return (await directOutcome(o)).reply;
 }
 
 /** What a call sends: the operation's own fields, and how the request goes. */
@@ -94,6 +109,13 @@ export async function call<K extends OpName>(op: K, ...[o]: OpIsText<K> extends 
   if (options.reply !== 'text') return (await direct(request)) as CallReply<K> | undefined;
   const result = await platform().http.request({ ...request, values: toValues(request.values), timeout: request.timeout ?? 30, dataType: 'text' });
   return result.ok && typeof result.body === 'string' ? (result.body as CallReply<K>) : undefined;
+}
+
+/** A JSON operation like `call()`, telling why when there is no reply (a screen's first read). */
+export async function callOutcome<K extends OpName>(op: K, o: CallOptions<K> = {} as CallOptions<K>): Promise<Outcome<CallReply<K>>> {
+  const [act, name] = op.split('/') as [string, string];
+  const url = site_url(act, name, o.query as Record<string, string | number | undefined> | undefined);
+  return (await directOutcome({ url, method: o.method ?? 'post', values: o.fields as object | undefined, files: o.files as Record<string, string> | undefined, timeout: o.timeout })) as Outcome<CallReply<K>>;
 }
 
 // ------------------------------------------------------------------ reading replies

@@ -40,13 +40,15 @@ export function seller_store_info(page: Page): Promise<Reply<{ store_info?: Stor
 export type UploadOp = 'upload_pic' | 'upload_store_pic' | 'upload_theme_pic';
 
 /**
- * A picture upload: one file field `img`, no form fields, unless a form that later names the
- * picture passes the member's `key`, so the mall knows whose upload it names. Gives the stored
- * picture, or the refusal text as `error`, or undefined when no usable reply came (the caller's
- * network message).
+ * A picture upload: one file field `img` and the uploader's token `key` (the seller's for the
+ * store's pictures, the member's otherwise; a caller may pass the token), since the mall takes
+ * pictures only from someone logged in and knows by it whose picture a form names later. Gives the
+ * stored picture, or the refusal text as `error`, or undefined when no usable reply came (the
+ * caller's network message).
  */
 export async function upload_pic(page: Page, path: string, op: UploadOp = 'upload_pic', key?: string): Promise<UploadedPicture | { error: string } | undefined> {
-  const reply = await (op === 'upload_pic' && key ? page.call('upload/upload_pic', { files: { img: path }, fields: { key }, timeout: 30 }) : page.call(`upload/${op}`, { files: { img: path }, timeout: 30 }));
+  const token = key ?? get_session(op === 'upload_store_pic' ? 'sellerkey' : 'key') ?? '';
+  const reply = await page.call(`upload/${op}`, { fields: { key: token }, files: { img: path }, timeout: 30 });
   const error = errorText(reply);
   if (error !== undefined) return { error };
   const d = datasOf(reply);

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { harness } from '../test-utils/harness';
 import { lazy, openWin, resolvePath, win, type Page, type PageTable } from './page';
 import { goods_detail_html } from './goods';
+import { html } from './templates';
 
 /** A tiny page table of pages that record what happens to them. */
 function fixture() {
@@ -147,5 +148,26 @@ describe('page model', () => {
     await h.settle();
     pay();
     expect(sent).toBe(3);
+  });
+});
+
+describe('a page whose code cannot be fetched', () => {
+  it('shows the load-failed notice in its window instead of a fault, and "重新加载" fetches it again', async () => {
+    let attempts = 0;
+    const table: PageTable = {
+      'html/c_win': win({ title: 'C 窗口' }),
+      'html/c_frm': lazy(async () => {
+        attempts++;
+        if (attempts === 1) throw new TypeError('Failed to fetch dynamically imported module');
+        return { default: (page: Page) => page.render(page.root, html`<p class="drawn">C 页面</p>`) };
+      }),
+    };
+    const h = harness({ table });
+    await h.open('html/c_win');
+    expect(h.text('html/c_frm')).toBe('页面没有加载出来，请检查网络连接 重新加载');
+    expect(h.text('html/c_win')).toContain('C 窗口');
+    expect(h.mem.toasts).toEqual([]);
+    await h.tap('html/c_frm', '重新加载');
+    expect(h.text('html/c_frm')).toBe('C 页面');
   });
 });

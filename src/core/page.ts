@@ -3,6 +3,7 @@ import type { Handle, NoticeName, PageHost, PageInstance, PageParam, Rect } from
 import { doCache, type CacheOptions } from './cache';
 import type { AppEvents, EventName } from './events';
 import { show_message, tips } from './feedback';
+import { loadFailed, PAGE_NOT_LOADED } from './notice';
 import { call, type CallOptions, type CallReply, type OpDatas, type OpIsText, type OpName, type Reply } from './mall';
 import { platform } from './runtime';
 import type { TemplateResult } from './templates';
@@ -152,6 +153,13 @@ export class Page {
     platform().windows.execScript({ window: this.windowName, frame, fn, args });
   }
 
+  /** Starts this frame again from scratch, in its place, with the same or new page parameters. */
+  restartFrame(pageParam: PageParam = this.param): void {
+    if (this.host.kind !== 'frame') return;
+    const url = this.path.split('/').pop() ?? this.path;
+    platform().windows.openFrame({ window: this.windowName, name: this.name, url: resolvePath(this.path, url), pageParam, rect: { x: 0, y: 0 }, reload: true });
+  }
+
   /** Closes this frame (a frame over part of its window, such as the avatar clipper). */
   closeFrame(): void {
     if (this.host.kind === 'frame') platform().windows.closeFrame({ window: this.windowName, name: this.name });
@@ -258,6 +266,21 @@ export async function pagesLoaded(): Promise<void> {
   while (loading.size > 0) await Promise.allSettled([...loading]);
 }
 
+/**
+ * Loads a part of a page's code that its first draw does not need (tests wait on it as on the
+ * pages themselves). A part that fails to load rejects; the page decides what to show then.
+ */
+export function loadPart<T>(load: () => Promise<T>): Promise<T> {
+  const p = load();
+  const settled = p.then(
+    () => undefined,
+    () => undefined,
+  );
+  loading.add(settled);
+  void settled.finally(() => loading.delete(settled));
+  return p;
+}
+
 export function setPageTable(t: PageTable): void {
   table = t;
 }
@@ -291,15 +314,17 @@ export function runPage(host: PageHost): PageInstance {
   } else if ('win' in entry) {
     start((p) => standardWindow(p, entry.win));
   } else {
-    const load = entry.load().then(
-      (m) => start(m.default),
-      (e: unknown) => {
-        page.fault(e);
-        start(() => undefined);
-      },
-    );
-    loading.add(load);
-    void load.finally(() => loading.delete(load));
+    // A page whose code cannot be fetched (offline before it was ever opened) says so and offers
+    // "重新加载", rather than leaving a blank window.
+    const fetchPage = (): void => {
+      const load = entry.load().then(
+        (m) => start(m.default),
+        () => page.render(page.root, loadFailed(PAGE_NOT_LOADED, fetchPage)),
+      );
+      loading.add(load);
+      void load.finally(() => loading.delete(load));
+    };
+    fetchPage();
   }
   return {
     exec(fn, args) {
@@ -313,7 +338,7 @@ export function runPage(host: PageHost): PageInstance {
 
 
 export function headerTemplate(title: string, onBack: () => void, right?: { text: string; label?: string; onClick(): void }): TemplateResult {
-  return html`<header class="vm-header">
+  return html`<header class="vm-header" role="banner">
     <button class="vm-back" type="button" aria-label="返回" @click=${onBack}><span aria-hidden="true">‹</span></button>
     <h1 class="vm-title">${title}</h1>
     ${right

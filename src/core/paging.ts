@@ -1,7 +1,7 @@
 import type { Page } from './page';
 import { errorText, pageTotal, type Reply } from './mall';
+import { unreadReason } from './notice';
 import type { TemplateResult } from './templates';
-import { CHECK_NETWORK } from './messages';
 
 export interface PagerOptions {
   /** The list area the pages go into. */
@@ -14,6 +14,13 @@ export interface PagerOptions {
   endText?: string;
   /** Page size sent beside `curpage`. */
   size?: number;
+  /** Whether a reply holds a page of the list; one that does not is a failed read ("网络连接失败！"). */
+  isPage?(reply: Reply): boolean;
+  /**
+   * Drawn in the area in place of page 1 when it cannot be shown (no reply, a refusal, a reply that
+   * is no page), saying why. Without it the area stays as it was.
+   */
+  failed?(message: string): TemplateResult;
 }
 
 /**
@@ -40,13 +47,10 @@ export function scrollPager(page: Page, o: PagerOptions) {
       if (mine === run) loading = false;
     }
     if (mine !== run) return;
-    if (!reply) {
-      page.show_message(CHECK_NETWORK, true);
-      return;
-    }
-    const error = errorText(reply);
-    if (error !== undefined) {
-      page.show_message(error, true);
+    if (!reply || errorText(reply) !== undefined || (o.isPage && !o.isPage(reply))) {
+      const why = unreadReason(reply);
+      page.show_message(why, true);
+      if (asked === 1 && o.failed) page.render(o.area, o.failed(why));
       return;
     }
     if (asked === 1) page.render(o.area, o.template(reply));

@@ -4,7 +4,6 @@ import { requireLogin } from './login';
 import { menber_info } from './member';
 import { openWin, type Page } from './page';
 import { platform } from './runtime';
-import { get_session } from './session';
 import { fen, text, yuan } from './templates';
 
 /**
@@ -105,8 +104,6 @@ export async function wx_pay(page: Page, data: WxPayData, attra?: string): Promi
         description: data.description,
         totalFee: String(data.totalFee),
         tradeNo: data.tradeNo,
-        // WeChat hands `attach` back with its notification: the mall reads the member from it.
-        attach: get_session('key') ?? '',
       },
       amount: yuan(data.totalFee),
       tradeNo: data.tradeNo,
@@ -157,8 +154,6 @@ export async function alipayOrderInfo(data: AliPayData, privateKey: string): Pro
     ['payment_type', '1'],
     ['_input_charset', 'utf-8'],
     ['it_b_pay', '30m'],
-    // Alipay hands this back with its notification: the mall reads the member from it.
-    ['passback_params', encodeURIComponent(get_session('key') ?? '')],
   ];
   const content = pairs.map(([k, v]) => `${k}="${v}"`).join('&');
   const signature = await rsaSign(content, privateKey);

@@ -19,11 +19,24 @@ function followLink(e: Event): void {
 /**
  * The one way markup from the server reaches a page: the rich-text fields (goods body, article and
  * document contents), sanitised first. Every other print is text.
+ *
+ * `class`, `id` and `style` go too: with them a body could borrow the app's own look (a login box,
+ * a dialog) and draw it over the page, or take an id the page looks elements up by.
  */
 export function rich(field: unknown) {
-  const clean = DOMPurify.sanitize(text(field), {
+  return html`<div class="vm-rich" @click=${followLink}>${unsafeHTML(cleaned(field))}</div>`;
+}
+
+function cleaned(field: unknown): string {
+  return DOMPurify.sanitize(text(field), {
     FORBID_TAGS: ['style', 'form', 'input', 'button', 'textarea', 'select'],
-    FORBID_ATTR: ['style'],
+    FORBID_ATTR: ['style', 'class', 'id'],
   });
-  return html`<div class="vm-rich" @click=${followLink}>${unsafeHTML(clean)}</div>`;
+}
+
+/** Whether a rich-text field, once cleaned, leaves the member anything to see: text, a picture, a video. */
+export function richShows(field: unknown): boolean {
+  const parsed = document.createElement('template');
+  parsed.innerHTML = cleaned(field);
+  return (parsed.content.textContent ?? '').trim() !== '' || parsed.content.querySelector('img, svg, video, audio, iframe, table, hr') !== null;
 }

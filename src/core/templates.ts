@@ -3,6 +3,8 @@ import { isObject } from './mall';
 
 export { html, nothing, svg, type TemplateResult };
 export { repeat } from 'lit-html/directives/repeat.js';
+// Reaches the drawn element, e.g. to set a custom property where a style attribute would be refused.
+export { ref } from 'lit-html/directives/ref.js';
 
 /** The items of a list field that are objects; anything else (missing, a text, null) gives none. */
 export function list<T extends object>(v: unknown): Partial<T>[] {

@@ -2,12 +2,15 @@ import { describe, expect, it } from 'vitest';
 import { harness } from '../test-utils/harness';
 import { upload_pic, type UploadOp } from './member';
 import { lazy, type Page } from './page';
+import { set_session } from './session';
 
 let current: Page | undefined;
 const table = { 'html/x_frm': lazy(async () => ({ default: (p: Page) => void (current = p) })) };
 
 async function uploadWith(op: UploadOp | undefined, answer: { body: string; status?: number }) {
   const h = harness({ table });
+  h.login('member-token');
+  set_session('sellerkey', 'seller-token');
   await h.open('html/x_frm');
   h.mall.raw(`upload/${op ?? 'upload_pic'}`, answer.body, answer.status);
   const path = await h.mem.files.putBlob({ blob: new Blob([new Uint8Array([0x89, 0x50])], { type: 'image/png' }), name: 'a.png' });
@@ -16,10 +19,15 @@ async function uploadWith(op: UploadOp | undefined, answer: { body: string; stat
 }
 
 describe('the picture upload helper', () => {
-  it.each([undefined, 'upload_pic', 'upload_store_pic', 'upload_theme_pic'] as const)('sends one file field img to %s and gives pic and file_name', async (op) => {
+  it.each([
+    [undefined, 'member-token'],
+    ['upload_pic', 'member-token'],
+    ['upload_store_pic', 'seller-token'],
+    ['upload_theme_pic', 'member-token'],
+  ] as const)('sends one file field img to %s with the uploader\'s token and gives pic and file_name', async (op, key) => {
     const { h, result } = await uploadWith(op, { body: JSON.stringify({ datas: { pic: 'http://mall.test/upload/a.png', file_name: 'a.png' } }) });
     expect(result).toEqual({ pic: 'http://mall.test/upload/a.png', file_name: 'a.png' });
-    expect(h.mall.requests.map((r) => [`${r.act}/${r.op}`, r.files, r.fields])).toEqual([[`upload/${op ?? 'upload_pic'}`, ['img'], {}]]);
+    expect(h.mall.requests.map((r) => [`${r.act}/${r.op}`, r.files, r.fields])).toEqual([[`upload/${op ?? 'upload_pic'}`, ['img'], { key }]]);
   });
 
   it.each([

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { harness } from '../test-utils/harness';
 import { html, render } from 'lit-html';
 import { lazy, type Page } from './page';
+import { platform } from './runtime';
 import { bindPictureViewer } from './viewer';
 
 let current: Page | undefined;
@@ -79,6 +80,19 @@ describe('picture viewer', () => {
     expect(h.mem.windows.stack()).toContain('x_win');
     h.mem.pressBack();
     expect(h.mem.windows.stack()).not.toContain('x_win');
+  });
+
+  it('shares the back key with the boxes: the newest of them goes first', async () => {
+    const { h, links, viewer } = await setup({ a: ['/a1.png'] });
+    links[0]!.click();
+    h.mem.holdOpen = true;
+    const answer = platform().dialogs.alert({ msg: '保存图片？', buttons: ['取消', '保存'] });
+    h.mem.pressBack();
+    expect(await answer).toBe(0);
+    expect(viewer()).not.toBeNull();
+    h.mem.pressBack();
+    expect(viewer()).toBeNull();
+    expect(h.mem.windows.stack()).toContain('x_win');
   });
 
   it('opens once per tap after being bound again, and goes with its page', async () => {

@@ -50,9 +50,12 @@ export function openPictureViewer(page: Page, pictures: string[], index: number,
     current = Math.min(Math.max(0, to), safe.length - 1);
     draw();
   };
-  const draw = () =>
+  const draw = () => {
+    // The slide shown is a custom property set through the style object: the content security
+    // policy refuses style attributes.
+    overlay.style.setProperty('--vm-viewer-at', String(current));
     render(
-      html`<div class="vm-viewer-track" style=${`transform: translateX(${-current * 100}%)`}>
+      html`<div class="vm-viewer-track">
           ${safe.map(
             (src, i) =>
               html`<figure class="vm-viewer-slide" aria-hidden=${i === current ? 'false' : 'true'}>
@@ -72,6 +75,7 @@ export function openPictureViewer(page: Page, pictures: string[], index: number,
         <button type="button" class="vm-viewer-close" aria-label="关闭图片" @click=${close}><span aria-hidden="true">×</span></button>`,
       overlay,
     );
+  };
 
   let startX: number | undefined;
   overlay.addEventListener('pointerdown', (e) => {

@@ -69,7 +69,10 @@ export interface Windows {
   close(o?: { name?: string }): void;
   /** Names of the open windows, bottom first. */
   stack(): string[];
-  /** Opens (or, with `reload`, restarts) frame `name` inside window `window`. */
+  /**
+   * Opens (or, with `reload`, restarts) frame `name` inside window `window`. A restarted frame keeps
+   * the place it was first opened at, whatever `rect` the restart names.
+   */
   openFrame(o: { window: string; name: string; url: string; pageParam?: PageParam; rect: Rect; reload?: boolean }): void;
   /** Closes frame `name` of `window`; its page ends. */
   closeFrame(o: { window: string; name: string }): void;
@@ -107,6 +110,11 @@ export interface Events {
 
 export interface Clock {
   now(): number;
+  /**
+   * Milliseconds on a clock that only moves forward and ignores the phone's date (which its owner
+   * may set at will): for time elapsed, such as a countdown from the server's seconds.
+   */
+  monotonic(): number;
   setTimeout(fn: () => void, ms: number): number;
   clearTimeout(id: number): void;
   setInterval(fn: () => void, ms: number): number;
@@ -162,6 +170,11 @@ export type ConnectionType = 'none' | 'wifi' | '4g' | 'ethernet' | 'unknown';
 export interface Device {
   /** "ios", "android" or "web". */
   readonly systemType: string;
+  /**
+   * True in a native shell whose web view draws under the status bar, so the page keeps the bar's
+   * room free itself; false (or absent) in a browser, which draws below the bar.
+   */
+  readonly underStatusBar?: boolean;
   connectionType(): ConnectionType;
   winWidth(): number;
   winHeight(): number;
@@ -223,7 +236,12 @@ export interface Native {
   /** WeChat Pay: resolves the provider's result. */
   wxpay(o: { params: Record<string, string>; amount: string; tradeNo: string }): Promise<{ status: boolean; code?: number }>;
   share(o: { text: string; url?: string }): Promise<boolean>;
-  wxShare(o: { title: string; description: string; url: string; scene: 'timeline' | 'session' }): Promise<boolean>;
+  /**
+   * A web page shared to WeChat (`timeline`: Moments). Resolves true once shared. The browser has
+   * no WeChat: it uses the system's share sheet, else a sheet of its own to copy the link (copied
+   * counts as shared); an empty `url` shares the app's own address.
+   */
+  wxShare(o: { title: string; description: string; url: string; thumb?: string; scene: 'timeline' | 'session' }): Promise<boolean>;
   /** Dials after the system's confirmation prompt. */
   call(o: { number: string }): void;
   /** Hands an address to the system to view; only http and https are accepted. */

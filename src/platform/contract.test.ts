@@ -110,6 +110,18 @@ describe.each(kinds)('%s container', (_kind, make) => {
     expect(bodies[0]).toBe('key=a%20b%26c');
     expect(await http.request({ url: 'http://m.test/x', method: 'post', dataType: 'json' })).toEqual({ ok: false, reason: 'parse' });
   });
+  it('measures elapsed time on a clock the phone\'s date does not move: a date set back leaves a countdown running', async () => {
+    const { c, tick } = await make();
+    const start = c.clock.monotonic();
+    const date = c.clock.now();
+    vi.spyOn(Date, 'now').mockReturnValue(date - 86_400_000);
+    await tick();
+    const later = c.clock.monotonic();
+    vi.restoreAllMocks();
+    expect(Number.isFinite(start)).toBe(true);
+    expect(later).toBeGreaterThanOrEqual(start);
+    expect(later - start).toBeLessThan(60_000);
+  });
 });
 
 describe.each(kinds)('%s container frames', (_kind, make) => {
@@ -125,12 +137,37 @@ describe.each(kinds)('%s container frames', (_kind, make) => {
     });
     c.windows.open({ name: 'w', url: 'html/w' });
     c.windows.openFrame({ window: 'w', name: 'f', url: 'html/f', pageParam: { n: 1 }, rect: { x: 0, y: 44 } });
-    c.windows.openFrame({ window: 'w', name: 'f', url: 'html/f', pageParam: { n: 2 }, rect: { x: 0, y: 44 }, reload: true });
+    c.windows.openFrame({ window: 'w', name: 'f', url: 'html/f', pageParam: { n: 2 }, rect: { x: 0, y: 0 }, reload: true });
     expect(roots).toHaveLength(2);
+    // A restart keeps the frame under its window's header, wherever the restart asked for it.
+    expect(roots[1]!.style.top).toBe('44px');
     expect(roots[0]!.isConnected).toBe(false);
     expect(roots[1]!.textContent).toBe('drawn {"n":2}');
     c.windows.closeFrame({ window: 'w', name: 'f' });
     expect(roots[1]!.isConnected).toBe(false);
+  });
+});
+
+describe.each(kinds)('%s container landmarks', (_kind, make) => {
+  it('a frame is its window\'s main landmark, restarted or not; the frames of a group share their group\'s', async () => {
+    const { c } = await make();
+    const roots = new Map<string, HTMLElement>();
+    c.windows.setRunner((host) => {
+      if (host.kind === 'frame') roots.set(host.name, host.root);
+      return { exec: () => {} };
+    });
+    c.windows.open({ name: 'w', url: 'html/w' });
+    c.windows.openFrame({ window: 'w', name: 'f', url: 'html/f', pageParam: {}, rect: { x: 0, y: 44 } });
+    c.windows.openFrame({ window: 'w', name: 'f', url: 'html/f', pageParam: { n: 2 }, rect: { x: 0, y: 44 }, reload: true });
+    c.windows.openFrameGroup({ window: 'w', name: 'g', frames: [{ name: 'a', url: 'html/a' }, { name: 'b', url: 'html/b' }], index: 0, rect: { x: 0, y: 90 }, onIndex: () => {} });
+    expect(roots.get('f')!.closest('[role="main"]')).toBe(roots.get('f'));
+    // One landmark for the group, holding every frame of it.
+    const group = roots.get('a')!.closest('[role="main"]');
+    expect(group?.getAttribute('data-group')).toBe('g');
+    expect([...group!.querySelectorAll('[data-frame]')].map((f) => [f.getAttribute('data-frame'), f.getAttribute('role')])).toEqual([
+      ['a', null],
+      ['b', null],
+    ]);
   });
 });
 

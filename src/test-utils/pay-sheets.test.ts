@@ -6,14 +6,15 @@ import type { WebModuleEnv } from '../platform/web/env';
 import { alipay, wxpay } from '../platform/web/payment';
 
 // The browser pay sheets (src/platform/web/payment.ts) against the stand-in itself, here because the
-// container's own tests never start the mall: what the sheet shows, what the mall is told, and
-// what the module reports for the mall's answer.
+// container's own tests never start the mall: what the sheet shows, what the sandbox provider is
+// asked, and what the module reports for the mall's answer.
 
 let mall: StandIn;
+let production: StandIn;
 beforeAll(async () => {
-  mall = await startStandIn();
+  [mall, production] = await Promise.all([startStandIn(), startStandIn({ production: true })]);
 });
-afterAll(() => mall.close());
+afterAll(() => Promise.all([mall.close(), production.close()]));
 
 let made = 0;
 function member(): { id: number; key: string } {
@@ -80,20 +81,21 @@ describe('the browser pay sheets', () => {
     const m = member();
     const paySn = checkout(m.id);
     const env = sandbox();
-    const paying = alipay(env, { orderInfo: `passback_params="${m.key}"`, amount: '24.90', tradeNo: paySn });
+    const paying = alipay(env, { orderInfo: 'subject="纯棉T恤"', amount: '24.90', tradeNo: paySn });
     sheet(env).cancel();
     expect(await paying).toEqual({ code: '6001' });
     expect(states(paySn)).toEqual([10, 10]);
   });
 
   it.each([
-    ['a wrong amount', '0.01', undefined, '4000'],
-    ['a mall that cannot be reached', '24.90', 'http://127.0.0.1:9', '6002'],
+    ['a wrong amount', '0.01', () => mall.url, '4000'],
+    ['a mall that cannot be reached', '24.90', () => 'http://127.0.0.1:9', '6002'],
+    ['a stand-in without development mode, which has no sandbox', '24.90', () => production.url, '4000'],
   ])('reports %s as a failed Alipay payment and pays nothing', async (_, amount, base, code) => {
     const m = member();
     const paySn = checkout(m.id);
-    const env = sandbox(base ?? mall.url);
-    const paying = alipay(env, { orderInfo: `passback_params="${encodeURIComponent(m.key)}"`, amount, tradeNo: paySn });
+    const env = sandbox(base());
+    const paying = alipay(env, { orderInfo: 'subject="纯棉T恤"', amount, tradeNo: paySn });
     sheet(env).confirm();
     expect(await paying).toEqual({ code });
     expect(states(paySn)).toEqual([10, 10]);
@@ -103,7 +105,7 @@ describe('the browser pay sheets', () => {
     const m = member();
     const paySn = checkout(m.id);
     const env = sandbox();
-    const pay = () => wxpay(env, { params: { description: '纯棉T恤', totalFee: '2490', tradeNo: paySn, attach: m.key }, amount: '24.90', tradeNo: paySn });
+    const pay = () => wxpay(env, { params: { description: '纯棉T恤', totalFee: '2490', tradeNo: paySn }, amount: '24.90', tradeNo: paySn });
     let paying = pay();
     expect(sheet(env).text).toContain('纯棉T恤');
     sheet(env).confirm();
@@ -121,21 +123,21 @@ describe('the browser pay sheets', () => {
     const m = member();
     const paySn = checkout(m.id);
     const env = sandbox();
-    const paying = wxpay(env, { params: { description: 'x', totalFee: '2490', tradeNo: paySn, attach: member().key }, amount: '24.90', tradeNo: paySn });
+    const paying = wxpay(env, { params: { description: 'x', totalFee: '2489', tradeNo: paySn }, amount: '24.89', tradeNo: paySn });
     sheet(env).confirm();
     expect(await paying).toEqual({ status: false });
     expect(states(paySn)).toEqual([10, 10]);
   });
 
-  it('tells the mall once for a double tap on the sheet', async () => {
+  it('asks the provider once for a double tap, with the trade and the amount and nothing of the member', async () => {
     const m = member();
     const paySn = checkout(m.id);
     const env = sandbox();
-    const told: string[] = [];
+    const asked: { url: string; body: string }[] = [];
     const realFetch = globalThis.fetch;
-    globalThis.fetch = (input, init) => (told.push(String(input)), realFetch(input, init));
+    globalThis.fetch = (input, init) => (asked.push({ url: String(input), body: String(init?.body) }), realFetch(input, init));
     try {
-      const paying = alipay(env, { orderInfo: `passback_params="${m.key}"`, amount: '24.90', tradeNo: paySn });
+      const paying = alipay(env, { orderInfo: 'subject="纯棉T恤"&out_trade_no="x"', amount: '24.90', tradeNo: paySn });
       const s = sheet(env);
       s.confirm();
       s.confirm();
@@ -143,6 +145,9 @@ describe('the browser pay sheets', () => {
     } finally {
       globalThis.fetch = realFetch;
     }
-    expect(told).toHaveLength(1);
+    expect(asked).toEqual([
+      { url: `${mall.url}/mobile/index.php?act=dev_mall&op=sandbox_pay`, body: new URLSearchParams({ provider: 'alipay', out_trade_no: paySn, total_amount: '24.90' }).toString() },
+    ]);
+    expect(states(paySn)).toEqual([20, 20]);
   });
 });

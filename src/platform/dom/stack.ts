@@ -1,9 +1,10 @@
 import type { Clock, FrameSpec, Handle, NoticeName, PageHost, PageInstance, PageParam, PageRunner, Rect, Windows } from '../container';
+import { Overlays } from './overlays';
 
 /**
  * Windows and frames as layers of one document, shared by the web and the memory container.
  * A window is a full-screen section; its page draws into `.vm-win-page`, its frames are
- * positioned children. Windows under the top one are taken out of layout once covered.
+ * positioned children. Windows deeper than the one under the top are taken out of layout once covered.
  */
 
 interface Mounted {
@@ -16,6 +17,8 @@ interface FrameSlot {
   el: HTMLElement;
   page: Mounted | undefined;
   spec: FrameSpec;
+  /** Where the frame was first placed; a restart keeps it (under its window's header). */
+  rect?: Rect;
 }
 
 interface Group {
@@ -45,7 +48,7 @@ export class DomStack implements Windows {
   private runner: PageRunner | undefined;
   private readonly wins: Win[] = [];
   private readonly noticeListeners = new Map<NoticeName, Set<{ host: PageHost; listener(): void }>>();
-  private readonly backClaims: { listener(): void }[] = [];
+  private readonly overlays = new Overlays();
 
   constructor(private readonly o: StackOptions) {}
 
@@ -97,6 +100,7 @@ export class DomStack implements Windows {
     const win = name === undefined ? this.wins[this.wins.length - 1] : this.wins.find((w) => w.name === name);
     if (!win || this.wins.indexOf(win) === 0) return;
     this.wins.splice(this.wins.indexOf(win), 1);
+    this.overlays.dismissOf(win.name);
     this.disposeWindow(win);
     if (this.o.transitionMs > 0) {
       win.el.classList.add('vm-leave');
@@ -116,8 +120,8 @@ export class DomStack implements Windows {
       if (o.reload) {
         this.unmount(existing.page);
         // A fresh element: the page's renderer keeps its own marks in the old one.
-        const el = frameElement(o.name);
-        placeFrame(el, o.rect);
+        const el = frameElement(o.name, 'main');
+        placeFrame(el, existing.rect ?? o.rect);
         existing.el.replaceWith(el);
         existing.el = el;
         existing.spec = spec;
@@ -125,10 +129,10 @@ export class DomStack implements Windows {
       }
       return;
     }
-    const el = frameElement(o.name);
+    const el = frameElement(o.name, 'main');
     placeFrame(el, o.rect);
     win.el.appendChild(el);
-    const slot: FrameSlot = { el, spec, page: undefined };
+    const slot: FrameSlot = { el, spec, page: undefined, rect: o.rect };
     win.frames.set(o.name, slot);
     slot.page = this.mountFrame(win, slot);
   }
@@ -144,6 +148,7 @@ export class DomStack implements Windows {
     const el = document.createElement('div');
     el.className = 'vm-group';
     el.dataset.group = o.name;
+    el.setAttribute('role', 'main');
     placeFrame(el, o.rect);
     const group: Group = { el, slots: [], index: -1, onIndex: o.onIndex };
     for (const spec of o.frames) {
@@ -225,6 +230,19 @@ export class DomStack implements Windows {
     return out;
   }
 
+  /**
+   * Registers a box or sheet opened over the top window: the back key dismisses it before anything
+   * else, and it is dismissed when that window closes or restarts. `remove()` once it is answered.
+   */
+  addOverlay(dismiss: () => void): Handle {
+    return this.overlays.add({ window: this.wins.at(-1)?.name, dismiss });
+  }
+
+  /** How many boxes and sheets are open over the windows. */
+  overlayCount(): number {
+    return this.overlays.count();
+  }
+
   // ------------------------------------------------------------ notices
 
   onNotice(host: PageHost, name: NoticeName, listener: () => void): Handle {
@@ -250,32 +268,26 @@ export class DomStack implements Windows {
     }
   }
 
-  claimBack(o: { listener(): void }): Handle {
-    const claim = { listener: o.listener };
-    this.backClaims.push(claim);
-    return {
-      remove: () => {
-        const at = this.backClaims.indexOf(claim);
-        if (at >= 0) this.backClaims.splice(at, 1);
-      },
-    };
-  }
-
   /**
-   * The back key: goes to the newest back claim when there is one; otherwise closes the top
-   * window; on the main window it reaches the pages of the main window that listen for it (the
-   * home frame).
+   * A back claim is one more overlay: the back key reaches the newest box, sheet or claim first,
+   * and a claim made over a window goes with that window.
    */
-  backKey(): void {
-    const claim = this.backClaims[this.backClaims.length - 1];
-    if (claim) {
+  claimBack(o: { listener(): void }): Handle {
+    return this.addOverlay(() => {
       try {
-        claim.listener();
+        o.listener();
       } catch (error) {
         this.o.report(error);
       }
-      return;
-    }
+    });
+  }
+
+  /**
+   * The back key: dismisses the newest box, sheet or back claim, else closes the top window; on
+   * the main window it reaches the pages of the main window that listen for it (the home frame).
+   */
+  backKey(): void {
+    if (this.overlays.dismissTop()) return;
     if (this.wins.length > 1) {
       this.close();
       return;
@@ -332,6 +344,7 @@ export class DomStack implements Windows {
   }
 
   private restartWindow(win: Win, url: string, pageParam: PageParam): void {
+    this.overlays.dismissOf(win.name);
     this.disposeWindow(win);
     for (const f of win.frames.values()) f.el.remove();
     for (const g of win.groups.values()) g.el.remove();
@@ -349,27 +362,57 @@ export class DomStack implements Windows {
     for (const g of win.groups.values()) for (const s of g.slots) this.unmount(s.page);
   }
 
-  /** Only the top window stays in layout; a covered one is hidden once the new one has slid in. */
+  /**
+   * The top window and the one under it stay laid out and painted, so closing the top one only
+   * uncovers a picture that is ready; the one under is inert while covered (.vm-under: no taps,
+   * no focus, out of the accessibility tree). Deeper windows leave layout (.vm-covered). Both take
+   * effect once the new top has slid in, so a window that comes back to second place is laid out
+   * and painted again after the slide, in a task of its own.
+   */
   private layout(): void {
-    const top = this.wins[this.wins.length - 1];
+    const n = this.wins.length;
     this.wins.forEach((w, i) => {
       w.el.style.zIndex = String(i + 1);
-      if (w === top) {
-        w.el.classList.remove('vm-covered');
-      } else if (!w.el.classList.contains('vm-covered')) {
-        const hide = () => {
-          if (this.wins[this.wins.length - 1] !== w) w.el.classList.add('vm-covered');
-        };
-        if (this.o.transitionMs > 0) this.o.clock.setTimeout(hide, this.o.transitionMs);
-        else hide();
+      const list = w.el.classList;
+      if (i === n - 1) {
+        list.remove('vm-covered', 'vm-under');
+        w.el.inert = false;
+      } else if (i === n - 2) {
+        if (!list.contains('vm-under') || list.contains('vm-covered')) {
+          this.later(() => {
+            if (this.wins.indexOf(w) !== this.wins.length - 2) return;
+            list.add('vm-under');
+            list.remove('vm-covered');
+            w.el.inert = true;
+          });
+        }
+      } else if (!list.contains('vm-covered')) {
+        this.later(() => {
+          const at = this.wins.indexOf(w);
+          if (at >= 0 && at < this.wins.length - 2) {
+            list.add('vm-covered');
+            w.el.inert = true;
+          }
+        });
       }
     });
   }
+
+  /** Runs `fn` once the slide is over (at once without animation). */
+  private later(fn: () => void): void {
+    if (this.o.transitionMs > 0) this.o.clock.setTimeout(fn, this.o.transitionMs);
+    else fn();
+  }
 }
 
-function frameElement(name: string): HTMLElement {
+/**
+ * A frame's element. A frame on its own is its window's main landmark (the header above it is
+ * the banner); the frames of a group share their group's.
+ */
+function frameElement(name: string, role?: 'main'): HTMLElement {
   const el = document.createElement('div');
   el.className = 'vm-frame';
+  if (role) el.setAttribute('role', role);
   el.dataset.frame = name;
   return el;
 }

@@ -23,13 +23,30 @@ import { ContainerError } from '../errors';
 
 export class VirtualClock implements Clock {
   private time = 1_700_000_000_000;
+  private dateShift = 0;
   private nextId = 1;
   private readonly timers = new Map<number, { due: number; fn: () => void; every?: number }>();
 
   constructor(private readonly report: (e: unknown) => void) {}
 
+  /** The phone's date: the virtual time, plus whatever `setDate` moved it by. */
   now(): number {
+    return this.time + this.dateShift;
+  }
+  /** The virtual time, which only timers' passing moves. */
+  monotonic(): number {
     return this.time;
+  }
+  /** Sets the phone's date forward (or back) by `ms`; elapsed time and timers do not notice. */
+  setDate(ms: number): void {
+    this.dateShift += ms;
+  }
+  /**
+   * Time passes without any timer running, as in an app sent to sleep; overdue timers run on the
+   * next `advance` or settle.
+   */
+  stall(ms: number): void {
+    this.time += ms;
   }
   setTimeout(fn: () => void, ms: number): number {
     const id = this.nextId++;
@@ -95,6 +112,8 @@ export interface ShownBox {
 export interface MemoryOptions {
   fetch?: typeof globalThis.fetch;
   systemType?: string;
+  /** A native shell drawing under the status bar (the browser's false unless given). */
+  underStatusBar?: boolean;
   root?: HTMLElement;
   width?: number;
   height?: number;
@@ -115,6 +134,9 @@ export interface MemoryContainer extends Container {
     wxpay: { status: boolean; code?: number }[];
     pick: ({ path: string } | undefined)[];
     clip: ({ path: string } | undefined)[];
+    /** Whether the next shares go through (true) or are cancelled (false). */
+    share: boolean[];
+    wxShare: boolean[];
   };
   readonly calls: { name: string; args: unknown }[];
   readonly errors: unknown[];
@@ -124,6 +146,13 @@ export interface MemoryContainer extends Container {
   setOnline(online: boolean): void;
   /** Makes store and file writes fail, as a full disk would. */
   failWrites: boolean;
+  /**
+   * Keeps a box, date picker, scanner, picture picker or clipper without a scripted answer open
+   * over its window (instead of pressing its left button or failing), until the back key or its
+   * window closing dismisses it; `openOverlays()` counts them.
+   */
+  holdOpen: boolean;
+  openOverlays(): number;
   pressBack(): void;
   scrollToBottom(host: PageHost): void;
   pullToRefresh(host: PageHost): void;
@@ -149,7 +178,7 @@ export function createMemoryContainer(o: MemoryOptions = {}): MemoryContainer {
   const boxes: ShownBox[] = [];
   const calls: { name: string; args: unknown }[] = [];
   const answers: MemoryContainer['answers'] = { alert: [], confirm: [], yesno: [], date: [] };
-  const script: MemoryContainer['script'] = { scan: [], alipay: [], wxpay: [], pick: [], clip: [] };
+  const script: MemoryContainer['script'] = { scan: [], alipay: [], wxpay: [], pick: [], clip: [], share: [], wxShare: [] };
   const fileData = new Map<string, string>();
   const blobs = new Map<string, Blob>();
   const storeData = new Map<string, string>();
@@ -207,19 +236,23 @@ export function createMemoryContainer(o: MemoryOptions = {}): MemoryContainer {
     },
   };
 
-  const box = <T>(kind: ShownBox['kind'], b: Omit<ShownBox, 'kind'>, answer: T): Promise<T> => {
+  /** Stays open as an overlay until dismissed; then resolves `wayOut`, as the web boxes do. */
+  const held = <T>(wayOut: T): Promise<T> => new Promise((resolve) => windows.addOverlay(() => resolve(wayOut)));
+
+  const box = <T>(kind: ShownBox['kind'], b: Omit<ShownBox, 'kind'>, answer: T | undefined, fallback: T, wayOut: T): Promise<T> => {
     boxes.push({ kind, ...b });
-    return Promise.resolve(answer);
+    if (answer === undefined && self.holdOpen) return held(wayOut);
+    return Promise.resolve(answer ?? fallback);
   };
 
   const dialogs: Dialogs = {
     toast: ({ msg }) => void toasts.push(msg),
-    alert: ({ title, msg, buttons }) => box('alert', { title, msg, buttons }, answers.alert.shift() ?? 0),
-    confirm: ({ title, msg, buttons }) => box('confirm', { title, msg, buttons }, answers.confirm.shift() ?? 1),
-    yesno: ({ msg }) => box('yesno', { msg, buttons: ['是', '否'] }, answers.yesno.shift() ?? false),
+    alert: ({ title, msg, buttons }) => box('alert', { title, msg, buttons }, answers.alert.shift(), 0, 0),
+    confirm: ({ title, msg, buttons }) => box('confirm', { title, msg, buttons }, answers.confirm.shift(), 1, 0),
+    yesno: ({ msg }) => box('yesno', { msg, buttons: ['是', '否'] }, answers.yesno.shift(), false, false),
     showProgress: ({ title }) => void (self.progress = title),
     hideProgress: () => void (self.progress = undefined),
-    datePicker: async () => answers.date.shift(),
+    datePicker: async () => (answers.date.length === 0 && self.holdOpen ? held(undefined) : answers.date.shift()),
     pullRefresh: ({ host, onRefresh }) => {
       refreshers.set(host, onRefresh);
       const handle = { remove: () => void refreshers.delete(host), end: () => calls.push({ name: 'refreshEnd', args: host.name }) };
@@ -234,16 +267,16 @@ export function createMemoryContainer(o: MemoryOptions = {}): MemoryContainer {
   };
 
   const media: Media = {
-    pickPicture: async (a) => (calls.push({ name: 'pick', args: a }), script.pick.shift()),
-    clip: async (a) => (calls.push({ name: 'clip', args: a }), script.clip.shift()),
+    pickPicture: async (a) => (calls.push({ name: 'pick', args: a }), script.pick.length === 0 && self.holdOpen ? held(undefined) : script.pick.shift()),
+    clip: async (a) => (calls.push({ name: 'clip', args: a }), script.clip.length === 0 && self.holdOpen ? held(undefined) : script.clip.shift()),
   };
 
   const native: Native = {
-    scan: () => take(script.scan, 'scan'),
+    scan: () => (script.scan.length === 0 && self.holdOpen ? held<ScanResult>({ status: 'cancel' }) : take(script.scan, 'scan')),
     alipay: (a) => (calls.push({ name: 'alipay', args: a }), take(script.alipay, 'alipay')),
     wxpay: (a) => (calls.push({ name: 'wxpay', args: a }), take(script.wxpay, 'wxpay')),
-    share: async (a) => (calls.push({ name: 'share', args: a }), true),
-    wxShare: async (a) => (calls.push({ name: 'wxShare', args: a }), true),
+    share: (a) => (calls.push({ name: 'share', args: a }), take(script.share, 'share')),
+    wxShare: (a) => (calls.push({ name: 'wxShare', args: a }), take(script.wxShare, 'wxShare')),
     call: (a) => void calls.push({ name: 'call', args: a }),
     openUrl: (a) => {
       calls.push({ name: 'openUrl', args: a });
@@ -272,6 +305,7 @@ export function createMemoryContainer(o: MemoryOptions = {}): MemoryContainer {
     http,
     device: {
       systemType: o.systemType ?? 'android',
+      underStatusBar: o.underStatusBar ?? false,
       connectionType: () => connection,
       winWidth: () => o.width ?? 375,
       winHeight: () => o.height ?? 667,
@@ -289,6 +323,8 @@ export function createMemoryContainer(o: MemoryOptions = {}): MemoryContainer {
     progress: undefined,
     closed: false,
     failWrites: false,
+    holdOpen: false,
+    openOverlays: () => windows.overlayCount(),
     fileData,
     storeData,
     setOnline(online: boolean) {

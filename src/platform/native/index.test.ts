@@ -89,7 +89,7 @@ describe('plugin rejections per capability: a failure the app can show, never an
     ['share sheet, not available', () => ({}), (c) => c.native.share({ text: '看看' }), rejects('UNAVAILABLE')],
     ['Alipay, no plugin in this build', () => ({}), (c) => c.native.alipay({ orderInfo: 'x', amount: '1.00', tradeNo: '1' }), rejects('UNAVAILABLE')],
     ['WeChat Pay, no plugin in this build', () => ({}), (c) => c.native.wxpay({ params: {}, amount: '1.00', tradeNo: '1' }), rejects('UNAVAILABLE')],
-    ['WeChat share, no plugin in this build', () => ({}), (c) => c.native.wxShare({ title: 't', description: 'd', url: 'https://v.example', scene: 'timeline' }), rejects('UNAVAILABLE')],
+    ['WeChat share, no plugin in this build, cancelled in the share sheet', () => share(new Error('Share canceled')), (c) => c.native.wxShare({ title: 't', description: 'd', url: 'https://v.example', scene: 'timeline' }), { resolves: false }],
     ['file write, storage refused', () => ({ filesystem: { readFile: () => Promise.reject(new Error('File does not exist.')), writeFile: () => Promise.reject(new Error('No space left')) } }), (c) => c.files.write({ path: '/a.json', data: '1' }), { resolves: false }],
     ['file read, no such file', () => ({}), (c) => c.files.read({ path: '/never/written.json' }), { resolves: { status: false } }],
   ];
@@ -152,6 +152,42 @@ describe('plugin rejections per capability: a failure the app can show, never an
   it('uses a payment module plugged into the slot', async () => {
     const { c } = await shell({ modules: { alipay: async () => ({ code: '9000' }) } });
     expect(await c.native.alipay({ orderInfo: 'x', amount: '1.00', tradeNo: '1' })).toEqual({ code: '9000' });
+  });
+});
+
+describe('WeChat share in a build without a WeChat module', () => {
+  const group = { title: 'VelmoraAPP', description: 'Velmora', thumb: '/image/share/share.png', scene: 'timeline' as const };
+
+  it.each([
+    ['a link', 'https://mall.test/group?g=9', { title: 'VelmoraAPP', text: 'Velmora', url: 'https://mall.test/group?g=9' }],
+    // The shell's own address is no page anyone else can open.
+    ['no link', '  ', { title: 'VelmoraAPP', text: 'Velmora' }],
+  ])('hands %s to the phone\'s share sheet and counts it as shared', async (_name, url, sent) => {
+    const seen: unknown[] = [];
+    const { c, errors } = await shell({ plugins: { share: { share: async (o) => (seen.push(o), {}) } } });
+    expect(await c.native.wxShare({ ...group, url })).toBe(true);
+    expect(seen).toEqual([sent]);
+    expect(errors).toEqual([]);
+  });
+
+  it('without a share sheet shows the link to copy, and closing it is not sharing', async () => {
+    // Capacitor's web Share plugin on a document without navigator.share: unavailable.
+    const { c } = await shell();
+    const shared = c.native.wxShare({ ...group, url: 'https://mall.test/group?g=9' });
+    await vi.waitFor(() => expect(document.querySelector('.vm-sharesheet')).not.toBeNull());
+    expect(document.querySelector<HTMLInputElement>('.vm-sharesheet-link')!.value).toBe('https://mall.test/group?g=9');
+    document.querySelector<HTMLButtonElement>('.vm-sharesheet-close')!.click();
+    expect(await shared).toBe(false);
+    expect(document.querySelector('.vm-sharesheet')).toBeNull();
+  });
+
+  it('a plugged-in WeChat module gets the thumbnail as a full address, and the share sheet is not used', async () => {
+    const got: unknown[] = [];
+    const sheet: unknown[] = [];
+    const { c } = await shell({ modules: { wxShare: async (o) => (got.push(o), true) }, plugins: { share: { share: async (o) => (sheet.push(o), {}) } } });
+    expect(await c.native.wxShare({ ...group, url: 'https://mall.test/g' })).toBe(true);
+    expect(got).toEqual([{ ...group, url: 'https://mall.test/g', thumb: new URL('/image/share/share.png', location.href).href }]);
+    expect(sheet).toEqual([]);
   });
 });
 
@@ -306,12 +342,15 @@ describe('HTTP: the web view or the phone’s own stack, one setting', () => {
 
 describe('the shell on each system', () => {
   it.each([
-    ['android', [{ plugin: 'StatusBar', method: 'setStyle', args: { style: 'LIGHT' } }, { plugin: 'StatusBar', method: 'setOverlaysWebView', args: { overlay: false } }]],
-    ['ios', [{ plugin: 'StatusBar', method: 'setStyle', args: { style: 'LIGHT' } }]],
-  ])('%s: reports its system and sets the status bar up for its header', async (platform, statusBar) => {
+    // Android's bar keeps its own strip above the web view; iOS's web view runs beneath the bar.
+    ['android', [{ plugin: 'StatusBar', method: 'setStyle', args: { style: 'LIGHT' } }, { plugin: 'StatusBar', method: 'setOverlaysWebView', args: { overlay: false } }], false],
+    ['ios', [{ plugin: 'StatusBar', method: 'setStyle', args: { style: 'LIGHT' } }], true],
+  ])('%s: reports its system and sets the status bar up for its header', async (platform, statusBar, drawsUnderBar) => {
     const { c, fake } = await shell({ platform });
     expect(c.device.systemType).toBe(platform);
     expect(fake.calls.filter((x) => x.plugin === 'StatusBar')).toEqual(statusBar);
+    // Where the web view runs beneath the bar, the home header keeps the bar's room itself.
+    expect(c.device.underStatusBar).toBe(drawsUnderBar);
   });
 
   it('closing the app leaves the farewell, and exits only on Android', async () => {

@@ -45,6 +45,8 @@ export interface NativeContainer extends Container {
 
 const clock: Clock = {
   now: () => Date.now(),
+  // The web view's own clock, which the phone's date setting does not move.
+  monotonic: () => performance.now(),
   setTimeout: (fn, ms) => window.setTimeout(fn, ms),
   clearTimeout: (id) => window.clearTimeout(id),
   setInterval: (fn, ms) => window.setInterval(fn, ms),
@@ -222,7 +224,8 @@ export async function createNativeContainer(root: HTMLElement, o: NativeOptions)
   };
 
   // ------------------------------------------------------------ native modules
-  const env: WebModuleEnv = { layer, files, mallBase: o.mallBase };
+  const addOverlay = (dismiss: () => void) => windows.addOverlay(dismiss);
+  const env: WebModuleEnv = { layer, files, mallBase: o.mallBase, addOverlay };
   const modules = o.modules ?? {};
   let scanning = false;
   const native: Native = {
@@ -257,7 +260,21 @@ export async function createNativeContainer(root: HTMLElement, o: NativeOptions)
     },
     alipay: (a) => (modules.alipay ? modules.alipay(a) : Promise.reject(unavailable('Alipay'))),
     wxpay: (a) => (modules.wxpay ? modules.wxpay(a) : Promise.reject(unavailable('WeChat Pay'))),
-    wxShare: (a) => (modules.wxShare ? modules.wxShare(a) : Promise.reject(unavailable('WeChat share'))),
+    async wxShare(a) {
+      // A WeChat module gets the thumbnail as a full address: it has no page to resolve it against.
+      if (modules.wxShare) return modules.wxShare(a.thumb ? { ...a, thumb: new URL(a.thumb, location.href).href } : a);
+      // Without one, the phone's share sheet, which lists WeChat where it is installed. It takes
+      // no thumbnail, and an empty link is left out: the shell's own address is no page to visit.
+      try {
+        await p.share.share({ title: a.title, text: a.description, ...(a.url.trim() ? { url: a.url.trim() } : {}) });
+        return true;
+      } catch (error) {
+        if (classify(error) !== 'unavailable') return false;
+      }
+      // No share sheet either: the browser's sheet with the link to copy.
+      const { wxShare } = await import('../web/share');
+      return wxShare(env, a);
+    },
     async share({ text, url }) {
       try {
         await p.share.share({ text, url });
@@ -298,12 +315,14 @@ export async function createNativeContainer(root: HTMLElement, o: NativeOptions)
     http: createHttp({ fetch: fetchFor, clock, files, online: () => connection !== 'none' }),
     device: {
       systemType: p.platform,
+      // The page keeps the status bar's room itself where the web view runs beneath the bar.
+      underStatusBar: overlay,
       connectionType: () => connection,
       winWidth: () => root.clientWidth || window.innerWidth,
       winHeight: () => root.clientHeight || window.innerHeight,
     },
     notices: createNotices(windows),
-    dialogs: createWebDialogs(layer, { claimBack: (c) => windows.claimBack(c) }),
+    dialogs: createWebDialogs(layer, addOverlay),
     media: { pickPicture, clip: (a) => import('../web/clipper').then((m) => m.clip(env, a)) },
     native,
   };

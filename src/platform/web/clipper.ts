@@ -228,9 +228,11 @@ function clipOn(env: WebModuleEnv, picture: Decoded, wantedSide: number, saveFai
     window.addEventListener('resize', paint);
 
     let done = false;
+    const overlay = env.addOverlay?.(() => finish(undefined));
     function finish(result: { path: string } | undefined, error?: unknown) {
       if (done) return;
       done = true;
+      overlay?.remove();
       window.removeEventListener('resize', paint);
       sheet.remove();
       if (error) reject(error);

@@ -1,54 +1,80 @@
 import type { Dialogs, Handle, PageHost } from '../container';
 
-export interface DialogOptions {
-  /**
-   * Where a box takes the back key while it is open (the phone shell's hardware key): the key
-   * closes the box as its dismissal, before anything else.
-   */
-  claimBack?(o: { listener(): void }): Handle;
-}
+/** Registers a box with the window stack (back key, closing with its window); see DomStack.addOverlay. */
+export type AddOverlay = (dismiss: () => void) => Handle;
 
-/** Dialogs drawn into the document: toast, boxes, progress, date picker and pull-to-refresh. */
-export function createWebDialogs(layer: HTMLElement, options: DialogOptions = {}): Dialogs {
+/**
+ * Dialogs drawn into the document: toast, boxes, progress, date picker and pull-to-refresh. Every
+ * box has a way out that changes nothing (the back key, Escape, a tap beside it, and "取消" on a
+ * choice box): an alert then resolves its left button, a choice 0, the date picker undefined.
+ */
+export function createWebDialogs(layer: HTMLElement, addOverlay: AddOverlay = () => ({ remove() {} })): Dialogs {
   let progress: HTMLElement | undefined;
+  let boxes = 0;
 
-  /** Shows `back` in the layer; the back key, where it is claimed, dismisses it as `dismiss`. */
-  const show = (back: HTMLElement, dismiss: () => void): (() => void) => {
-    layer.appendChild(back);
-    const claim = options.claimBack?.({
-      listener: () => {
-        close();
-        dismiss();
-      },
-    });
-    const close = () => {
-      claim?.remove();
+  /** Shows `back` over the windows until `settle` runs, by an answer or a way out. */
+  const overlay = <T>(back: HTMLElement, way_out: T, resolve: (v: T) => void) => {
+    const before = document.activeElement as HTMLElement | null;
+    let open = true;
+    const settle = (v: T) => {
+      if (!open) return;
+      open = false;
+      handle.remove();
+      document.removeEventListener('keydown', onKey, true);
       back.remove();
+      if (before?.isConnected) before.focus();
+      resolve(v);
     };
-    return close;
+    const onKey = (e: KeyboardEvent) => {
+      if (e.key !== 'Escape') return;
+      e.preventDefault();
+      settle(way_out);
+    };
+    const handle = addOverlay(() => settle(way_out));
+    document.addEventListener('keydown', onKey, true);
+    back.addEventListener('click', (e) => {
+      if (e.target === back) settle(way_out);
+    });
+    layer.appendChild(back);
+    return settle;
   };
 
-  const modal = (title: string | undefined, msg: string, buttons: string[], dismissed: number): Promise<number> =>
+  const modal = (title: string | undefined, msg: string, buttons: string[], o: { way_out: number; cancel?: string }): Promise<number> =>
     new Promise((resolve) => {
       const back = el('div', 'vm-modal');
       const boxEl = el('div', 'vm-box');
       boxEl.setAttribute('role', 'alertdialog');
       boxEl.setAttribute('aria-modal', 'true');
-      if (title) boxEl.appendChild(el('h2', 'vm-box-title', title));
-      boxEl.appendChild(el('p', 'vm-box-msg', msg));
+      // Named by its title, else by its message, so a screen reader says what the box is about.
+      const id = `vm-box-${++boxes}`;
+      const msgEl = el('p', 'vm-box-msg', msg);
+      msgEl.id = `${id}-msg`;
+      if (title) {
+        const titleEl = el('h2', 'vm-box-title', title);
+        titleEl.id = `${id}-title`;
+        boxEl.appendChild(titleEl);
+        boxEl.setAttribute('aria-labelledby', titleEl.id);
+        boxEl.setAttribute('aria-describedby', msgEl.id);
+      } else {
+        boxEl.setAttribute('aria-labelledby', msgEl.id);
+      }
+      boxEl.appendChild(msgEl);
       const row = el('div', 'vm-box-buttons');
+      const settle = overlay(back, o.way_out, resolve);
       buttons.forEach((text, i) => {
         const b = el('button', i === buttons.length - 1 && buttons.length > 1 ? 'vm-box-btn vm-primary' : 'vm-box-btn', text) as HTMLButtonElement;
         b.type = 'button';
-        b.addEventListener('click', () => {
-          close();
-          resolve(i);
-        });
+        b.addEventListener('click', () => settle(i));
         row.appendChild(b);
       });
       boxEl.appendChild(row);
+      if (o.cancel !== undefined) {
+        const cancel = el('button', 'vm-box-cancel', o.cancel) as HTMLButtonElement;
+        cancel.type = 'button';
+        cancel.addEventListener('click', () => settle(o.way_out));
+        boxEl.appendChild(cancel);
+      }
       back.appendChild(boxEl);
-      const close = show(back, () => resolve(dismissed));
       (row.lastElementChild as HTMLElement | null)?.focus();
     });
 
@@ -59,10 +85,10 @@ export function createWebDialogs(layer: HTMLElement, options: DialogOptions = {}
       layer.appendChild(t);
       setTimeout(() => t.remove(), duration);
     },
-    // Dismissed by the back key: an alert as its first button, a confirm as no button (0), a question as "no".
-    alert: ({ title, msg, buttons }) => modal(title, msg, buttons, 0),
-    confirm: async ({ title, msg, buttons }) => (await modal(title, msg, buttons, -1)) + 1,
-    yesno: async ({ msg }) => (await modal(undefined, msg, ['否', '是'], 0)) === 1,
+    alert: ({ title, msg, buttons }) => modal(title, msg, buttons, { way_out: 0 }),
+    // A choice box: the buttons are the choices, so "取消" is added as the way out.
+    confirm: async ({ title, msg, buttons }) => (await modal(title, msg, buttons, { way_out: -1, cancel: '取消' })) + 1,
+    yesno: async ({ msg }) => (await modal(undefined, msg, ['否', '是'], { way_out: 0 })) === 1,
     showProgress({ title }) {
       progress?.remove();
       progress = el('div', 'vm-progress');
@@ -79,6 +105,9 @@ export function createWebDialogs(layer: HTMLElement, options: DialogOptions = {}
       new Promise((resolve) => {
         const back = el('div', 'vm-modal');
         const boxEl = el('div', 'vm-box');
+        boxEl.setAttribute('role', 'dialog');
+        boxEl.setAttribute('aria-modal', 'true');
+        boxEl.setAttribute('aria-label', '选择日期');
         const label = el('label', 'vm-date-label', '选择日期') as HTMLLabelElement;
         const input = document.createElement('input');
         input.type = 'date';
@@ -89,12 +118,13 @@ export function createWebDialogs(layer: HTMLElement, options: DialogOptions = {}
         const row = el('div', 'vm-box-buttons');
         const cancel = el('button', 'vm-box-btn', '取消') as HTMLButtonElement;
         const ok = el('button', 'vm-box-btn vm-primary', '确定') as HTMLButtonElement;
-        cancel.onclick = () => (close(), resolve(undefined));
-        ok.onclick = () => (close(), resolve(input.value || undefined));
+        cancel.type = ok.type = 'button';
+        const settle = overlay<string | undefined>(back, undefined, resolve);
+        cancel.onclick = () => settle(undefined);
+        ok.onclick = () => settle(input.value || undefined);
         row.append(cancel, ok);
         boxEl.appendChild(row);
         back.appendChild(boxEl);
-        const close = show(back, () => resolve(undefined));
         input.focus();
       }),
     pullRefresh: ({ host, loadingText, pullText, onRefresh }) => installPull(host, loadingText, pullText, onRefresh),

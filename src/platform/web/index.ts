@@ -4,9 +4,7 @@ import { createEvents } from '../dom/events';
 import { createHttp } from '../dom/http';
 import { createNotices } from '../dom/notices';
 import { DomStack } from '../dom/stack';
-import { unavailable } from '../errors';
 import { createWebDialogs, el } from './dialogs';
-import { preparePicture } from './picture';
 
 /**
  * The browser container: windows are stacked layers of one document, the store and text files
@@ -16,6 +14,7 @@ import { preparePicture } from './picture';
 
 const clock: Clock = {
   now: () => Date.now(),
+  monotonic: () => performance.now(),
   setTimeout: (fn, ms) => window.setTimeout(fn, ms),
   clearTimeout: (id) => window.clearTimeout(id),
   setInterval: (fn, ms) => window.setInterval(fn, ms),
@@ -108,6 +107,7 @@ export function createWebContainer(root: HTMLElement, extra: WebOptions = { mall
       input.addEventListener('change', async () => {
         const file = input.files?.[0];
         if (!file) return resolve(undefined);
+        const { preparePicture } = await import('./picture');
         const { blob, jpeg } = await preparePicture(file, { quality, targetWidth });
         resolve({ path: await files.putBlob({ blob, name: jpeg ? file.name.replace(/\.[^.]*$/, '') + '.jpg' : file.name }) });
       });
@@ -116,7 +116,8 @@ export function createWebContainer(root: HTMLElement, extra: WebOptions = { mall
     });
 
   // The scanner, the clipper and the payment sandboxes load when first used.
-  const env: WebModuleEnv = { layer, files, mallBase: extra.mallBase };
+  const addOverlay = (dismiss: () => void) => windows.addOverlay(dismiss);
+  const env: WebModuleEnv = { layer, files, mallBase: extra.mallBase, addOverlay };
   const native: Native = {
     scan: () => import('./scanner').then((m) => m.scan(env)),
     alipay: (o) => import('./payment').then((m) => m.alipay(env, o)),
@@ -130,7 +131,7 @@ export function createWebContainer(root: HTMLElement, extra: WebOptions = { mall
         return false;
       }
     },
-    wxShare: () => Promise.reject(unavailable('WeChat share')),
+    wxShare: (o) => import('./share').then((m) => m.wxShare(env, o)),
     call: ({ number }) => {
       if (/^[\d+\-() ]{3,20}$/.test(number) && confirm(`拨打 ${number}？`)) location.href = `tel:${number.replace(/[^\d+]/g, '')}`;
     },
@@ -159,12 +160,13 @@ export function createWebContainer(root: HTMLElement, extra: WebOptions = { mall
     http: createHttp({ fetch: (...a) => fetch(...a), clock, files, online: () => connection() !== 'none' }),
     device: {
       systemType: /iPhone|iPad|iPod/.test(navigator.userAgent) ? 'ios' : 'android',
+      underStatusBar: false,
       connectionType: connection,
       winWidth: () => root.clientWidth || window.innerWidth,
       winHeight: () => root.clientHeight || window.innerHeight,
     },
     notices: createNotices(windows),
-    dialogs: createWebDialogs(layer, { claimBack: (c) => windows.claimBack(c) }),
+    dialogs: createWebDialogs(layer, addOverlay),
     media: { pickPicture, clip: (o) => import('./clipper').then((m) => m.clip(env, o)), ...extra.media },
     native,
   };

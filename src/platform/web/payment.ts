@@ -5,14 +5,14 @@ import './payment.css';
 
 /**
  * The payment modules' sandboxes. A pay sheet shows the amount and the trade number; confirming
- * plays the provider: the mall is told through its notification path, as the provider's server
- * would tell it, and the module reports the provider's result for the mall's answer. Nothing is
- * charged anywhere.
+ * asks the stand-in's sandbox provider (a development-mode operation) to pay the trade. That
+ * provider signs its notice and tells the mall as a real provider's server would; the module
+ * reports the provider's result. The sheet sends the trade number and the amount, nothing of the
+ * member, and holds no key. Nothing is charged anywhere.
  */
 
-const ALIPAY_NOTIFY = '/mobile/api/payment/alipay/app_notify_url.php';
-const WXPAY_NOTIFY = '/mobile/api/payment/wxpay/notify_url.php';
-const NOTIFY_TIMEOUT_MS = 30_000;
+const SANDBOX_PAY = '/mobile/index.php?act=dev_mall&op=sandbox_pay';
+const PAY_TIMEOUT_MS = 30_000;
 
 // Alipay's result codes: done, failed, cancelled by the member, no connection.
 const ALIPAY = { done: '9000', failed: '4000', cancelled: '6001', offline: '6002' } as const;
@@ -29,26 +29,19 @@ function orderField(orderInfo: string, name: string): string {
   return '';
 }
 
-function decoded(value: string): string {
+/**
+ * Asks the sandbox provider to pay: "taken" when it reports the mall took its notice, "refused"
+ * for any refusal (a stand-in without development mode has no such operation), "unreachable"
+ * without an answer.
+ */
+async function sandboxPay(env: WebModuleEnv, fields: Record<string, string>): Promise<Told> {
   try {
-    return decodeURIComponent(value);
-  } catch {
-    return '';
-  }
-}
-
-/** Posts a notification to the mall; "taken" when it answers with the provider's word for it. */
-async function tell(env: WebModuleEnv, path: string, fields: Record<string, string>, taken: string): Promise<Told> {
-  const abort = new AbortController();
-  const timer = setTimeout(() => abort.abort(), NOTIFY_TIMEOUT_MS);
-  try {
-    const res = await fetch(env.mallBase + path, { method: 'POST', body: new URLSearchParams(fields), signal: abort.signal });
-    const body = (await res.text()).trim();
-    return res.ok && body === taken ? 'taken' : 'refused';
+    const res = await fetch(env.mallBase + SANDBOX_PAY, { method: 'POST', body: new URLSearchParams(fields), signal: AbortSignal.timeout(PAY_TIMEOUT_MS) });
+    const reply: unknown = await res.json();
+    const datas = typeof reply === 'object' && reply !== null ? (reply as { datas?: unknown }).datas : undefined;
+    return res.ok && (datas === 1 || datas === '1') ? 'taken' : 'refused';
   } catch {
     return 'unreachable';
-  } finally {
-    clearTimeout(timer);
   }
 }
 
@@ -108,18 +101,7 @@ export async function alipay(env: WebModuleEnv, o: Parameters<Native['alipay']>[
     subject: orderField(o.orderInfo, 'subject'),
     amount: o.amount,
     tradeNo: o.tradeNo,
-    pay: () =>
-      tell(
-        env,
-        ALIPAY_NOTIFY,
-        {
-          out_trade_no: o.tradeNo,
-          total_amount: o.amount,
-          trade_status: 'TRADE_SUCCESS',
-          passback_params: decoded(orderField(o.orderInfo, 'passback_params')),
-        },
-        'success',
-      ),
+    pay: () => sandboxPay(env, { provider: 'alipay', out_trade_no: o.tradeNo, total_amount: o.amount }),
   });
   const codes: Record<SheetResult, string> = { taken: ALIPAY.done, refused: ALIPAY.failed, unreachable: ALIPAY.offline, cancelled: ALIPAY.cancelled };
   return { code: codes[result] };
@@ -131,13 +113,7 @@ export async function wxpay(env: WebModuleEnv, o: Parameters<Native['wxpay']>[0]
     subject: o.params.description ?? '',
     amount: o.amount,
     tradeNo: o.tradeNo,
-    pay: () =>
-      tell(
-        env,
-        WXPAY_NOTIFY,
-        { out_trade_no: o.tradeNo, total_fee: o.params.totalFee ?? '', result_code: 'SUCCESS', attach: o.params.attach ?? '' },
-        'SUCCESS',
-      ),
+    pay: () => sandboxPay(env, { provider: 'wxpay', out_trade_no: o.tradeNo, total_fee: o.params.totalFee ?? '' }),
   });
   // No `code` here: with WeChat a code means the module could not be configured.
   return { status: result === 'taken' };

@@ -124,6 +124,7 @@ export function scan(env: WebModuleEnv): Promise<ScanResult> {
     const finish = (result: ScanResult) => {
       if (done) return;
       done = true;
+      overlay?.remove();
       stopCamera();
       document.removeEventListener('keydown', onKey, true);
       sheet.remove();
@@ -136,6 +137,7 @@ export function scan(env: WebModuleEnv): Promise<ScanResult> {
         finish({ status: 'cancel' });
       }
     };
+    const overlay = env.addOverlay?.(() => finish({ status: 'cancel' }));
     document.addEventListener('keydown', onKey, true);
     cancel.addEventListener('click', () => finish({ status: 'cancel' }));
 

@@ -92,7 +92,7 @@ describe('the category page', () => {
     expect(h.text(PAGE)).not.toContain('更多');
   });
 
-  it('without a goods reply says "网络连接失败"; without a category reply shows no adverts or sub-categories', async () => {
+  it('without either reply toasts "网络连接失败" and shows one notice in place of adverts and sub-categories', async () => {
     const h = harness({ family: cataloguePages });
     h.mall.raw('goods_class/index', 'not json');
     h.mall.raw('goods_class/goods_class', 'not json');
@@ -101,8 +101,49 @@ describe('the category page', () => {
     expect(h.mem.toasts).toEqual(['网络连接失败']);
     expect(q(h, '.vm-carousel')).toBeNull();
     expect(h.text(PAGE)).not.toContain('热门分类');
+    expect(all(h, '.vm-notice').map((n) => n.textContent?.replace(/\s+/g, ' ').trim())).toEqual(['请检查网络连接 重新加载']);
     // The window keeps its way back.
     expect(q(h, '.vm-back')).not.toBeNull();
+    h.mall.on('goods_class/index', category());
+    h.mall.on('goods_class/goods_class', goods(2));
+    await h.tap(PAGE, '重新加载');
+    expect([h.mall.requestsOf('goods_class/index').length, h.mall.requestsOf('goods_class/goods_class').length]).toEqual([2, 2]);
+    expect(all(h, '.vm-catalogue-child')).toHaveLength(3);
+    expect(all(h, '.vm-goods-card')).toHaveLength(2);
+    expect(q(h, '.vm-notice')).toBeNull();
+  });
+
+  it.each([
+    ['a refusal', { datas: { error: '分类不存在' } }, '分类不存在', ['分类不存在']],
+    ['datas of the wrong type', { code: 200, datas: [] }, '网络连接失败！', []],
+    ['sub-categories that are not a list', { code: 200, datas: { class_list: {} } }, '网络连接失败！', []],
+  ])('says why the category is missing for %s; 重新加载 reads only the category again', async (_case, answer, why, toasts) => {
+    const h = await open({ gc_id: 1 }, { 'goods_class/index': answer });
+    expect(h.mem.toasts).toEqual(toasts);
+    expect(q(h, '[data-area="children"]')?.textContent?.replace(/\s+/g, ' ').trim()).toBe(`${why} 重新加载`);
+    expect(all(h, '.vm-goods-card')).toHaveLength(2);
+    h.mall.on('goods_class/index', category());
+    await h.tap(PAGE, '重新加载');
+    expect([h.mall.requestsOf('goods_class/index').length, h.mall.requestsOf('goods_class/goods_class').length]).toEqual([2, 1]);
+    expect(all(h, '.vm-catalogue-child')).toHaveLength(3);
+  });
+
+  it.each([
+    ['no reply', (h: Harness) => h.mall.raw('goods_class/goods_class', 'not json'), '请检查网络连接', ['网络连接失败']],
+    ['a refusal', (h: Harness) => h.mall.on('goods_class/goods_class', { datas: { error: '分类不存在' } }), '分类不存在', ['分类不存在']],
+    ['datas of the wrong type', (h: Harness) => h.mall.on('goods_class/goods_class', { code: 200, datas: [] }), '网络连接失败！', []],
+  ])('says why the new goods are missing for %s, below the sub-categories', async (_case, script, why, toasts) => {
+    const h = harness({ family: cataloguePages, answers: { 'goods_class/index': category() } });
+    script(h);
+    await h.open('html/base_win');
+    await h.open(PAGE, { gc_id: 1 });
+    expect(h.mem.toasts).toEqual(toasts);
+    expect(all(h, '.vm-catalogue-child')).toHaveLength(3);
+    expect(q(h, '[data-area="goods"]')?.textContent?.replace(/\s+/g, ' ').trim()).toBe(`${why} 重新加载`);
+    h.mall.on('goods_class/goods_class', goods(2));
+    await h.tap(PAGE, '重新加载');
+    expect([h.mall.requestsOf('goods_class/index').length, h.mall.requestsOf('goods_class/goods_class').length]).toEqual([1, 2]);
+    expect(all(h, '.vm-goods-card')).toHaveLength(2);
   });
 
   it('an advert opens its goods', async () => {

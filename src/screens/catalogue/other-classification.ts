@@ -3,6 +3,7 @@ import { tips } from '../../core/feedback';
 import { goodsCard } from '../../core/goods-card';
 import { goods_detail_html } from '../../core/goods';
 import { datasOf, errorText } from '../../core/mall';
+import { loadFailed, unreadReason } from '../../core/notice';
 import { headerTemplate, openWin, type Page } from '../../core/page';
 import { html, list, nothing, pic, text } from '../../core/templates';
 import type { ClassChild, ClassAdverts } from '../../../protocol/goods_class';
@@ -33,12 +34,32 @@ export default function other_classification(page: Page) {
     </div>`,
   );
 
+  // Why each read gave nothing to show, while it has not been shown. The page shows one notice,
+  // where the first of them would be; "重新加载" reads again what is missing.
+  let childrenWhy: string | undefined;
+  let goodsWhy: string | undefined;
+
+  function drawFailures() {
+    if (childrenWhy) page.render('children', loadFailed(childrenWhy, reload));
+    if (goodsWhy) page.render('goods', childrenWhy ? nothing : loadFailed(goodsWhy, reload));
+  }
+
+  function reload() {
+    if (childrenWhy) void get_child_all();
+    if (goodsWhy) void class_goods_list();
+  }
+
   async function get_child_all() {
     const reply = await page.call('goods_class/index', { method: 'get', fields: { gc_id } });
     const error = errorText(reply);
     if (error) tips(error);
     const d = datasOf(reply);
-    if (!d) return;
+    if (!d || !Array.isArray(d.class_list)) {
+      childrenWhy = unreadReason(reply);
+      drawFailures();
+      return;
+    }
+    childrenWhy = undefined;
     const adv: Partial<ClassAdverts> = d.class_adv ?? {};
     const slides = [
       [adv.cn_adv1, adv.cn_adv1_sku],
@@ -72,20 +93,22 @@ export default function other_classification(page: Page) {
         </ul>
       </section>`,
     );
+    // A goods read that failed meanwhile now says so where the goods would be.
+    drawFailures();
   }
 
   async function class_goods_list() {
     const reply = await page.call('goods_class/goods_class', { method: 'get', fields: { gc_id } });
-    if (!reply) {
-      tips(NETWORK_FAILED);
-      return;
-    }
+    if (!reply) tips(NETWORK_FAILED);
     const error = errorText(reply);
-    if (error) {
-      tips(error);
+    if (error) tips(error);
+    if (!Array.isArray(datasOf(reply)?.goods_list)) {
+      goodsWhy = unreadReason(reply);
+      drawFailures();
       return;
     }
     const goods = list<GoodsCard>(datasOf(reply)?.goods_list);
+    goodsWhy = undefined;
     page.render(
       'goods',
       goods.length

@@ -112,30 +112,61 @@ describe('opening goods detail', () => {
     await h.open(WIN, { goods_id: 100 });
     expect(h.mem.toasts).toEqual(['请检查网络连接']);
     expect(h.mall.requestsOf('goods/goods_detail')).toEqual([]);
+    expect(fold(q(h, '.vm-notice')?.textContent)).toBe('网络已断开，请检查网络连接 重新加载');
   });
 
-  it('without a goods id asks nothing', async () => {
+  it.each([{}, { goods_id: '' }, { goods_id: '  ' }])('opened with %j asks nothing and says there is no goods', async (param) => {
     const h = harness({ table, answers: { 'goods/goods_detail': detailAnswer() } });
-    await h.open(WIN, {});
+    await h.open(WIN, param);
     expect(h.mall.requests).toEqual([]);
+    expect(h.text(FRM)).toBe('没有找到该商品');
   });
 
-  it('without a reply shows "网络已断开"', async () => {
-    const h = harness({ table });
-    h.mall.raw('goods/goods_detail', '<html>502</html>', 502);
-    await h.open(WIN, { goods_id: 100 });
-    expect(message(h)).toEqual({ text: '网络已断开', icon: 'info' });
-  });
+  const notice = (h: Harness) => fold(q(h, '.vm-notice')?.textContent);
 
+  // Never an empty grey page: whatever the first read brings, the member reads why and can reload.
   it.each([
-    ['a refusal', { datas: { error: '商品不存在' } }, '商品不存在'],
-    ['datas of the wrong type', { datas: 'oops' }, '商品信息获取失败，请稍后再试'],
-    ['a reply without goods_info', { datas: { spec_list: {} } }, '商品信息获取失败，请稍后再试'],
-  ])('on %s shows a toast and draws nothing', async (_case, reply, toast) => {
-    const h = await open({ answers: { 'goods/goods_detail': reply } });
-    expect(h.mem.toasts).toEqual([toast]);
+    ['a refused connection', (h: Harness) => h.mall.on('goods/goods_detail', () => {
+        throw new TypeError('connection refused');
+      }), '连接不上服务器，请稍后再试'],
+    ['a 500', (h: Harness) => h.mall.raw('goods/goods_detail', '{"datas":{"error":"x"}}', 500), '服务器出错了，请稍后再试'],
+    ['HTML where JSON was due', (h: Harness) => h.mall.raw('goods/goods_detail', '<html>502 Bad Gateway</html>'), '服务器返回的数据有误，请稍后再试'],
+    ['a reply that is not an object', (h: Harness) => h.mall.raw('goods/goods_detail', '[1,2]'), '服务器返回的数据有误，请稍后再试'],
+    ['a refusal', (h: Harness) => h.mall.on('goods/goods_detail', { datas: { error: '商品不存在' } }), '商品不存在'],
+    ['datas of the wrong type', (h: Harness) => h.mall.on('goods/goods_detail', { datas: 'oops' }), '服务器返回的数据有误，请稍后再试'],
+    ['a reply without goods_info', (h: Harness) => h.mall.on('goods/goods_detail', { datas: { spec_list: {} } }), '服务器返回的数据有误，请稍后再试'],
+  ])('on %s says what went wrong with "重新加载", which then draws the goods', async (_case, fail, shown) => {
+    const h = harness({ table, answers: { 'goods/goods_detail': detailAnswer() } });
+    fail(h);
+    await h.open(WIN, { goods_id: 100 });
+    expect(notice(h)).toBe(`${shown} 重新加载`);
     expect(q(h, '.vm-catalogue-bar')).toBeNull();
     expect(h.mem.errors).toEqual([]);
+    h.mall.on('goods/goods_detail', detailAnswer());
+    await h.tap(FRM, '重新加载');
+    expect(q(h, '.vm-notice')).toBeNull();
+    expect(fold(q(h, '.vm-catalogue-name')?.textContent)).toBe('商品100');
+  });
+
+  it('a read that takes its time shows it is loading after half a second, then the goods', async () => {
+    const h = harness({ table, answers: { 'goods/goods_detail': detailAnswer() } });
+    const held = h.mall.hold('goods/goods_detail');
+    await h.open(WIN, { goods_id: 100 });
+    expect(q(h, '.vm-notice')).toBeNull();
+    await h.mem.advance(500);
+    expect(notice(h)).toBe('加载中…');
+    held.release();
+    await h.settle();
+    expect(q(h, '.vm-notice')).toBeNull();
+    expect(fold(q(h, '.vm-catalogue-name')?.textContent)).toBe('商品100');
+  });
+
+  it('a read that times out says so', async () => {
+    const h = harness({ table, answers: { 'goods/goods_detail': detailAnswer() } });
+    h.mall.hold('goods/goods_detail');
+    await h.open(WIN, { goods_id: 100 });
+    await h.mem.advance(30_000);
+    expect(notice(h)).toBe('服务器没有及时响应，请稍后再试 重新加载');
   });
 
   it('survives fields of the wrong shape', async () => {
@@ -300,6 +331,15 @@ describe('promotions', () => {
     });
     const bundles = [...frame(h).querySelectorAll('.vm-catalogue-bundle')].map((b) => fold(b.textContent));
     expect(bundles).toEqual(['笔记本 ￥4399.00 键鼠 ￥99.00 套装价 ￥4498.00 立即购买', '四件套 ￥259.00 套装价 ￥358.00 立即购买']);
+  });
+
+  it('buys the bundle whose "立即购买" was tapped, one set, and says so', async () => {
+    const bundling = { bundling_array: { 4: { id: 4, price: '4498.00' }, 9: { id: 9, price: '358.00' } }, goods_array: { 4: [], 9: [] } };
+    const h = await open({ key: 'k', answers: { 'goods/goods_detail': goods(100, { promotion_type: 'bundling', ...bundling }), 'member_cart/cart_add': { datas: 1 } } });
+    frame(h).querySelectorAll<HTMLButtonElement>('.vm-catalogue-bundle button')[1]!.click();
+    await h.settle();
+    expect(h.mall.requestsOf('member_cart/cart_add').map((r) => r.fields)).toEqual([{ key: 'k', bl_id: '9', quantity: '1', type: '3' }]);
+    expect(h.mem.boxes.some((b) => b.title === '提示' && b.msg === '添加购物车成功！')).toBe(true);
   });
 
   it('plays the goods video with the poster instead of the pictures', async () => {

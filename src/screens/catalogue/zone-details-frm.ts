@@ -2,6 +2,7 @@ import { settings } from '../../config/settings';
 import { carousel } from '../../core/carousel';
 import { tips } from '../../core/feedback';
 import {
+  add_bl_cart,
   add_carts,
   chat_url,
   goods_detail as read_goods,
@@ -13,13 +14,17 @@ import {
   type SpecRow,
 } from '../../core/goods';
 import { datasOf, errorText, isObject } from '../../core/mall';
-import { openWin, type Page } from '../../core/page';
-import { rich } from '../../core/rich';
+import { loadPart, openWin, type Page } from '../../core/page';
+import type { rich as Rich } from '../../core/rich';
 import { platform } from '../../core/runtime';
 import { check_net, memberKey } from '../../core/session';
 import { html, list, nothing, pic, repeat, text, videoSrc, type TemplateResult } from '../../core/templates';
 import './zone-details.css';
 import { CHECK_NETWORK, NETWORK_DOWN } from '../../core/messages';
+import { firstRead, unavailable } from '../../core/notice';
+
+/** What a goods page opened without a goods says. */
+const NO_GOODS = '没有找到该商品';
 
 type Promotion = Exclude<GoodsInfo['promotion_type'], ''>;
 
@@ -59,13 +64,27 @@ export default function zone_details_frm(page: Page) {
   let foldOpen = false;
   // Only the newest read may draw: a slow reply to an earlier spec tap must not cover a later one.
   let asked = 0;
+  // The first draw holds what the screen shows at once (pictures, name, price, specs, the bar);
+  // the rest of the page follows in two more steps, each once the one before is on screen:
+  // evaluations and questions, then the goods others buy, the body and the promises (the body's
+  // sanitiser is loaded then).
+  let shown = 0;
+  let stepAsked = 0;
+  let richAsked = false;
+  let rich: typeof Rich | undefined;
 
   async function goods_detail(goods_id: unknown) {
     const id = text(goods_id).trim();
-    if (!id) return;
+    if (!id) {
+      // Opened without a goods: say so rather than leave the page empty.
+      if (d === undefined) page.render('goods', unavailable(NO_GOODS));
+      return;
+    }
     const ticket = ++asked;
-    const reply = await read_goods(page, id);
+    const reply = d === undefined ? await first_read(id) : await read_goods(page, id);
     if (ticket !== asked) return;
+    // The first read's failures are on the page already, as the load-failed notice.
+    if (!reply && d === undefined) return;
     if (!reply) {
       page.show_message(NETWORK_DOWN, true);
       return;
@@ -88,6 +107,17 @@ export default function zone_details_frm(page: Page) {
     selected = rows.map((r) => r.goods_spec_value.find((v) => own.includes(v.specs_value_id))?.specs_value_id ?? '');
     faved = isObject(datas.favorites_info) && isSet(datas.favorites_info.fav_id);
     draw();
+  }
+
+  /** The goods as the page first shows it: a slow read shows it is loading, a failed one says why. */
+  function first_read(id: string) {
+    return firstRead(page, {
+      area: 'goods',
+      op: 'goods/goods_detail',
+      options: { query: { goods_id: id }, fields: { goods_id: id, key: memberKey() } },
+      reload: () => void goods_detail(id),
+      usable: (reply) => isObject(datasOf(reply)?.goods_info),
+    });
   }
 
   // ---------------------------------------------------------------- the page, top to bottom
@@ -194,7 +224,7 @@ export default function zone_details_frm(page: Page) {
         </ul>
         <div class="vm-catalogue-bundle-foot">
           <span>套装价 <span class="vm-price">￥${text(bundle.price)}</span></span>
-          <button type="button" class="vm-catalogue-button" @click=${() => tips('该功能即将开放，敬请期待')}>立即购买</button>
+          <button type="button" class="vm-catalogue-button" @click=${() => addBundle(text(bundle.id) || key)}>立即购买</button>
         </div>
       </section>`;
     })}`;
@@ -226,7 +256,7 @@ export default function zone_details_frm(page: Page) {
 
   const body = () => html`<section class="vm-catalogue-card" aria-labelledby="vm-catalogue-body-title">
     <h3 id="vm-catalogue-body-title" class="vm-catalogue-card-title">商品详情</h3>
-    <div class="vm-catalogue-body">${rich(info.mobile_body)}</div>
+    <div class="vm-catalogue-body">${rich ? rich(info.mobile_body) : nothing}</div>
   </section>`;
 
   const promises = () => {
@@ -264,19 +294,48 @@ export default function zone_details_frm(page: Page) {
 
   function detail(): TemplateResult {
     const promo = promotionOf(info);
-    return html`${media(promo)} ${summary(promo)} ${specs()} ${evaluations()} ${promo === 'bundling' ? bundles() : nothing} ${questions()}
-    ${commend()} ${body()} ${promises()} ${bar(promo)}`;
+    const middle = shown >= 1 ? html`${evaluations()} ${promo === 'bundling' ? bundles() : nothing} ${questions()}` : nothing;
+    const lower = shown >= 2 ? html`${commend()} ${body()} ${promises()}` : nothing;
+    return html`${media(promo)} ${summary(promo)} ${specs()} ${middle} ${lower} ${bar(promo)}`;
   }
 
   function draw() {
     page.render('goods', d ? detail() : nothing);
+    if (!d) return;
+    if (shown < 2 && stepAsked === shown) {
+      stepAsked = shown + 1;
+      afterPaint(() => {
+        shown = stepAsked;
+        draw();
+      });
+    } else if (shown >= 2 && !rich && !richAsked) {
+      loadRich();
+    }
+  }
+
+  /** Runs `fn` in a task of its own once the frame being drawn now is on screen. */
+  function afterPaint(fn: () => void) {
+    if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => page.alive && page.setTimeout(fn, 0));
+    else page.setTimeout(fn, 0);
+  }
+
+  function loadRich() {
+    richAsked = true;
+    loadPart(() => import('../../core/rich')).then(
+      (m) => {
+        rich = m.rich;
+        if (page.alive) draw();
+      },
+      () => {
+        // The body's code did not arrive (the connection dropped): the next draw asks again.
+        richAsked = false;
+        if (page.alive) page.show_message(NETWORK_DOWN, true);
+      },
+    );
   }
 
   function check_info(goods_id: unknown) {
-    if (check_net()) {
-      tips(CHECK_NETWORK);
-      return;
-    }
+    if (check_net()) tips(CHECK_NETWORK);
     void goods_detail(goods_id);
   }
 
@@ -290,6 +349,7 @@ export default function zone_details_frm(page: Page) {
   }
 
   const addToCart = page.writer((type: 1 | 2, goods_id: unknown) => add_carts(page, type, goods_id));
+  const addBundle = page.writer((bl_id: string) => add_bl_cart(page, bl_id));
 
   const favorites_goods = page.writer(async (goods_id: unknown) => {
     const id = text(goods_id);

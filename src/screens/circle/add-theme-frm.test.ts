@@ -71,7 +71,7 @@ describe('posting a theme', () => {
     const h = await openPost();
     await addPicture(h);
     expect(h.mem.calls.filter((c) => c.name === 'pick').map((c) => c.args)).toEqual([{ source: 'album', quality: 100, targetWidth: 750 }]);
-    expect(h.mall.requestsOf('upload/upload_theme_pic').map((r) => [r.files, r.fields])).toEqual([[['img'], {}]]);
+    expect(h.mall.requestsOf('upload/upload_theme_pic').map((r) => [r.files, r.fields])).toEqual([[['img'], { key: 'member-token' }]]);
   });
 
   it.each([

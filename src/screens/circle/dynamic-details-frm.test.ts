@@ -54,14 +54,53 @@ describe('theme detail', () => {
   });
 
   it.each([
-    ['a refusal', { datas: { error: '话题不存在' } }, []],
-    ['no reply', 'x', ['请检查网络连接']],
-  ])('shows nothing for %s', async (_, answer, toasts) => {
+    ['a refusal (the theme is gone)', { datas: { error: '话题不存在' } }, '话题不存在'],
+    ['datas that are a list', { code: 200, datas: [] }, '网络连接失败！'],
+    ['datas that are a number', { code: 200, datas: 0 }, '网络连接失败！'],
+  ])('after %s says why in the theme\'s place, toasts nothing, and 重新加载 draws the theme', async (_, answer, notice) => {
     const h = circleHarness({ 'circle/theme_detail': answer });
-    if (answer === 'x') h.mall.raw('circle/theme_detail', '', 504);
     await h.open(WIN, { theme_id: 7 });
-    expect(h.text(FRM)).toBe('');
-    expect(h.mem.toasts).toEqual(toasts);
+    expect(h.text(FRM)).toBe(`${notice} 重新加载`);
+    expect(h.mem.toasts).toEqual([]);
+    h.mall.on('circle/theme_detail', detail([reply(1)]));
+    await h.tap(FRM, '重新加载');
+    expect(h.mall.requestsOf('circle/theme_detail')).toHaveLength(2);
+    expect(h.el(FRM).querySelector('.vm-notice')).toBeNull();
+    expect(h.text(FRM)).toContain('话题7');
+  });
+
+  it('keeps a drawn theme when a later read is refused, and toasts the refusal', async () => {
+    const h = await openDetail(detail([]));
+    h.mall.on('circle/theme_detail', { datas: { error: '话题不存在' } });
+    h.mem.events.send({ name: 'comment_right_Event', payload: { num: 1 } });
+    await h.settle();
+    expect(h.mall.requestsOf('circle/theme_detail')).toHaveLength(2);
+    expect(h.text(FRM)).toContain('话题7');
+    expect(h.mem.toasts).toEqual(['话题不存在']);
+  });
+
+  it('opened without a theme says so and asks the mall nothing', async () => {
+    const h = circleHarness({ 'circle/theme_detail': detail([]) });
+    await h.open(WIN);
+    expect(h.text(FRM)).toBe('没有找到该话题');
+    expect(h.mall.requestsOf('circle/theme_detail')).toEqual([]);
+  });
+
+  it.each([
+    ['a 504', (h: ReturnType<typeof circleHarness>) => h.mall.raw('circle/theme_detail', '', 504), '服务器出错了，请稍后再试'],
+    ['HTML where JSON was due', (h: ReturnType<typeof circleHarness>) => h.mall.raw('circle/theme_detail', '<html>hi</html>'), '服务器返回的数据有误，请稍后再试'],
+    ['no connection', (h: ReturnType<typeof circleHarness>) => h.mem.setOnline(false), '网络已断开，请检查网络连接'],
+  ])('after %s says how the read failed with "重新加载", which then draws the theme', async (_, fail, notice) => {
+    const h = circleHarness({ 'circle/theme_detail': detail([reply(1)]) });
+    fail(h);
+    await h.open(WIN, { theme_id: 7 });
+    expect(h.mem.toasts).toEqual(['请检查网络连接']);
+    expect(h.text(FRM)).toBe(`${notice} 重新加载`);
+    h.mem.setOnline(true);
+    h.mall.on('circle/theme_detail', detail([reply(1)]));
+    await h.tap(FRM, '重新加载');
+    expect(h.el(FRM).querySelector('.vm-notice')).toBeNull();
+    expect(h.el(FRM).querySelector('.vm-circle-theme-name')).not.toBeNull();
   });
 
   it('prints a hostile reply as text', async () => {

@@ -1,7 +1,8 @@
 import type { ThemeReply } from '../../../protocol/circle';
 import { alertBox, tips } from '../../core/feedback';
-import { datasOf, errorText, type OpDatas } from '../../core/mall';
-import { CHECK_NETWORK } from '../../core/messages';
+import { callOutcome, datasOf, errorText, type OpDatas } from '../../core/mall';
+import { FAILURE_TEXT, loadFailed, unavailable } from '../../core/notice';
+import { CHECK_NETWORK, CONNECTION_FAILED } from '../../core/messages';
 import { openWin, type Page } from '../../core/page';
 import { memberKey } from '../../core/session';
 import { html, list, nothing, pic, text } from '../../core/templates';
@@ -9,6 +10,9 @@ import { authorRow, isZero, likeControl, likes, pictureGrid, share, type Theme }
 import './circle.css';
 
 type ThemeDetail = OpDatas<'circle/theme_detail'>;
+
+/** What the page says when it was opened without a theme. */
+export const NO_THEME = '没有找到该话题';
 
 /** One theme in full with all its replies, and a bottom bar to like, reply and share. */
 export default function dynamic_details_frm(page: Page) {
@@ -20,14 +24,26 @@ export default function dynamic_details_frm(page: Page) {
   // ---------------------------------------------------------------- loading
   async function theme_detail() {
     const read = ++reads;
-    const reply = await page.call('circle/theme_detail', { fields: { theme_id, key: memberKey() } });
+    const outcome = await page.guard(callOutcome('circle/theme_detail', { fields: { theme_id, key: memberKey() } }));
     if (read !== reads) return;
+    const reply = outcome.reply;
+    const again = () => void theme_detail();
     if (!reply) {
       tips(CHECK_NETWORK);
+      // Before the theme was drawn, the page says how the read failed rather than staying empty.
+      if (!detail) page.render('detail', loadFailed(FAILURE_TEXT[outcome.failure], again));
       return;
     }
-    // A refusal (the theme is gone) draws nothing and says nothing.
-    detail = datasOf(reply);
+    const refusal = errorText(reply);
+    const found = datasOf(reply);
+    if (refusal !== undefined || !found) {
+      // A refusal (the theme is gone) or a reply that is no theme: said in the theme's place before
+      // it was drawn; once drawn, the theme stays and a refusal is toasted.
+      if (!detail) page.render('detail', loadFailed(refusal ?? CONNECTION_FAILED, again));
+      else if (refusal !== undefined) tips(refusal);
+      return;
+    }
+    detail = found;
     draw();
   }
 
@@ -113,7 +129,8 @@ export default function dynamic_details_frm(page: Page) {
     page.show_message('评论成功');
   });
 
-  void theme_detail();
+  if (theme_id.trim() === '') page.render('detail', unavailable(NO_THEME));
+  else void theme_detail();
 
   return {
     likeYes: (t: Partial<Theme>) => like.likeYes(t),

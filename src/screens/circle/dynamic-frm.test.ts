@@ -34,6 +34,17 @@ async function openFeed(themes: object[], o: { login?: boolean; answers?: Record
 const likeButton = (h: Awaited<ReturnType<typeof openFeed>>, i = 0) => h.el(FRM).querySelectorAll<HTMLButtonElement>('.vm-circle-like')[i]!;
 
 describe('circle feed', () => {
+  it.each([
+    ['a refusal', { datas: { error: '圈子已关闭' } }, '圈子已关闭'],
+    ['a reply that is not a circle', { code: 200, datas: [] }, '网络连接失败！'],
+  ])('says why the circle is missing for %s, and reads again on 重新加载', async (_, answer, shown) => {
+    const h = await openFeed([], { answers: { 'circle/index': answer } });
+    expect(h.text(FRM)).toBe(`${shown} 重新加载`);
+    h.mall.on('circle/index', info);
+    await h.tap(FRM, '重新加载');
+    expect(h.text(FRM)).toContain('Velmora生活圈');
+  });
+
   it('shows the header with counts and pinned themes, and one card per theme', async () => {
     const h = await openFeed([theme(1, { member_laber: [{ mtag_name: '美食达人' }, { mtag_name: '数码控' }] }), theme(2)]);
     const text = h.text(FRM);
@@ -243,6 +254,21 @@ describe('circle feed', () => {
     await h.settle();
     expect(h.mem.toasts).toContain(message);
     expect(h.text(FRM)).toContain('Velmora生活圈');
+    expect(h.text(FRM)).toContain('话题1');
+  });
+
+  it.each([
+    ['no reply', (h: ReturnType<typeof circleHarness>) => h.mall.raw('circle/circle_theme', 'not json'), '请检查网络连接', '服务器返回的数据有误，请稍后再试'],
+    ['a refusal', (h: ReturnType<typeof circleHarness>) => h.mall.on('circle/circle_theme', { datas: { error: '服务器繁忙' } }), '服务器繁忙', '服务器繁忙'],
+  ])('with %s before any theme was drawn, says so with "重新加载", which then draws the feed', async (_, fail, toast, notice) => {
+    const h = circleHarness(feed([theme(1)]));
+    fail(h);
+    await h.open(WIN);
+    expect(h.mem.toasts).toEqual([toast]);
+    expect(h.el(FRM).querySelector('.vm-notice')?.textContent?.replace(/\s+/g, ' ').trim()).toBe(`${notice} 重新加载`);
+    h.mall.on('circle/circle_theme', feed([theme(1)])['circle/circle_theme']);
+    await h.tap(FRM, '重新加载');
+    expect(h.el(FRM).querySelector('.vm-notice')).toBeNull();
     expect(h.text(FRM)).toContain('话题1');
   });
 

@@ -1,8 +1,9 @@
 import type { CircleInfo } from '../../../protocol/circle';
 import { alertBox, tips } from '../../core/feedback';
 import { requireLogin } from '../../core/login';
-import { CHECK_NETWORK } from '../../core/messages';
-import { datasOf, errorText, isObject } from '../../core/mall';
+import { CHECK_NETWORK, CONNECTION_FAILED } from '../../core/messages';
+import { callOutcome, datasOf, errorText, isObject } from '../../core/mall';
+import { FAILURE_TEXT, loadFailed } from '../../core/notice';
 import { openWin, type Page } from '../../core/page';
 import { platform } from '../../core/runtime';
 import { memberKey } from '../../core/session';
@@ -23,6 +24,7 @@ export default function dynamic_frm(page: Page) {
   let themes: Partial<Theme>[] = [];
   let infoReads = 0;
   let themeReads = 0;
+  let themesDrawn = false;
 
   // ---------------------------------------------------------------- loading
   async function circle_info() {
@@ -31,30 +33,40 @@ export default function dynamic_frm(page: Page) {
     if (read !== infoReads) return;
     if (!reply) {
       tips(CHECK_NETWORK);
+      if (!info) page.render('header', loadFailed(CHECK_NETWORK, reload));
       return;
     }
     const refusal = errorText(reply);
     if (refusal !== undefined) {
       tips(refusal);
+      if (!info) page.render('header', loadFailed(refusal || CONNECTION_FAILED, reload));
       return;
     }
     const found = datasOf(reply)?.circle_info;
-    if (!isObject(found)) return;
+    if (!isObject(found)) {
+      // A circle header that is not one: say so in its place rather than leave the top empty.
+      if (!info) page.render('header', loadFailed(CONNECTION_FAILED, reload));
+      return;
+    }
     info = found as Partial<CircleInfo>;
     drawHeader();
   }
 
   async function circle_theme() {
     const read = ++themeReads;
-    const reply = await page.call('circle/circle_theme', { fields: { key: memberKey() }, timeout: 30 });
+    const outcome = await page.guard(callOutcome('circle/circle_theme', { fields: { key: memberKey() }, timeout: 30 }));
     if (read !== themeReads) return;
+    const reply = outcome.reply;
     if (!reply) {
       tips(CHECK_NETWORK);
+      // Before any theme was drawn, the feed says how the read failed rather than staying empty.
+      if (!themesDrawn) page.render('themes', loadFailed(FAILURE_TEXT[outcome.failure], reload));
       return;
     }
     const refusal = errorText(reply);
     if (refusal !== undefined) {
       tips(refusal);
+      if (!themesDrawn) page.render('themes', loadFailed(refusal, reload));
       return;
     }
     themes = list<Theme>(datasOf(reply)?.theme_list);
@@ -102,6 +114,7 @@ export default function dynamic_frm(page: Page) {
   }
 
   function drawThemes() {
+    themesDrawn = true;
     page.render(
       'themes',
       html`${themes.map(card)}`,

@@ -78,7 +78,8 @@ describe('the goods video screen', () => {
   it('the pictures slide every 3000 ms in a carousel 150 high', async () => {
     const h = await open();
     const carousel = h.el(FRM).querySelector<HTMLElement>('.vm-carousel')!;
-    expect(carousel.style.height).toBe('150px');
+    // Set through the style object (a style attribute is refused by the content security policy).
+    expect(carousel.style.getPropertyValue('--vm-carousel-height')).toBe('150px');
     const track = carousel.querySelector<HTMLElement>('.vm-carousel-track')!;
     Object.defineProperty(track, 'clientWidth', { value: 390 });
     const moves: number[] = [];
@@ -137,12 +138,12 @@ describe('the goods video screen', () => {
     expect(h.mem.calls.filter((c) => c.name === 'share').map((c) => c.args)).toEqual([{ text: 'Velmora' }]);
   });
 
-  it('each read without a reply says "请检查网络连接" and leaves its area empty', async () => {
+  it('two reads without a reply say "请检查网络连接" once, not twice, and leave their areas empty', async () => {
     const h = harness({ family: contentPages });
     h.mall.raw('goods/goods_detail', 'not json');
     h.mall.raw('goods/goods_body_app', 'not json');
     await h.open(WIN, { goods_id: '9' });
-    expect(h.mem.toasts).toEqual(['请检查网络连接', '请检查网络连接']);
+    expect(h.mem.toasts).toEqual(['请检查网络连接']);
     expect(panel(h, '介绍').textContent?.trim()).toBe('');
     expect(panel(h, '购买').textContent?.trim()).toBe('');
   });

@@ -1,8 +1,9 @@
 import { goods_detail_html } from '../../core/goods';
 import { datasOf, errorText, isObject } from '../../core/mall';
 import type { Page } from '../../core/page';
-import { rich } from '../../core/rich';
-import { html, list, pic, text } from '../../core/templates';
+import { loadFailed, unreadReason } from '../../core/notice';
+import { rich, richShows } from '../../core/rich';
+import { html, list, nothing, pic, text } from '../../core/templates';
 import type { ArticleGoods, ArticleGoodsGroup } from '../../../protocol/article';
 import './content.css';
 
@@ -21,18 +22,19 @@ export default function worth_buy_detail_frm(page: Page) {
 
   async function article_detail(article_id: unknown) {
     const reply = await page.call('article/article_detail', { fields: { article_id: text(article_id) } });
-    if (!reply) return;
     const error = errorText(reply);
-    if (error) {
-      page.show_message(error, true);
+    if (error) page.show_message(error, true);
+    const d = datasOf(reply);
+    if (!d || (!isObject(d.article_info) && !Array.isArray(d.article_goods_type_list))) {
+      page.render('article', loadFailed(unreadReason(reply), () => void article_detail(article_id)));
       return;
     }
-    const d = datasOf(reply);
-    const info: Partial<{ article_content: string }> = isObject(d?.article_info) ? d.article_info : {};
+    const info: Partial<{ article_content: string }> = isObject(d.article_info) ? d.article_info : {};
+    const groups = list<ArticleGoodsGroup>(d.article_goods_type_list);
     page.render(
       'article',
-      html`<div class="vm-content-body">${rich(info.article_content)}</div>
-        ${list<ArticleGoodsGroup>(d?.article_goods_type_list).map(
+      html`${richShows(info.article_content) ? html`<div class="vm-content-body">${rich(info.article_content)}</div>` : groups.length ? nothing : html`<p class="vm-content-empty" role="status">暂无内容</p>`}
+        ${groups.map(
           (grp) => html`<section class="vm-content-group">
             <h2 class="vm-content-group-title">${text(grp.agt_title)}</h2>
             <p class="vm-content-group-remark">${text(grp.agt_remark)}</p>

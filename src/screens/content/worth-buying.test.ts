@@ -91,11 +91,36 @@ describe('worth buying', () => {
     expect(h.mall.requestsOf('article/index')).toHaveLength(3);
   }, 15_000);
 
-  it('without a reply the area stays empty', async () => {
+  it.each([
+    ['no reply', undefined, '请检查网络连接'],
+    ['a refusal', { datas: { error: '文章暂不可用' } }, '文章暂不可用'],
+    ['datas of the wrong type', { code: 200, datas: [] }, '网络连接失败！'],
+    ['neither list a list', { code: 200, datas: { class_list: 1, article_list: '' } }, '网络连接失败！'],
+  ])('says why for %s, and reads again on 重新加载', async (_, answer, why) => {
     const h = harness({ family: contentPages });
-    h.mall.raw('article/index', 'not json');
+    if (answer) h.mall.on('article/index', answer);
+    else h.mall.raw('article/index', 'not json');
     await h.open(ENTRY);
-    expect(h.text(ENTRY)).toBe('');
+    expect(h.el(ENTRY).querySelector('[data-area="worth"]')!.textContent!.replace(/\s+/g, ' ').trim()).toBe(`${why} 重新加载`);
+    h.mall.on('article/index', entry());
+    await h.tap(ENTRY, '重新加载');
+    expect(h.mall.requestsOf('article/index')).toHaveLength(2);
+    expect(h.text(ENTRY)).toContain('通勤衬衫怎么选');
+  });
+
+  it('keeps what it shows when a refresh fails', async () => {
+    const h = await openEntry();
+    h.mall.raw('article/index', 'not json');
+    h.mem.pullToRefresh(h.host(ENTRY));
+    await h.settle();
+    expect(h.mall.requestsOf('article/index')).toHaveLength(2);
+    expect(h.text(ENTRY)).toContain('通勤衬衫怎么选');
+    expect(h.text(ENTRY)).not.toContain('重新加载');
+  });
+
+  it('says "暂无文章" when there are neither classes nor articles', async () => {
+    const h = await openEntry({ 'article/index': { datas: { class_list: [], article_list: [] } } });
+    expect(h.text(ENTRY)).toBe('暂无文章');
   });
 });
 
@@ -118,6 +143,45 @@ describe('a class of articles', () => {
       ['3', '3'],
       ['4', '3'],
     ]);
+  });
+
+  it.each([
+    ['no reply', undefined, '请检查网络连接'],
+    ['a refusal', { datas: { error: '分类不存在' } }, '分类不存在'],
+    ['datas of the wrong type', { code: 200, page_total: -1, datas: [] }, '网络连接失败！'],
+  ])('says why the first page is missing for %s, and reads it again on 重新加载', async (_, answer, why) => {
+    const h = harness({ family: contentPages });
+    if (answer) h.mall.on('article/class_article_list', answer);
+    else h.mall.raw('article/class_article_list', 'not json');
+    await h.open(CLASS_WIN, { ac_id: '3', title: '每周好物' });
+    expect(h.el(CLASS).querySelector('.vm-notice')?.textContent?.replace(/\s+/g, ' ').trim()).toBe(`${why} 重新加载`);
+    expect(h.el(CLASS).querySelector('.vm-message')?.textContent).toContain(why);
+    h.mall.on('article/class_article_list', classArticles);
+    await h.tap(CLASS, '重新加载');
+    expect(h.mall.requestsOf('article/class_article_list').map((r) => r.query.curpage)).toEqual(['1', '1']);
+    expect(h.el(CLASS).querySelectorAll('.vm-content-article')).toHaveLength(10);
+    expect(h.el(CLASS).querySelector('.vm-notice')).toBeNull();
+  });
+
+  it('says "暂无文章" for a class without articles', async () => {
+    const h = harness({ family: contentPages, answers: { 'article/class_article_list': { datas: { article_list: [] }, page_total: 0 } } });
+    await h.open(CLASS_WIN, { ac_id: '3', title: '每周好物' });
+    expect(h.text(CLASS)).toBe('暂无文章');
+  });
+
+  it('keeps the list and asks the same page again after a later page that is not one', async () => {
+    const h = harness({ family: contentPages, answers: { 'article/class_article_list': classArticles } });
+    await h.open(CLASS_WIN, { ac_id: '3', title: '每周好物' });
+    h.mall.on('article/class_article_list', { code: 200, page_total: 3, datas: { article_list: null } });
+    h.mem.scrollToBottom(h.host(CLASS));
+    await h.settle();
+    expect(h.el(CLASS).querySelector('.vm-message')?.textContent).toContain('网络连接失败！');
+    expect(h.el(CLASS).querySelectorAll('.vm-content-article')).toHaveLength(10);
+    h.mall.on('article/class_article_list', classArticles);
+    h.mem.scrollToBottom(h.host(CLASS));
+    await h.settle();
+    expect(h.mall.requestsOf('article/class_article_list').map((r) => r.query.curpage)).toEqual(['1', '2', '2']);
+    expect(h.el(CLASS).querySelectorAll('.vm-content-article')).toHaveLength(20);
   });
 
   it('without a reply shows "请检查网络连接" and keeps the list', async () => {
@@ -182,13 +246,26 @@ describe('an article', () => {
     expect(h.mem.calls.filter((c) => c.name === 'openUrl').map((c) => c.args)).toEqual([{ url: 'https://example.com/tea' }]);
   });
 
-  it('a refusal shows its text; no reply leaves the area empty', async () => {
-    const h = await openArticle(undefined);
-    h.mall.on('article/article_detail', { datas: { error: '文章不存在' } });
+  it.each([
+    ['no reply', undefined, '请检查网络连接', undefined],
+    ['a refusal', { datas: { error: '文章不存在' } }, '文章不存在', '文章不存在'],
+    ['datas of the wrong type', { code: 200, datas: [] }, '网络连接失败！', undefined],
+    ['neither an article nor goods groups', { code: 200, datas: { article_info: '正文', article_goods_type_list: {} } }, '网络连接失败！', undefined],
+  ])('says why the article is missing for %s, and reads it again on 重新加载', async (_, answer, why, message) => {
+    const h = await openArticle({ article_info: { article_content: '<p>好茶推荐</p>' }, article_goods_type_list: [] });
+    if (answer) h.mall.on('article/article_detail', answer);
+    else h.mall.raw('article/article_detail', 'not json');
     await h.open(DETAIL_WIN, { article_id: '12', title: '文章' }, { reload: true });
-    expect(h.el(DETAIL).querySelector('.vm-message')?.textContent).toContain('文章不存在');
-    h.mall.raw('article/article_detail', 'not json');
-    await h.open(DETAIL_WIN, { article_id: '13', title: '文章' }, { reload: true });
-    expect(h.text(DETAIL)).toBe('');
+    expect(h.el(DETAIL).querySelector('[data-area="article"]')!.textContent!.replace(/\s+/g, ' ').trim()).toBe(`${why} 重新加载`);
+    expect(h.el(DETAIL).querySelector('.vm-message .vm-message-text')?.textContent).toBe(message);
+    h.mall.on('article/article_detail', { datas: { article_info: { article_content: '<p>新正文</p>' }, article_goods_type_list: [] } });
+    await h.tap(DETAIL, '重新加载');
+    expect(h.mall.requestsOf('article/article_detail').map((r) => r.fields.article_id)).toEqual(['11', '12', '12']);
+    expect(h.text(DETAIL)).toContain('新正文');
+  });
+
+  it('says "暂无内容" for an article with no text to show and no goods', async () => {
+    const h = await openArticle({ article_info: { article_content: '<script>alert(1)</script>' }, article_goods_type_list: [] });
+    expect(h.text(DETAIL)).toBe('暂无内容');
   });
 });

@@ -1,5 +1,5 @@
 import { lazy, win, type PageTable } from '../../core/page';
-import { agreementTitle } from './settings/text-pages';
+import { agreementTitle } from './settings/agreement-title';
 
 /**
  * The member family: account (login, registration, recovery), the centre and personal details,

@@ -58,6 +58,8 @@ describe('the evaluation form', () => {
     if (typeof reply === 'string') h.mall.raw('member_evaluate/save', reply);
     else h.mall.on('member_evaluate/save', reply);
     await tapOn(h, FORM, 'button', '确认');
+    // Once the first toast has gone, the next tap says it again.
+    await h.mem.advance(2000);
     await tapOn(h, FORM, 'button', '确认');
     expect(h.mem.toasts).toEqual([toast, toast]);
     expect(events).toEqual([]);
@@ -71,6 +73,8 @@ describe('the evaluation form', () => {
     expect(h.mall.requestsOf('member_evaluate/save')).toEqual([]);
     await tapOn(h, FORM, 'button', '上传图片');
     expect(h.mem.toasts.at(-1)).toBe('获取失败！');
+    // The album only, as a JPEG at full quality.
+    expect(h.mem.calls.filter((c) => c.name === 'pick').map((c) => c.args)).toEqual([{ source: 'album', quality: 100 }]);
     await nextPicked(h);
     await tapOn(h, FORM, 'button', '上传图片');
     expect(h.el(FORM).querySelector('.vm-orders-slot img')).toBeNull();

@@ -48,7 +48,7 @@ export default function my_order_evaluate_frm(page: Page) {
     );
 
   const upload_img = page.writer(async () => {
-    const picked = await page.guard(platform().media.pickPicture({ source: 'album' }).catch(() => undefined));
+    const picked = await page.guard(platform().media.pickPicture({ source: 'album', quality: 100 }).catch(() => undefined));
     if (!picked) {
       toast('获取失败！');
       return;

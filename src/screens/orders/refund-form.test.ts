@@ -81,6 +81,7 @@ describe('the refund and return forms', () => {
     await tapOn(h, REFUND, '.vm-orders-slot', slot(1));
     expect(h.mem.toasts).toEqual(['图片尺寸过大', '获取失败']);
     expect(h.mall.requestsOf('member_refund/upload_pic').map((r) => [r.files, r.fields])).toEqual(Array(3).fill([['refund_pic'], { key: 'k1' }]));
+    expect(h.mem.calls.filter((c) => c.name === 'pick').map((c) => c.args)).toEqual(Array(4).fill({ source: 'album', quality: 100 }));
     expect([...h.el(REFUND).querySelectorAll('.vm-orders-slot')].map((s) => s.querySelector('img')?.getAttribute('src') ?? '')).toEqual(['', 'http://mall.test/upload/2.png', '']);
     await typeInto(h, REFUND, 'buyer_message', '坏了');
     await tapOn(h, REFUND, 'button', '提交');

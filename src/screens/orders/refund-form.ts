@@ -101,7 +101,7 @@ export function refundForm(page: Page, kind: 'refund' | 'return') {
   // Each slot takes no tap while its picture uploads.
   const uploads = slots.map((slot) =>
     page.writer(async () => {
-      const picked = await page.guard(platform().media.pickPicture({ source: 'album' }).catch(() => undefined));
+      const picked = await page.guard(platform().media.pickPicture({ source: 'album', quality: 100 }).catch(() => undefined));
       if (!picked) {
         tips('获取失败');
         return;

@@ -167,10 +167,10 @@ describe('store page', () => {
     expect(panel(h, 'all').querySelectorAll('.vm-goods-card')).toHaveLength(300);
   });
 
-  it('shows a refused read and draws nothing of it', async () => {
+  it('shows a refused read and draws nothing of it; four refusals at once toast once', async () => {
     const closed = { datas: { error: '该店铺已关闭' } };
     const h = await start({ 'store/store_info': closed, 'store/store_goods': closed, 'store/store_new_goods': closed, 'store/store_intro': closed });
-    expect(h.mem.toasts).toEqual(['该店铺已关闭', '该店铺已关闭', '该店铺已关闭', '该店铺已关闭']);
+    expect(h.mem.toasts).toEqual(['该店铺已关闭']);
     expect(h.el(FRAME).querySelector('.vm-store-head')).toBeNull();
     expect(h.el(FRAME).querySelectorAll('.vm-goods-card')).toHaveLength(0);
   });

@@ -156,22 +156,44 @@ describe('cart list', () => {
     expect(lineEl(h, 1).querySelector('img')!.getAttribute('src')).toBe('');
   });
 
+  // Never an empty page: the message as the cart has always said it, and a notice saying how the
+  // read failed, with "重新加载".
   it.each([
-    ['no reply', (h: Harness) => h.mall.raw('member_cart/cart_list', '<html>502</html>', 502), '请检查网络连接'],
-    ['a refusal', (h: Harness) => h.mall.on('member_cart/cart_list', { datas: { error: '请登录' } }), '请登录'],
-    ['datas of the wrong kind', (h: Harness) => h.mall.on('member_cart/cart_list', { datas: 'oops' }), '购物车数据有误，请下拉刷新'],
-    ['a cart list that is not a list', (h: Harness) => h.mall.on('member_cart/cart_list', { datas: { cart_list: 'x', sum: 5 } }), '购物车数据有误，请下拉刷新'],
-  ])('on first opening with %s says so and offers to load again', async (_name, script, shown) => {
+    ['no connection', (h: Harness) => h.mem.setOnline(false), '请检查网络连接', '网络已断开，请检查网络连接'],
+    ['a 502 page', (h: Harness) => h.mall.raw('member_cart/cart_list', '<html>502</html>', 502), '请检查网络连接', '服务器出错了，请稍后再试'],
+    ['HTML where JSON was due', (h: Harness) => h.mall.raw('member_cart/cart_list', '<html>hi</html>'), '请检查网络连接', '服务器返回的数据有误，请稍后再试'],
+    ['a refusal', (h: Harness) => h.mall.on('member_cart/cart_list', { datas: { error: '请登录' } }), '请登录', '请登录'],
+    ['datas of the wrong kind', (h: Harness) => h.mall.on('member_cart/cart_list', { datas: 'oops' }), '购物车数据有误，请下拉刷新', '购物车数据有误，请下拉刷新'],
+    ['a cart list that is not a list', (h: Harness) => h.mall.on('member_cart/cart_list', { datas: { cart_list: 'x', sum: 5 } }), '购物车数据有误，请下拉刷新', '购物车数据有误，请下拉刷新'],
+  ])('on first opening with %s says so and offers to load again', async (_name, script, shown, notice) => {
     const h = harness({ table });
     h.login();
     script(h);
     await h.open(WIN);
     expect(message(h)).toBe(shown);
-    expect(h.text(FRM)).toContain('重新加载');
+    expect(frame(h).querySelector('.vm-notice')?.textContent?.replace(/\s+/g, ' ').trim()).toBe(`${notice} 重新加载`);
+    await h.tap(FRM, '重新加载');
+    expect(frame(h).querySelector('.vm-notice')?.textContent?.replace(/\s+/g, ' ').trim()).toBe(`${notice} 重新加载`);
+    h.mem.setOnline(true);
     h.mall.on('member_cart/cart_list', cartMall(twoStores()).answers['member_cart/cart_list']);
     await h.tap(FRM, '重新加载');
+    expect(frame(h).querySelector('.vm-notice')).toBeNull();
     expect(frame(h).querySelectorAll('[data-cart]')).toHaveLength(3);
     expect(h.mem.errors).toEqual([]);
+  });
+
+  it('a first list that takes its time shows it is loading after half a second, then the cart', async () => {
+    const h = harness({ table, answers: cartMall(twoStores()).answers });
+    h.login();
+    const held = h.mall.hold('member_cart/cart_list');
+    await h.open(WIN);
+    expect(frame(h).querySelector('.vm-notice')).toBeNull();
+    await h.mem.advance(500);
+    expect(frame(h).querySelector('.vm-notice')?.textContent?.trim()).toBe('加载中…');
+    held.release();
+    await h.settle();
+    expect(frame(h).querySelector('.vm-notice')).toBeNull();
+    expect(frame(h).querySelectorAll('[data-cart]')).toHaveLength(3);
   });
 
   it('reloads on reloadcartlistEvent when reload is set, and from pull-to-refresh', async () => {
@@ -214,25 +236,43 @@ describe('selection', () => {
     expect(sum(h)).toBe('￥0.00');
   });
 
-  it('ignores taps while a selection is on its way and takes them again after no reply', async () => {
+  it('keeps selection taps made while a selection is on its way and sends the latest once the reply is in', async () => {
     const mall = cartMall(twoStores());
     const h = await openCart(mall.answers);
     const held = h.mall.hold('member_cart/cart_list');
     markOf(h, 15).click();
     markOf(h, 20).click();
-    lineEl(h, 12).querySelector<HTMLElement>('.vm-cart-step-add')!.click();
+    allMark(h).click();
+    markOf(h, 12).click();
+    // Changes of the cart itself wait for the reply.
+    lineEl(h, 20).querySelector<HTMLElement>('.vm-cart-step-add')!.click();
     h.el(WIN).querySelector<HTMLElement>('.vm-header-right')!.click();
     await h.mem.settle();
+    expect(marked(h)).toEqual([15, 20]);
     expect(selections(h)).toEqual(['', '15,']);
     expect(h.mall.requestsOf('member_cart/cart_edit_quantity')).toEqual([]);
     expect(h.mem.boxes).toEqual([]);
-    expect(marked(h)).toEqual([15]);
+    held.release();
+    await h.settle();
+    expect(selections(h)).toEqual(['', '15,', '15,20,']);
+    expect(marked(h)).toEqual([15, 20]);
+    expect(sum(h)).toBe('￥0.30');
+  });
+
+  it('a selection without a reply goes back to what the server last confirmed, taps made meanwhile too', async () => {
+    const mall = cartMall(twoStores());
+    const h = await openCart(mall.answers);
+    const held = h.mall.hold('member_cart/cart_list');
+    markOf(h, 15).click();
+    markOf(h, 20).click();
+    await h.mem.settle();
+    expect(marked(h)).toEqual([15, 20]);
     h.mall.raw('member_cart/cart_list', 'gateway down', 502);
     held.release();
     await h.settle();
-    // Without a reply the marks go back to what the server last confirmed.
     expect(message(h)).toBe('请检查网络连接');
     expect(marked(h)).toEqual([]);
+    expect(selections(h)).toEqual(['', '15,']);
     h.mall.on('member_cart/cart_list', mall.answers['member_cart/cart_list']);
     await tapMark(h, 20);
     expect(selections(h).at(-1)).toBe('20,');

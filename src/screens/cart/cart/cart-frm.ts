@@ -1,6 +1,7 @@
 import { live } from 'lit-html/directives/live.js';
 import { alertBox } from '../../../core/feedback';
-import { datasOf, errorText, isDone, type Reply } from '../../../core/mall';
+import { callOutcome, datasOf, errorText, isDone, type Reply } from '../../../core/mall';
+import { FAILURE_TEXT, loadFailed, loadingState, SLOW_MS } from '../../../core/notice';
 import { openWin, type Page } from '../../../core/page';
 import { platform } from '../../../core/runtime';
 import { memberKey } from '../../../core/session';
@@ -59,8 +60,13 @@ export default function cart_frm(page: Page) {
   let marks = new Set<string>();
   let confirmed = new Set<string>();
   let state: 'loading' | 'failed' | 'shown' = 'loading';
+  let failedWhy = '';
+  let slow = false;
   let ifchain = '';
   let asked = 0;
+  /** `cart_list` requests on their way, and whether the member changed the marks meanwhile. */
+  let listing = 0;
+  let marksChanged = false;
 
   const show = (message: string) => page.show_message(message, true);
   const allLines = () => groups.flatMap((g) => g.lines);
@@ -74,14 +80,26 @@ export default function cart_frm(page: Page) {
 
   async function cart_list(check_id_array: string): Promise<boolean> {
     const mine = ++asked;
-    const reply = await page.call('member_cart/cart_list', { fields: { key: memberKey(), check_id_array } });
+    listing++;
+    const outcome = await page.guard(callOutcome('member_cart/cart_list', { fields: { key: memberKey(), check_id_array } })).finally(() => listing--);
+    const reply = outcome.reply;
+    // Marks tapped while this reply was on its way are sent once it is in, as the member left them.
+    const sendAgain = marksChanged && listing === 0;
+    if (sendAgain) marksChanged = false;
     // Only the last request draws, so a slow earlier reply never brings back an old selection.
-    if (mine !== asked) return false;
+    if (mine !== asked) {
+      if (sendAgain) void compute_price();
+      return false;
+    }
     const refused = refusal(reply);
     if (refused !== undefined) {
       show(refused);
       marks = new Set(confirmed);
-      if (state === 'loading') state = 'failed';
+      if (state !== 'shown') {
+        state = 'failed';
+        // The notice says how the read failed; a refusal or a bad list is said as the message says it.
+        failedWhy = outcome.failure ? FAILURE_TEXT[outcome.failure] : refused;
+      }
       draw();
       return false;
     }
@@ -89,10 +107,11 @@ export default function cart_frm(page: Page) {
     groups = groupsOf(d.cart_list);
     const ids = new Set(allLines().map((l) => l.id));
     confirmed = new Set((Array.isArray(d.check_ids) ? d.check_ids : []).map(text).filter((id) => ids.has(id)));
-    marks = new Set(confirmed);
+    marks = sendAgain ? new Set([...marks].filter((id) => ids.has(id))) : new Set(confirmed);
     sum = text(d.sum);
     state = 'shown';
     draw();
+    if (sendAgain) void compute_price();
     return true;
   }
 
@@ -223,41 +242,31 @@ export default function cart_frm(page: Page) {
       <button type="button" class="vm-cart-browse" @click=${() => openWin(page, { url: '/index', reload: false, name: 'index_win' })}>随便逛逛</button>
     </div>`;
 
-  const failedTemplate = () =>
-    html`<div class="vm-cart-empty">
-      <p>购物车没有加载出来</p>
-      <button type="button" class="vm-cart-browse" @click=${() => void load()}>重新加载</button>
-    </div>`;
+  const failedTemplate = () => loadFailed(failedWhy, () => void load());
 
   function draw() {
-    page.render('cart', state === 'failed' ? failedTemplate() : state === 'loading' ? nothing : groups.length ? listTemplate() : emptyTemplate());
+    page.render('cart', state === 'failed' ? failedTemplate() : state === 'loading' ? (slow ? loadingState() : nothing) : groups.length ? listTemplate() : emptyTemplate());
   }
 
   // ---------------------------------------------------------------- controls that write
 
+  // A selection tap is never dropped: the marks follow it at once, and the server hears the latest
+  // marks now, or when the reply it is working on comes in.
+  function selectionChanged() {
+    draw();
+    if (listing > 0) marksChanged = true;
+    else void compute_price();
+  }
+
   function toggle(id: string, input: HTMLInputElement) {
-    if (write.busy()) {
-      input.checked = marks.has(id);
-      return;
-    }
-    write(async () => {
-      if (input.checked) marks.add(id);
-      else marks.delete(id);
-      draw();
-      await compute_price();
-    });
+    if (input.checked) marks.add(id);
+    else marks.delete(id);
+    selectionChanged();
   }
 
   function toggleAll(input: HTMLInputElement) {
-    if (write.busy()) {
-      input.checked = allMarked();
-      return;
-    }
-    write(async () => {
-      marks = input.checked ? new Set(allLines().map((l) => l.id)) : new Set();
-      draw();
-      await compute_price();
-    });
+    marks = input.checked ? new Set(allLines().map((l) => l.id)) : new Set();
+    selectionChanged();
   }
 
   async function changeQuantity(type: unknown, cart_id: string) {
@@ -315,16 +324,20 @@ export default function cart_frm(page: Page) {
     await compute_price();
   }
 
-  const edit_quantity = (type: 'add' | 'minus', cart_id: string) => write(() => changeQuantity(type, text(cart_id)));
-  const del_cart = (cart_id: string) => write(() => deleteLines(text(cart_id)));
+  // Changes of the cart itself wait for the selection's reply, so they act on the lines it shows.
+  const change = (work: () => Promise<unknown> | void) => {
+    if (listing === 0) write(work);
+  };
+  const edit_quantity = (type: 'add' | 'minus', cart_id: string) => change(() => changeQuantity(type, text(cart_id)));
+  const del_cart = (cart_id: string) => change(() => deleteLines(text(cart_id)));
   const check_cart_delete = () =>
-    write(async () => {
+    change(async () => {
       const ids = selectedLines().map((l) => l.id);
       if (ids.length === 0) return show('请勾选要删除的商品');
       await deleteLines(ids.join(','));
     });
-  const order_index = (type?: number, store_id?: string) => write(() => checkout(type, store_id));
-  const company_buy_goods = (store_id: string) => write(() => pickupCheckout(text(store_id)));
+  const order_index = (type?: number, store_id?: string) => change(() => checkout(type, store_id));
+  const company_buy_goods = (store_id: string) => change(() => pickupCheckout(text(store_id)));
 
   // ---------------------------------------------------------------- start
   page.render(page.root, html`<div class="vm-cart" data-area="cart"></div>`);
@@ -343,6 +356,12 @@ export default function cart_frm(page: Page) {
 
   refresh_header();
   void load();
+  // A first list slower than half a second shows it is loading.
+  page.setTimeout(() => {
+    if (state !== 'loading') return;
+    slow = true;
+    draw();
+  }, SLOW_MS);
   page.on('reloadcartlistEvent', (p) => {
     if (p.reload) void load();
   });

@@ -210,6 +210,9 @@ describe('order confirmation: loading and freight', () => {
     expect(h.mem.toasts).toEqual([message]);
     expect(h.el(FRM).querySelector('.vm-cart-order-submit')).toBeNull();
     expect(h.mall.requestsOf('member_buy/change_address')).toEqual([]);
+    h.mall.on('member_buy/buy_step1', step1());
+    await h.tap(FRM, '重新加载');
+    expect(h.el(FRM).querySelector('.vm-cart-order-submit')).not.toBeNull();
   });
 
   it('shows the address, or "添加收货地址" and "请选择收货地址！" without one', async () => {
@@ -236,6 +239,7 @@ describe('order confirmation: loading and freight', () => {
 
   it('starts again on a new default address, dropping what was chosen', async () => {
     const h = await confirm();
+    const top = h.el(FRM).style.top;
     await send(h, 'order_check_voucherEvent', { store_id: 2, price: 10, voucher_t_id: 1 });
     expect(shown(h).total[0]).toBe('￥59.90');
     await send(h, 'check_address_defaultEvent', { address_id: '' });
@@ -243,6 +247,10 @@ describe('order confirmation: loading and freight', () => {
     await send(h, 'check_address_defaultEvent', { address_id: 10 });
     expect(h.mall.requestsOf('member_buy/buy_step1')).toHaveLength(2);
     expect(shown(h)).toMatchObject({ total: ['￥69.90', '￥20.00'], voucher: ['￥-0.00'] });
+    // The new confirmation sits where the old one did, under the header with its back button.
+    expect(h.el(FRM).style.top).toBe(top);
+    expect(top).not.toBe('0px');
+    expect(h.el(WIN).querySelector('.vm-back')).not.toBeNull();
     // The old page's listeners went with it: one event moves the total once.
     await send(h, 'order_check_voucherEvent', { store_id: 2, price: 5, voucher_t_id: 1 });
     expect(shown(h).total[0]).toBe('￥64.90');
@@ -369,6 +377,17 @@ describe('order confirmation: submission', () => {
     expect(h.mem.windows.stack()).toContain('order_index_win');
     await h.mem.advance(1);
     expect(h.mem.windows.stack()).toEqual(['cart_win', 'order_payment_win']);
+  });
+
+  it('restarts an older cashier left on the stack with the new trade number', async () => {
+    const h = harness({ answers: answers(), ...pages });
+    h.login('k1');
+    await h.open('html/member/cart_win');
+    await h.open('html/member/order_payment_win', { pay_sn: '810000000000000000' });
+    await h.open(WIN, { cart_id: CART, ifcart: '1', ifchain: '' });
+    await tapConfirm(h);
+    expect(h.mem.windows.stack()).toEqual(['cart_win', 'order_index_win', 'order_payment_win']);
+    expect(h.host('html/member/order_payment_win').pageParam).toEqual({ pay_sn: '810000000000000001' });
   });
 
   it('stays inert after an order is placed', async () => {

@@ -8,6 +8,7 @@ import { get_session } from '../../../core/session';
 import { fen, html, list, nothing, pic, text, yuan } from '../../../core/templates';
 import type { BundleGoods, OrderGoods, StoreCart, AddressInfo, BuyStep1, Chain } from '../../../../protocol/member_buy';
 import { CHECK_NETWORK } from '../../../core/messages';
+import { firstRead } from '../../../core/notice';
 export type { BundleGoods, OrderGoods, StoreCart, AddressInfo, BuyStep1 } from '../../../../protocol/member_buy';
 
 
@@ -76,18 +77,16 @@ export default function order_index_frm(page: Page): PageFunctions {
   // ---------------------------------------------------------------- loading
 
   async function store_cart_list() {
-    const reply = await page.call('member_buy/buy_step1', { method: 'post', timeout: 30, fields: { cart_id, key, ifcart, ifchain } });
-    if (!reply) {
-      tips(CHECK_NETWORK);
-      return status(CHECK_NETWORK);
-    }
-    const error = errorText(reply);
-    const data = datasOf<BuyStep1>(reply as Reply<BuyStep1>);
-    if (error !== undefined || !data) {
-      const message = error ?? '订单信息有误，请返回购物车重试';
-      tips(message);
-      return status(message);
-    }
+    const reply = await firstRead(page, {
+      op: 'member_buy/buy_step1',
+      options: { method: 'post', timeout: 30, fields: { cart_id, key, ifcart, ifchain } },
+      reload: () => void store_cart_list(),
+      usable: (r) => datasOf<BuyStep1>(r as Reply<BuyStep1>) !== undefined,
+      // The toast says it as confirmation always has; the notice below it offers "重新加载".
+      failed: ({ refusal, failure }) => tips(refusal ?? (failure ? CHECK_NETWORK : '订单信息有误，请返回购物车重试')),
+    });
+    const data = datasOf<BuyStep1>(reply as Reply<BuyStep1> | undefined);
+    if (!data) return;
     d = data;
     address = isObject(data.address_info) ? (data.address_info as Partial<AddressInfo>) : undefined;
     offpay_hash = text(data.offpay_hash);
@@ -293,7 +292,7 @@ export default function order_index_frm(page: Page): PageFunctions {
 
   /** Starts the frame again from scratch: a new confirmation for the new default address. */
   function reload() {
-    page.openFrame({ name: page.name, url: page.path.split('/').pop() ?? page.path, pageParam: page.param, rect: { x: 0, y: 0 }, reload: true });
+    page.restartFrame();
   }
 
   async function changeAddress(area_id: string, city_id: string, freight_hash: string) {
@@ -466,7 +465,7 @@ export default function order_index_frm(page: Page): PageFunctions {
     draw();
     page.send('reloadcartlistEvent', { reload: 1 });
     page.send('cart_change_Event', { num: 1 });
-    openWin(page, { url: 'order_payment_win', pageParam: { pay_sn } });
+    openWin(page, { url: 'order_payment_win', pageParam: { pay_sn }, reload: true });
     page.setTimeout(() => page.closeWin(), 2000);
     return 'keep-locked';
   });

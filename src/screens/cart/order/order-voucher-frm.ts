@@ -1,10 +1,11 @@
 import './order.css';
 import { requireLogin } from '../../../core/login';
-import { datasOf, errorText } from '../../../core/mall';
+import { datasOf } from '../../../core/mall';
 import type { Page, PageFunctions } from '../../../core/page';
 import { fen, html, list, repeat, text } from '../../../core/templates';
 import type { StoreVoucher } from '../../../../protocol/member_voucher';
 import { CONNECTION_FAILED } from '../../../core/messages';
+import { firstRead } from '../../../core/notice';
 export type { StoreVoucher } from '../../../../protocol/member_voucher';
 
 /** The voucher choice for one store of order confirmation: a tap reports the voucher and closes. */
@@ -24,10 +25,14 @@ export default function order_voucher_frm(page: Page): PageFunctions {
   );
 
   async function voucher_list(store_id: string, price: string) {
-    const reply = await page.call('member_voucher/getstorevoucherlist', { fields: { key, store_id, price } });
-    if (!reply) return page.show_message(CONNECTION_FAILED, true);
-    const error = errorText(reply);
-    if (error !== undefined) return page.show_message(error, true);
+    const reply = await firstRead(page, {
+      area: 'vouchers',
+      op: 'member_voucher/getstorevoucherlist',
+      options: { fields: { key, store_id, price } },
+      reload: () => void voucher_list(store_id, price),
+      failed: ({ refusal }) => page.show_message(refusal ?? CONNECTION_FAILED, true),
+    });
+    if (!reply) return;
     const vouchers = list<StoreVoucher>(datasOf(reply)?.voucher_list);
     page.render(
       'vouchers',

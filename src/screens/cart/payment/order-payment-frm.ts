@@ -1,4 +1,5 @@
-import { errorText, isObject } from '../../../core/mall';
+import { isObject } from '../../../core/mall';
+import { firstRead } from '../../../core/notice';
 import { requireLogin } from '../../../core/login';
 import type { Page } from '../../../core/page';
 import { pay_order, type PayFields } from '../../../core/payment';
@@ -23,11 +24,17 @@ export default function order_payment_frm(page: Page) {
   async function load() {
     const key = requireLogin(page);
     if (!key) return;
-    const reply = await page.call('member_buy/buy_step3', { fields: { key, pay_sn: text(page.param.pay_sn) } });
-    const error = errorText(reply);
-    if (error !== undefined) return page.show_message(error, true);
-    const order = isObject(reply?.datas) ? reply.datas.order_info : undefined;
-    if (!isObject(order)) return page.show_message(CONNECTION_FAILED, true);
+    const orderOf = (r: { datas?: unknown } | undefined) => (isObject(r?.datas) ? r.datas.order_info : undefined);
+    const reply = await firstRead(page, {
+      op: 'member_buy/buy_step3',
+      options: { fields: { key, pay_sn: text(page.param.pay_sn) } },
+      reload: () => void load(),
+      usable: (r) => isObject(orderOf(r)),
+      // Beside the notice, the cashier's own message, as it has always said it.
+      failed: ({ refusal }) => page.show_message(refusal ?? CONNECTION_FAILED, true),
+    });
+    const order = orderOf(reply);
+    if (!isObject(order)) return;
     fields = { amount: text(order.order_amount), pay_subject: text(order.pay_subject), pay_body: text(order.pay_body), pay_sn: text(order.pay_sn) };
     common = order.extend_order_common;
     draw();

@@ -74,14 +74,18 @@ describe('the cashier', () => {
     ['no reply', undefined, '网络连接失败！'],
     ['a refusal', { datas: { error: '该订单已支付，请勿重复支付' } }, '该订单已支付，请勿重复支付'],
     ['a reply without the order', { datas: { order_info: 'none' } }, '网络连接失败！'],
-  ])('shows %s as a message and draws nothing', async (_, reply, message) => {
+  ])('shows %s as a message and the notice with "重新加载" instead of the cashier', async (_, reply, message) => {
     const h = harness({ table, answers: reply ? { 'member_buy/buy_step3': reply } : {} });
     h.login('k1');
     if (!reply) h.mall.raw('member_buy/buy_step3', '<html>502</html>', 502);
     await h.open('html/member/order_payment_win', { pay_sn: PAY_SN });
     expect(h.el(CASHIER).querySelector('.vm-message-text')?.textContent).toBe(message);
-    expect(h.el(CASHIER).querySelector('button')).toBeNull();
+    expect(h.el(CASHIER).querySelector('.vm-notice')?.textContent).toContain('重新加载');
+    expect(h.text(CASHIER)).not.toContain('立即支付');
     expect(h.mem.errors).toEqual([]);
+    h.mall.on('member_buy/buy_step3', order());
+    await h.tap(CASHIER, '重新加载');
+    expect(h.text(CASHIER)).toContain('立即支付');
   });
 
   it('sends a member who is not logged in to the login window and asks nothing', async () => {
@@ -106,9 +110,10 @@ describe('paying at the cashier', () => {
       'body="Velmora商城订单 S1"',
       'total_fee="19.90"',
       'notify_url="http://mall.test/mobile/api/payment/alipay/app_notify_url.php"',
-      'passback_params="k1"',
     ])
       expect(orderInfo).toContain(field);
+    // The member's token goes to no provider.
+    expect(orderInfo).not.toContain('k1');
     expect(h.mem.progress).toBeUndefined();
 
     expect(h.mem.windows.stack()).toEqual(['order_payment_win', 'order_pay_success']);
@@ -135,7 +140,7 @@ describe('paying at the cashier', () => {
     await h.tap(CASHIER, '立即支付');
 
     expect(callsOf(h, 'wxpay')).toEqual([
-      { params: { description: '纯棉T恤', totalFee: '1990', tradeNo: PAY_SN, attach: 'k1' }, amount: '19.90', tradeNo: PAY_SN },
+      { params: { description: '纯棉T恤', totalFee: '1990', tradeNo: PAY_SN }, amount: '19.90', tradeNo: PAY_SN },
     ]);
     expect(callsOf(h, 'alipay')).toEqual([]);
     const text = h.text(SUCCESS);

@@ -26,17 +26,21 @@ export function isOne(v: unknown): boolean {
 
 /**
  * Writes the new identity into the session store, key by key in the order the other screens
- * expect. Registration never gets a seller token; an owner's store summary is kept as sent.
+ * expect. A field the reply leaves out keeps the stored value (a reply without `userimage` keeps
+ * the avatar). Registration never gets a seller token; an owner's store summary is kept as sent.
  */
 export function save_member(d: Partial<MemberKeys>, from: 'login' | 'register'): void {
-  set_session('userimage', text(d.userimage));
-  set_session('username', text(d.username));
-  set_session('uid', text(d.userid));
-  set_session('key', text(d.key));
-  set_session('isstore', text(d.isstore));
+  const keep = (name: Parameters<typeof set_session>[0], v: unknown) => {
+    if (v !== undefined && v !== null) set_session(name, text(v));
+  };
+  keep('userimage', d.userimage);
+  keep('username', d.username);
+  keep('uid', d.userid);
+  keep('key', d.key);
+  keep('isstore', d.isstore);
   if (!isOne(d.isstore)) return;
-  if (from === 'login') set_session('sellerkey', text(d.sellertoken));
-  set_session('storeinfo', isObject(d.storeinfo) || Array.isArray(d.storeinfo) ? d.storeinfo : text(d.storeinfo));
+  if (from === 'login') keep('sellerkey', d.sellertoken);
+  if (d.storeinfo !== undefined && d.storeinfo !== null) set_session('storeinfo', isObject(d.storeinfo) || Array.isArray(d.storeinfo) ? d.storeinfo : text(d.storeinfo));
 }
 
 /** The message of a code request that was not "true"; a refusal of the router comes as JSON even here. */

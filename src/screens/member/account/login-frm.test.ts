@@ -40,6 +40,20 @@ describe('login', () => {
     ]);
   });
 
+  it.each([
+    ['userimage', { ...member, isstore: 0, userimage: undefined }, 'userimage', 'http://mall.test/pic/avatar/old.svg'],
+    ['username', { ...member, isstore: 0, username: undefined }, 'username', 'earlier-name'],
+    ['isstore', { ...member }, 'isstore', '0'],
+    ['storeinfo of an owner', { ...owner, storeinfo: undefined }, 'storeinfo', 'earlier-store'],
+  ])('a reply without %s keeps the stored value instead of writing ""', async (_, datas, kept, earlier) => {
+    const h = await start('html/login_win', { 'login1/index': { datas } });
+    h.mem.store.set(kept, earlier);
+    await h.type(FRM, { username: 'demo', password: 'demo123' });
+    await h.tap(FRM, '登录');
+    expect(h.mem.store.get('key')).toBe('member-token');
+    expect(h.mem.store.get(kept)).toBe(earlier);
+  });
+
   it('leaves the store keys of earlier runs alone for a member without a store', async () => {
     const h = await start('html/login_win', { 'login1/index': { datas: { ...member, isstore: 0 } } });
     h.mem.store.set('sellerkey', 'earlier-seller');

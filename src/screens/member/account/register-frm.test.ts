@@ -61,6 +61,14 @@ describe('registration', () => {
     ]);
   });
 
+  it('a reply without userimage keeps the stored avatar', async () => {
+    const h = await open({ 'login1/register': { datas: { ...joined, userimage: undefined } } });
+    h.mem.store.set('userimage', 'http://mall.test/pic/avatar/old.svg');
+    await h.type(FRM, form);
+    await h.tap(FRM, '立即注册');
+    expect([h.mem.store.get('key'), h.mem.store.get('userimage')]).toEqual(['new-token', 'http://mall.test/pic/avatar/old.svg']);
+  });
+
   it('announces the new member at once and hands over to the member centre 500 ms later', async () => {
     const h = await open();
     const heard = h.listen(['reg_login_successEvent', 'cart_change_Event']);
@@ -220,5 +228,24 @@ describe('the SMS code button', () => {
     h.mem.windows.close({ name: 'register_win' });
     await h.settle();
     expect(h.mem.clock.pending()).toBe(0);
+  });
+});
+
+describe('the scanner over registration', () => {
+  it('back closes the scanner and nothing else; the next back closes registration, and a scanner left open goes with it', async () => {
+    const h = await open();
+    h.mem.holdOpen = true;
+    await h.tap(FRM, '扫一扫');
+    expect(h.mem.openOverlays()).toBe(1);
+    h.mem.pressBack();
+    await h.settle();
+    expect(h.mem.openOverlays()).toBe(0);
+    expect(h.mem.windows.stack()).toEqual(['base_win', 'register_win']);
+    expect(h.mem.toasts).toEqual([]);
+    await h.tap(FRM, '扫一扫');
+    h.el('html/register_win').querySelector<HTMLElement>('.vm-back')!.click();
+    await h.settle();
+    expect(h.mem.windows.stack()).toEqual(['base_win']);
+    expect(h.mem.openOverlays()).toBe(0);
   });
 });

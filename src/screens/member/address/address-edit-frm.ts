@@ -1,6 +1,7 @@
 import { tips } from '../../../core/feedback';
 import { requireLogin } from '../../../core/login';
-import { datasOf, errorText, isObject } from '../../../core/mall';
+import { datasOf, isObject } from '../../../core/mall';
+import { firstRead } from '../../../core/notice';
 import type { Page, PageFunctions } from '../../../core/page';
 import { memberKey } from '../../../core/session';
 import { html, text } from '../../../core/templates';
@@ -33,14 +34,20 @@ export default function address_edit_frm(page: Page): PageFunctions | void {
   const address_id = text(page.param.address_id);
   let chosen: [Chosen, Chosen, Chosen] = [...placeholders];
 
+  // The form is drawn once the address is read: a read that fails leaves the notice with
+  // "重新加载" in its place, never an empty form that could be saved over the address.
   async function address_info() {
-    const reply = await page.call('member_address/address_info', { timeout: 30, fields: { key: memberKey(), address_id } });
-    const error = errorText(reply);
+    const reply = await firstRead(page, {
+      op: 'member_address/address_info',
+      options: { timeout: 30, fields: { key: memberKey(), address_id } },
+      reload: () => void address_info(),
+      usable: (r) => isObject(datasOf(r)?.address_info),
+      failed: ({ refusal }) => tips(refusal ?? CHECK_NETWORK),
+    });
     const info = datasOf(reply)?.address_info;
-    if (error !== undefined || !isObject(info)) {
-      tips(error ?? CHECK_NETWORK);
-      return;
-    }
+    if (!isObject(info)) return;
+    page.render(page.root, addressForm({ onSubmit: () => edit_address(), withDefault: true }));
+    drawChoosers();
     const a = info as Partial<AddressRecord>;
     fillContact(page.root, { true_name: text(a.true_name), mob_phone: text(a.mob_phone), address: text(a.address) });
     const on = defaultSwitch(page.root);
@@ -98,9 +105,6 @@ export default function address_edit_frm(page: Page): PageFunctions | void {
     return afterSave(page, reply);
   });
 
-  page.render(page.root, addressForm({ onSubmit: () => edit_address(), withDefault: true }));
-
-  drawChoosers();
   void address_info();
   return { address_info, edit_address };
 }

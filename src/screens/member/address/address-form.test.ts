@@ -182,6 +182,19 @@ describe('saving a new address', () => {
     expect(got).toEqual([{ address: 1 }]);
   });
 
+  // A success in another shape than 1 still closes the form, so a second "完成" cannot store it twice.
+  it.each([[1], ['1'], [true], ['true'], ['ok'], [{}], [{ address_id: 5 }], [5]])('a reply of datas %j is a save: closes and announces once', async (datas) => {
+    const h = await start({}, 'html/member/address_add_win');
+    const got = listen(h, 'address');
+    await fillAll(h);
+    h.mall.on('member_address/address_add', { datas });
+    await h.tap(ADD, '完成');
+    expect(got).toEqual([{ address: 1 }]);
+    expect(h.mem.windows.stack().at(-1)).not.toBe('address_add_win');
+    expect(h.mem.toasts).toEqual([]);
+    expect(h.mall.requestsOf('member_address/address_add')).toHaveLength(1);
+  });
+
   it('ignores taps on "完成" while the save is in flight', async () => {
     const h = await start({}, 'html/member/address_add_win');
     const got = listen(h, 'address');
@@ -251,21 +264,27 @@ describe('editing an address', () => {
     expect(h.mall.requestsOf('member_address/address_edit')).toEqual([]);
   });
 
+  // Never an empty form that could be saved over the address: the member reads why and can reload.
   it.each([
-    ['without a reply', 'offline', '请检查网络连接'],
-    ['refused', { datas: { error: '地址不存在' } }, '地址不存在'],
-    ['with no address in the reply', { datas: { address_info: 'x' } }, '请检查网络连接'],
-  ])('detail %s: says so, shows an empty form and saves nothing', async (_, answer, shown) => {
-    const h = harness({ ...pages, answers: answer === 'offline' ? {} : { 'member_address/address_info': answer } });
+    ['without a connection', (h: Harness) => h.mem.setOnline(false), '请检查网络连接', '网络已断开，请检查网络连接'],
+    ['with a 500', (h: Harness) => h.mall.raw('member_address/address_info', '{"datas":{"error":"x"}}', 500), '请检查网络连接', '服务器出错了，请稍后再试'],
+    ['with HTML where JSON was due', (h: Harness) => h.mall.raw('member_address/address_info', '<html>502</html>'), '请检查网络连接', '服务器返回的数据有误，请稍后再试'],
+    ['refused', (h: Harness) => h.mall.on('member_address/address_info', { datas: { error: '地址不存在' } }), '地址不存在', '地址不存在'],
+    ['with no address in the reply', (h: Harness) => h.mall.on('member_address/address_info', { datas: { address_info: 'x' } }), '请检查网络连接', '服务器返回的数据有误，请稍后再试'],
+  ])('detail %s: says so with "重新加载" in place of the form, which then brings the address', async (_, fail, toast, said) => {
+    const h = harness({ ...pages, answers: { 'member_address/address_info': { datas: { address_info: { ...stored, is_default: '0' } } } } });
     h.login('k1');
-    if (answer === 'offline') h.mem.setOnline(false);
+    fail(h);
     await h.open('html/member/address_edit_win', { address_id: '9' });
-    expect(h.mem.toasts).toEqual([shown]);
-    expect(field(h, EDIT, 'true_name').value).toBe('');
+    expect(h.mem.toasts).toEqual([toast]);
+    const root = h.el(EDIT);
+    expect(root.querySelector('.vm-notice')?.textContent?.replace(/\s+/g, ' ').trim()).toBe(`${said} 重新加载`);
+    expect(root.querySelector('[name="true_name"]')).toBeNull();
     h.mem.setOnline(true);
-    await type(h, EDIT, { true_name: '新名', mob_phone: '13812345678' });
-    await h.tap(EDIT, '完成');
-    expect(h.mem.toasts).toEqual([shown, '请选择省']);
+    h.mall.on('member_address/address_info', { datas: { address_info: { ...stored, is_default: '0' } } });
+    await h.tap(EDIT, '重新加载');
+    expect(root.querySelector('.vm-notice')).toBeNull();
+    expect(field(h, EDIT, 'true_name').value).toBe(stored.true_name);
     expect(h.mall.requestsOf('member_address/address_edit')).toEqual([]);
   });
 

@@ -1,6 +1,6 @@
 import { tips } from '../../../core/feedback';
 import { form, input, labelled } from '../../../core/form';
-import { datasOf, errorText, isDone, type Reply } from '../../../core/mall';
+import { errorText, type Reply } from '../../../core/mall';
 import type { RegionPicker } from '../../../core/region-picker';
 import type { Page } from '../../../core/page';
 import { html, nothing, type TemplateResult } from '../../../core/templates';
@@ -115,8 +115,9 @@ export function afterSave(page: Page, reply: Reply | undefined): 'keep-locked' |
     tips(error);
     return undefined;
   }
-  // A body of the wrong shape proves nothing was stored, so it is treated as no reply.
-  if (!reply || !(isDone(reply) || datasOf(reply) !== undefined)) {
+  // Any reply but a refusal is a save, whatever its shape (1, true, "ok", the new id): taking it
+  // for no reply would leave the form open, and a second "完成" would store the address twice.
+  if (!reply) {
     tips(CHECK_NETWORK);
     return undefined;
   }

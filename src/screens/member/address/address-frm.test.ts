@@ -82,7 +82,7 @@ describe('address list', () => {
     ['no reply', 'offline', '请检查网络连接'],
     ['a reply that is not JSON', 'raw', '请检查网络连接'],
     ['a refusal', { datas: { error: '请登录' } }, '请登录'],
-  ])('with %s says so and draws no list', async (_, answer, shown) => {
+  ])('with %s says so, draws no list and offers "重新加载"', async (_, answer, shown) => {
     const h = harness({ ...pages, answers: answer === 'offline' || answer === 'raw' ? {} : { 'member_address/address_list': answer } });
     h.login();
     if (answer === 'raw') h.mall.raw('member_address/address_list', '<html>502</html>');
@@ -90,8 +90,12 @@ describe('address list', () => {
     await h.open('html/member/address_win');
     expect(h.mem.toasts).toEqual([shown]);
     expect(items(h)).toEqual([]);
-    expect(h.text(LIST)).toBe('添加新地址');
+    expect(h.el(LIST).querySelector('.vm-notice')?.textContent).toContain('重新加载');
     expect(h.mem.errors).toEqual([]);
+    h.mem.setOnline(true);
+    h.mall.on('member_address/address_list', addressMall()['member_address/address_list']);
+    await h.tap(LIST, '重新加载');
+    expect(lines(h)).toHaveLength(2);
   });
 
   it('reloads on the address event with "操作成功"', async () => {
@@ -135,7 +139,7 @@ describe('choosing the default address', () => {
   it.each([
     ['refused', (h: Harness) => h.mall.on('member_address/update_default_address', { datas: { error: '地址不存在' } }), '地址不存在'],
     ['without a reply', (h: Harness) => h.mem.setOnline(false), '请检查网络连接'],
-    ['with a reply of the wrong shape', (h: Harness) => h.mall.on('member_address/update_default_address', { datas: 0 }), '请检查网络连接'],
+    ['with a reply that is not JSON', (h: Harness) => h.mall.raw('member_address/update_default_address', '<html>502</html>'), '请检查网络连接'],
   ])('%s: shows why, announces nothing, stays open and takes the tap again', async (_, fail, shown) => {
     const h = await openList();
     const got = listen(h, 'check_address_defaultEvent');
@@ -149,6 +153,16 @@ describe('choosing the default address', () => {
     h.mall.on('member_address/update_default_address', { datas: 1 });
     await tapIn(h, items(h)[1], '默认地址');
     expect(got).toEqual([{ address_id: '9' }]);
+  });
+
+  // Only a refusal keeps the chooser open; a server answering success in its own way still closes it.
+  it.each([[1], ['1'], [true], ['ok'], [{}], [0], [{ address_id: 9 }]])('a reply of datas %j is a choice made', async (datas) => {
+    const h = await openList();
+    const got = listen(h, 'check_address_defaultEvent');
+    h.mall.on('member_address/update_default_address', { datas });
+    await tapIn(h, items(h)[1], '默认地址');
+    expect(got).toEqual([{ address_id: '9' }]);
+    expect(h.mem.windows.stack()).toEqual(['opener_win']);
   });
 
   it('ignores taps while the choice is in flight', async () => {

@@ -1,11 +1,12 @@
 import { alertBox, tips } from '../../../core/feedback';
 import { requireLogin } from '../../../core/login';
-import { datasOf, errorText, isDone } from '../../../core/mall';
+import { datasOf, errorText } from '../../../core/mall';
 import { openWin, type Page, type PageFunctions } from '../../../core/page';
 import { memberKey } from '../../../core/session';
 import { html, list, repeat, text } from '../../../core/templates';
 import type { AddressRecord } from './address-form';
 import { CHECK_NETWORK } from '../../../core/messages';
+import { firstRead } from '../../../core/notice';
 
 /**
  * The member's addresses. Also the address chooser of order confirmation: making an address the
@@ -18,14 +19,17 @@ export default function address_frm(page: Page): PageFunctions | void {
 
   async function address_list() {
     const mine = ++drawn;
-    const reply = await page.call('member_address/address_list', { fields: { key: memberKey() } });
+    const reply = await firstRead(page, {
+      area: 'list',
+      op: 'member_address/address_list',
+      options: { fields: { key: memberKey() } },
+      reload: () => void address_list(),
+      usable: (r) => datasOf(r) !== undefined,
+      failed: ({ refusal }) => tips(refusal ?? CHECK_NETWORK),
+    });
     if (mine !== drawn) return;
     const d = datasOf(reply);
-    if (!d) {
-      page.render('list', html``);
-      tips(errorText(reply) ?? CHECK_NETWORK);
-      return;
-    }
+    if (!d) return;
     const addresses = list<AddressRecord>(d.address_list);
     page.render(
       'list',
@@ -81,9 +85,11 @@ export default function address_frm(page: Page): PageFunctions | void {
 
   const default_address = page.writer(async (address_id: string | number) => {
     const reply = await page.call('member_address/update_default_address', { fields: { key: memberKey(), address_id: text(address_id) } });
-    // Only a confirmed choice is announced: the opener must never take an address that was refused.
-    if (!isDone(reply)) {
-      page.show_message(errorText(reply) ?? CHECK_NETWORK, true);
+    // Only a refusal or no reply keeps the list open: the opener must never take a refused address,
+    // and a server that answers a success in its own shape (true, "ok", {}) must still close it.
+    const error = errorText(reply);
+    if (!reply || error !== undefined) {
+      page.show_message(error ?? CHECK_NETWORK, true);
       return undefined;
     }
     page.send('check_address_defaultEvent', { address_id });

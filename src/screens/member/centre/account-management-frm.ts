@@ -1,24 +1,24 @@
 import { tips } from '../../../core/feedback';
-import { errorText } from '../../../core/mall';
 import { memberOf } from '../../../core/member';
 import type { Page } from '../../../core/page';
 import { get_session } from '../../../core/session';
 import { html, text } from '../../../core/templates';
 import './centre.css';
-import { loadFailed } from '../../../core/notice';
+import { firstRead } from '../../../core/notice';
 import { NOT_CONNECTED } from '../../../core/messages';
 
 /** The account's bindings: the mobile number and whether a WeChat account is bound. */
 export default function account_management_frm(page: Page) {
   async function menber_info() {
-    const reply = await page.call('member_index/member_info', { fields: { key: get_session('key') ?? '' } });
+    const reply = await firstRead(page, {
+      op: 'member_index/member_info',
+      options: { fields: { key: get_session('key') ?? '' } },
+      reload: () => void menber_info(),
+      usable: (r) => memberOf(r) !== undefined,
+      failed: ({ refusal }) => tips(refusal ?? NOT_CONNECTED),
+    });
     const member = memberOf(reply);
-    if (!member) {
-      const refusal = errorText(reply) ?? NOT_CONNECTED;
-      tips(refusal);
-      page.render(page.root, loadFailed(refusal, () => void menber_info()));
-      return;
-    }
+    if (!member) return;
     page.render(
       page.root,
       html`<dl class="vm-member-account">

@@ -73,22 +73,37 @@ describe('member centre: drawing', () => {
     expect(frame(h).querySelector('img[src="x"]')).toBeNull();
   });
 
+  // The toast as the centre always said it; the notice says how the read failed.
   it.each([
-    ['an expired key', { datas: { error: '请登录' } }, '请登录', true],
-    ['a record that is not one', { datas: { member_info: 'oops' } }, '网络未连接,请从试', false],
-    ['datas of the wrong type', { datas: 7 }, '网络未连接,请从试', false],
-    ['a body that is not JSON', '<html>502</html>', '网络未连接,请从试', false],
-  ])('shows %s as its text and never draws a member from it', async (_, reply, message, login) => {
+    ['an expired key', { datas: { error: '请登录' } }, '请登录', '请登录', true],
+    ['a record that is not one', { datas: { member_info: 'oops' } }, '网络未连接,请从试', '服务器返回的数据有误，请稍后再试', false],
+    ['datas of the wrong type', { datas: 7 }, '网络未连接,请从试', '服务器返回的数据有误，请稍后再试', false],
+    ['a body that is not JSON', '<html>502</html>', '网络未连接,请从试', '服务器返回的数据有误，请稍后再试', false],
+  ])('shows %s as its text and never draws a member from it', async (_, reply, message, notice, login) => {
     const h = await start({ answers: { 'member_index/member_info': reply } });
     expect(h.mem.toasts).toEqual([message]);
     const shown = h.text(FRAME);
-    expect(shown).toContain(message);
+    expect(frame(h).querySelector('.vm-notice p')?.textContent).toBe(notice);
     for (const part of ['我的订单', '待支付', '优惠券', '我的店铺']) expect(shown).not.toContain(part);
     expect(frame(h).querySelector('.vm-member-my-tabbar')).not.toBeNull();
     expect(frame(h).textContent).toContain('重新加载');
     expect(frame(h).textContent?.includes('去登录')).toBe(login);
     expect(h.mall.requestsOf('member_cart/get_cart_count')).toEqual([]);
     expect(h.mem.errors).toEqual([]);
+  });
+
+  it('a read that takes its time shows it is loading after half a second, then the member', async () => {
+    const h = harness({ family: memberPages, stub: ['html/login_win', 'html/member/address_win'], answers: { 'member_index/member_info': member(), 'member_cart/get_cart_count': { datas: 0 } } });
+    h.login('k1');
+    const held = h.mall.hold('member_index/member_info');
+    await h.open('html/member/my_win');
+    expect(frame(h).querySelector('.vm-notice')).toBeNull();
+    await h.mem.advance(500);
+    expect(frame(h).querySelector('.vm-notice')?.textContent?.trim()).toBe('加载中…');
+    held.release();
+    await h.settle();
+    expect(frame(h).querySelector('.vm-notice')).toBeNull();
+    expect(frame(h).querySelector('.vm-member-my-name')?.textContent).toBe('demo');
   });
 
   it('offline says so, draws nothing, and draws the member once reloaded', async () => {

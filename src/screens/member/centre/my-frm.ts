@@ -1,5 +1,5 @@
 import { tips } from '../../../core/feedback';
-import { datasOf, errorText, isObject } from '../../../core/mall';
+import { callOutcome, datasOf, errorText, isObject } from '../../../core/mall';
 import { memberOf, seller_store_info, tagNames, type MemberInfo } from '../../../core/member';
 import { openWin, type Page } from '../../../core/page';
 import { platform } from '../../../core/runtime';
@@ -7,7 +7,7 @@ import { check_net, get_session } from '../../../core/session';
 import { html, nothing, pic, text } from '../../../core/templates';
 import type { PageParam } from '../../../core/container';
 import './centre.css';
-import { loadFailed } from '../../../core/notice';
+import { FAILURE_TEXT, loadFailed, loadingState, SLOW_MS } from '../../../core/notice';
 import { isCount, localPicture } from './profile';
 import { NOT_CONNECTED, CHECK_NETWORK } from '../../../core/messages';
 
@@ -29,6 +29,7 @@ interface Entry {
 export default function my_frm(page: Page) {
   let member: Partial<MemberInfo> | undefined;
   let failure: { text: string; login: boolean } | undefined;
+  let slow = false;
   let isstore: string | undefined;
   let name = '';
   let avatar = '';
@@ -41,15 +42,24 @@ export default function my_frm(page: Page) {
 
   async function menber_info() {
     const read = ++memberReads;
-    const reply = await page.call('member_index/member_info', { fields: { key: get_session('key') ?? '' }, timeout: 30 });
+    // With nothing drawn yet, a read slower than half a second shows it is loading.
+    page.setTimeout(() => {
+      if (read !== memberReads || member || failure) return;
+      slow = true;
+      draw();
+    }, SLOW_MS);
+    const outcome = await page.guard(callOutcome('member_index/member_info', { fields: { key: get_session('key') ?? '' }, timeout: 30 }));
     if (read !== memberReads) return;
+    slow = false;
+    const reply = outcome.reply;
     const found = memberOf(reply);
     if (!found) {
-      // A refusal (an expired key) is the server's text, never a member drawn from it.
+      // A refusal (an expired key) is the server's text, never a member drawn from it. The toast
+      // says it as the centre always has; the notice says how the read failed.
       const refusal = errorText(reply);
       tips(refusal ?? NOT_CONNECTED);
       member = undefined;
-      failure = { text: refusal ?? NOT_CONNECTED, login: refusal !== undefined };
+      failure = { text: refusal ?? FAILURE_TEXT[outcome.failure ?? 'shape'], login: refusal !== undefined };
       badges = {};
       draw();
       return;
@@ -170,7 +180,9 @@ export default function my_frm(page: Page) {
                   () => void menber_info(),
                   failure.login ? [{ text: '去登录', run: () => openWin(page, { url: '../login_win' }) }] : [],
                 )
-              : nothing}
+              : slow
+                ? loadingState()
+                : nothing}
         </div>
         ${tabbar()}
       </div>`,

@@ -107,12 +107,12 @@ describe('account management', () => {
   });
 
   it.each([
-    ['a refusal', { datas: { error: '请登录' } }, '请登录'],
-    ['no reply', '<html>', '网络未连接,请从试'],
-  ])('after %s shows the text and no rows', async (_, reply, message) => {
+    ['a refusal', { datas: { error: '请登录' } }, '请登录', '请登录'],
+    ['HTML where JSON was due', '<html>', '网络未连接,请从试', '服务器返回的数据有误，请稍后再试'],
+  ])('after %s says so with "重新加载" and no rows', async (_, reply, message, notice) => {
     const h = await openAccount(reply);
     expect(h.mem.toasts).toEqual([message]);
     expect(rows(h)).toEqual([]);
-    expect(h.text('account_management_frm')).toContain(message);
+    expect(h.text('account_management_frm')).toBe(`${notice} 重新加载`);
   });
 });

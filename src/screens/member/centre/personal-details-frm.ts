@@ -1,12 +1,12 @@
 import { confirmBox, tips, toast } from '../../../core/feedback';
-import { errorText, type Reply } from '../../../core/mall';
+import { callOutcome, errorText, type Reply } from '../../../core/mall';
 import { memberOf, type MemberInfo } from '../../../core/member';
 import { openWin, type Page } from '../../../core/page';
 import { platform } from '../../../core/runtime';
 import { get_session, set_session } from '../../../core/session';
 import { html, nothing, pic, text } from '../../../core/templates';
 import './centre.css';
-import { loadFailed } from '../../../core/notice';
+import { FAILURE_TEXT, loadFailed, loadingState, SLOW_MS } from '../../../core/notice';
 import { failureText, localPicture } from './profile';
 import { NOT_CONNECTED } from '../../../core/messages';
 
@@ -29,6 +29,7 @@ function sexText(sex: unknown): string {
 export default function personal_details_frm(page: Page) {
   let member: Partial<MemberInfo> | undefined;
   let failure: { text: string; login: boolean } | undefined;
+  let slow = false;
   let avatar = '';
   let birthday = '';
   let editing = false;
@@ -53,15 +54,24 @@ export default function personal_details_frm(page: Page) {
 
   async function menber_info() {
     const read = ++reads;
-    const reply = await page.call('member_index/member_info', { fields: { key: key() } });
+    // With nothing drawn yet, a read slower than half a second shows it is loading.
+    page.setTimeout(() => {
+      if (read !== reads || member || failure) return;
+      slow = true;
+      draw();
+    }, SLOW_MS);
+    const outcome = await page.guard(callOutcome('member_index/member_info', { fields: { key: key() } }));
     if (read !== reads) return;
+    slow = false;
+    const reply = outcome.reply;
     const found = memberOf(reply);
     editing = false;
     if (!found) {
+      // The toast says it as the details always have; the notice says how the read failed.
       const refusal = errorText(reply);
       tips(refusal ?? NOT_CONNECTED);
       member = undefined;
-      failure = { text: refusal ?? NOT_CONNECTED, login: refusal !== undefined };
+      failure = { text: refusal ?? FAILURE_TEXT[outcome.failure ?? 'shape'], login: refusal !== undefined };
       draw();
       return;
     }
@@ -122,7 +132,9 @@ export default function personal_details_frm(page: Page) {
               () => void menber_info(),
               failure.login ? [{ text: '去登录', run: () => openWin(page, { url: '../login_win' }) }] : [],
             )
-          : nothing,
+          : slow
+            ? loadingState()
+            : nothing,
     );
 
   // ---------------------------------------------------------------- picture

@@ -77,15 +77,16 @@ describe('personal details: rows', () => {
     expect(rowValue(h, '生日')).toBe('请选择你的生日');
   });
 
+  // The toast as the details always said it; the notice says how the read failed.
   it.each([
-    ['a refusal', { datas: { error: '请登录' } }, '请登录'],
-    ['no record', { datas: {} }, '网络未连接,请从试'],
-    ['no JSON', 'oops', '网络未连接,请从试'],
-  ])('after %s shows the text and no rows', async (_, reply, message) => {
+    ['a refusal', { datas: { error: '请登录' } }, '请登录', '请登录 重新加载去登录'],
+    ['no record', { datas: {} }, '网络未连接,请从试', '服务器返回的数据有误，请稍后再试 重新加载'],
+    ['no JSON', 'oops', '网络未连接,请从试', '服务器返回的数据有误，请稍后再试 重新加载'],
+  ])('after %s shows the text and no rows', async (_, reply, message, notice) => {
     const h = await start({ 'member_index/member_info': reply });
     expect(h.mem.toasts).toEqual([message]);
     expect(h.el(FRAME).querySelector('.vm-member-details')).toBeNull();
-    expect(h.text(FRAME)).toContain(message);
+    expect(h.text(FRAME)).toBe(notice);
   });
 });
 
@@ -356,5 +357,47 @@ describe('personal details against the stand-in', () => {
     expect(mine.avatar).toMatch(/\/upload\/[0-9a-f]{32}\.png$/);
     expect(new Uint8Array(readFileSync(join(mall.uploadDir, mine.avatar.split('/').pop())))).toEqual(png);
     expect((await mall.post('member_index', 'member_info', { key: mall.login('seller') })).datas.member_info).toEqual(other);
+  });
+});
+
+describe('personal details: boxes behave as on a phone', () => {
+  const rowButton = (h: Harness, label: string) =>
+    [...h.el(FRAME).querySelectorAll<HTMLElement>('.vm-member-details-row')].find((r) => r.querySelector('.vm-member-details-label')?.textContent === label)!;
+
+  it.each([
+    ['the sex choice', '性别', 'member_index/change_member_sex'],
+    ['the birthday picker', '生日', 'member_index/update_member_birthday'],
+    ['the picture source choice', '头像', 'member_index/change_avatar'],
+  ])('back closes %s first, changing nothing; the box is tapped again; the next back closes the window', async (_, label, op) => {
+    const h = await start();
+    h.mem.holdOpen = true;
+    rowButton(h, label).click();
+    await h.settle();
+    expect(h.mem.openOverlays()).toBe(1);
+    h.mem.pressBack();
+    await h.settle();
+    expect(h.mem.openOverlays()).toBe(0);
+    expect(h.mem.windows.stack()).toEqual(['index', 'personal_details_win']);
+    expect(h.mall.requestsOf(op)).toEqual([]);
+    expect(h.mem.calls.filter((c) => c.name === 'pick')).toEqual([]);
+    rowButton(h, label).click();
+    await h.settle();
+    expect(h.mem.openOverlays()).toBe(1);
+    h.mem.pressBack();
+    h.mem.pressBack();
+    await h.settle();
+    expect(h.mem.windows.stack()).toEqual(['index']);
+  });
+
+  it('a box still open goes with its window when the header back button closes it', async () => {
+    const h = await start();
+    h.mem.holdOpen = true;
+    rowButton(h, '性别').click();
+    await h.settle();
+    expect(h.mem.openOverlays()).toBe(1);
+    h.el('personal_details_win').querySelector<HTMLElement>('.vm-back')!.click();
+    await h.settle();
+    expect(h.mem.windows.stack()).toEqual(['index']);
+    expect(h.mem.openOverlays()).toBe(0);
   });
 });

@@ -94,16 +94,26 @@ describe('store points for an order', () => {
     expect(notice(h)).toBe('* 温馨提示:您的积分余额不足');
   });
 
-  it('shows the network text without a reply, and a refusal as it comes, drawing nothing', async () => {
-    const offline = harness({ table });
-    offline.login('k1');
-    offline.mall.raw('member_voucher/store_score', 'down', 502);
-    await offline.open('html/member/member_store_score_win', { store_id: '7' });
-    expect(offline.mem.toasts.at(-1)).toBe('网络连接失败！');
-    expect(offline.el(FRAME).querySelector('input')).toBeNull();
-
-    const { h } = await open({ datas: { error: '店铺不存在' } });
-    expect(h.mem.toasts.at(-1)).toBe('店铺不存在');
+  it.each([
+    ['no reply', undefined, '请检查网络连接', ['网络连接失败！']],
+    ['a refusal', { datas: { error: '店铺不存在' } }, '店铺不存在', ['店铺不存在']],
+    ['datas of the wrong type', { code: 200, datas: [] }, '网络连接失败！', []],
+    ['a record that is not one', { code: 200, datas: { member_score_info: '300' } }, '网络连接失败！', []],
+  ])('toasts as the order screens do and says why for %s, with no field to fill; 重新加载 reads again', async (_name, answer, shown, toasts) => {
+    const h = harness({ table });
+    h.login('k1');
+    if (answer) h.mall.on('member_voucher/store_score', answer);
+    else h.mall.raw('member_voucher/store_score', 'down', 502);
+    await h.open('html/member/member_store_score_win', { store_id: '7' });
+    expect(h.mem.toasts).toEqual(toasts);
+    expect(h.text(FRAME)).toBe(`${shown} 重新加载`);
     expect(h.el(FRAME).querySelector('input')).toBeNull();
+    h.mall.on('member_voucher/store_score', scoreInfo());
+    await h.tap(FRAME, '重新加载');
+    expect(h.mall.requestsOf('member_voucher/store_score').map((r) => r.fields)).toEqual([
+      { key: 'k1', store_id: '7' },
+      { key: 'k1', store_id: '7' },
+    ]);
+    expect(input(h).value).toBe('300');
   });
 });

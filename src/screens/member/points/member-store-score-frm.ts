@@ -1,5 +1,6 @@
 import { tips } from '../../../core/feedback';
-import { datasOf, errorText } from '../../../core/mall';
+import { datasOf, errorText, isObject } from '../../../core/mall';
+import { loadFailed, unreadReason } from '../../../core/notice';
 import type { Page } from '../../../core/page';
 import { memberKey } from '../../../core/session';
 import { html, text } from '../../../core/templates';
@@ -45,17 +46,16 @@ export default function member_store_score_frm(page: Page) {
 
   async function score_info() {
     const reply = await page.call('member_voucher/store_score', { fields: { key: memberKey(), store_id } });
-    if (!reply) {
-      tips(CONNECTION_FAILED);
-      return;
-    }
+    if (!reply) tips(CONNECTION_FAILED);
     const d = datasOf(reply);
     const error = errorText(reply);
-    if (!d) {
+    if (!d || !isObject(d.member_score_info)) {
       if (error) tips(error);
+      // The order keeps its deduction as it was; the member sees why there is nothing to choose.
+      if (!info) page.render(page.root, loadFailed(unreadReason(reply), () => void score_info()));
       return;
     }
-    info = d.member_score_info ?? {};
+    info = d.member_score_info as Partial<MemberScoreInfo>;
     const usable = Number(text(info.member_score)) > 0 && proportionOf(info.score_deduct_proportion) !== undefined;
     check = {
       notice: proportionOf(info.score_deduct_proportion) === undefined ? NOTICE_NO_RATE : noticeWorth(text(info.deduct_price)),

@@ -1,6 +1,7 @@
 import { datasOf, errorText } from '../../../core/mall';
 import { openWin, type Page } from '../../../core/page';
 import { tips } from '../../../core/feedback';
+import { loadFailed, unreadReason } from '../../../core/notice';
 import { memberKey } from '../../../core/session';
 import { html, list, pic, repeat, text } from '../../../core/templates';
 import '../member-more.css';
@@ -12,17 +13,21 @@ import type { StorePoints } from '../../../../protocol/member_points';
 export default function my_points_frm(page: Page) {
   const key = memberKey();
   let reads = 0;
+  let shown = false;
 
   async function store_points() {
     const mine = ++reads;
     const reply = await page.call('member_points/pointslog', { query: { curpage: 1, page: 10 }, fields: { key } });
-    if (mine !== reads || !reply) return;
+    if (mine !== reads) return;
     const d = datasOf(reply);
-    if (!d) {
+    if (!d || !Array.isArray(d.log_list)) {
       const error = errorText(reply);
       if (error) tips(error);
+      // What is shown stays; a first read that failed says why where the points would be.
+      if (!shown) page.render(page.root, loadFailed(unreadReason(reply), () => void store_points()));
       return;
     }
+    shown = true;
     const stores = list<StorePoints>(d.log_list);
     page.render(
       page.root,

@@ -1,4 +1,5 @@
 import { tips } from '../../../core/feedback';
+import { loadFailed, unreadReason } from '../../../core/notice';
 import { datasOf, errorText } from '../../../core/mall';
 import type { Page } from '../../../core/page';
 import { memberKey } from '../../../core/session';
@@ -18,24 +19,27 @@ export function signedPoints(points: unknown): string {
 export default function my_store_points_log_frm(page: Page) {
   async function store_points() {
     const reply = await page.call('member_points/store_pointslog', { fields: { key: memberKey(), store_id: text(page.param.store_id) } });
-    if (!reply) return;
     const d = datasOf(reply);
-    if (!d) {
+    if (!d || !Array.isArray(d.log_list)) {
       const error = errorText(reply);
       if (error) tips(error);
+      page.render(page.root, loadFailed(unreadReason(reply), () => void store_points()));
       return;
     }
+    const lines = list<PointsLogLine>(d.log_list);
     page.render(
       page.root,
-      html`<ul class="vm-member-log">
-        ${list<PointsLogLine>(d.log_list).map(
-          (l) => html`<li class="vm-member-log-line">
-            <span class="vm-member-log-desc">${text(l.pl_desc)}</span>
-            <span class="vm-member-log-points ${Number(text(l.pl_points)) > 0 ? 'vm-member-gain' : ''}">${signedPoints(l.pl_points)}</span>
-            <span class="vm-member-muted vm-member-log-time">${text(l.pl_addtime)}</span>
-          </li>`,
-        )}
-      </ul>`,
+      lines.length
+        ? html`<ul class="vm-member-log">
+            ${lines.map(
+              (l) => html`<li class="vm-member-log-line">
+                <span class="vm-member-log-desc">${text(l.pl_desc)}</span>
+                <span class="vm-member-log-points ${Number(text(l.pl_points)) > 0 ? 'vm-member-gain' : ''}">${signedPoints(l.pl_points)}</span>
+                <span class="vm-member-muted vm-member-log-time">${text(l.pl_addtime)}</span>
+              </li>`,
+            )}
+          </ul>`
+        : html`<div class="vm-member-empty"><p>暂无积分记录</p></div>`,
     );
   }
 

@@ -37,12 +37,45 @@ describe('points overview and log', () => {
     expect(h.mall.requestsOf('member_points/store_pointslog').map((r) => r.fields)).toEqual([{ key: 'k1', store_id: '2' }]);
   });
 
-  it('shows nothing without a reply', async () => {
-    const h = harness({ table });
-    h.login('k1');
+  // The first read of each screen, and what it shows in place of its content for each failed read.
+  const screens = [
+    ['my_points_win', 'my_points_frm', 'member_points/pointslog', overview, '总积分：1310'],
+    ['my_store_points_log_win', 'my_store_points_log_frm', 'member_points/store_pointslog', { datas: { log_list: [{ pl_desc: '签到', pl_points: 5, pl_addtime: '2026-03-01' }] } }, '签到 +5 2026-03-01'],
+  ] as const;
+  describe.each(screens)('%s', (win, frame, op, good, shown) => {
+    it.each([
+      ['no reply', undefined, '请检查网络连接', []],
+      ['a refusal', { datas: { error: '请登录' } }, '请登录', ['请登录']],
+      ['datas of the wrong type', { code: 200, page_total: -1, datas: [] }, '网络连接失败！', []],
+      ['a log list that is not a list', { code: 200, datas: { member_points: 5, log_list: {} } }, '网络连接失败！', []],
+    ])('says why for %s, and reads again on 重新加载', async (_name, answer, notice, toasts) => {
+      const h = harness({ table });
+      h.login('k1');
+      if (answer) h.mall.on(op, answer);
+      else h.mall.raw(op, 'down', 500);
+      await h.open(`html/member/${win}`, { store_id: '2' });
+      expect(h.text(frame)).toBe(`${notice} 重新加载`);
+      expect(h.mem.toasts).toEqual(toasts);
+      h.mall.on(op, good);
+      await h.tap(frame, '重新加载');
+      expect(h.mall.requestsOf(op)).toHaveLength(2);
+      expect(h.text(frame)).toContain(shown);
+    });
+  });
+
+  it('keeps the overview shown when a later read fails', async () => {
+    const h = await start({ 'member_points/pointslog': overview }, 'my_points_win');
     h.mall.raw('member_points/pointslog', 'down', 500);
-    await h.open('html/member/my_points_win');
-    expect([h.text('my_points_frm'), h.mem.toasts]).toEqual(['', []]);
+    h.mem.scrollToBottom(h.host('my_points_frm'));
+    await h.settle();
+    expect(h.mall.requestsOf('member_points/pointslog')).toHaveLength(2);
+    expect(h.text('my_points_frm')).toContain('总积分：1310');
+    expect(h.text('my_points_frm')).not.toContain('重新加载');
+  });
+
+  it('says "暂无积分记录" for a store without log lines', async () => {
+    const h = await start({ 'member_points/store_pointslog': { datas: { log_list: [] } } }, 'my_store_points_log_win', { store_id: '2' });
+    expect(h.text('my_store_points_log_frm')).toBe('暂无积分记录');
   });
 
   it('signs a gain with "+" only, and prints hostile descriptions as text', async () => {

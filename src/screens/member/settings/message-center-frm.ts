@@ -7,35 +7,45 @@ import { html, list, text } from '../../../core/templates';
 import '../member-more.css';
 import type { SystemMessage } from '../../../../protocol/member_message';
 import { CHECK_NETWORK } from '../../../core/messages';
+import { loadFailed, unreadReason } from '../../../core/notice';
 
 
+
+const LOGIN_FIRST = '请登录';
 
 /** The member's system messages; a pull or the bottom of the list fetches the first page again. */
 export default function message_center_frm(page: Page) {
   let reads = 0;
+  let shown = false;
 
   async function message_list() {
     const key = requireLogin(page);
-    if (!key) return;
+    if (!key) {
+      // Back from the login window without logging in, the member finds the way there again.
+      if (!shown) page.render(page.root, loadFailed(LOGIN_FIRST, () => void message_list()));
+      return;
+    }
     const mine = ++reads;
     const reply = await page.call('member_message/systemmsg', { query: { page: 10, curpage: 1 }, fields: { key } });
     if (mine !== reads) return;
-    if (!reply) {
-      tips(CHECK_NETWORK);
-      return;
-    }
+    if (!reply) tips(CHECK_NETWORK);
+    const error = errorText(reply);
+    if (error) tips(error);
     const d = datasOf(reply);
-    if (!d) {
-      const error = errorText(reply);
-      if (error) tips(error);
+    const messages = d?.list;
+    if (!d || (messages !== null && messages !== undefined && !Array.isArray(messages))) {
+      // A list already shown stays; a first read that failed says why where the list would be.
+      if (!shown) page.render(page.root, loadFailed(unreadReason(reply), () => void message_list()));
       return;
     }
+    shown = true;
+    const items = list<SystemMessage>(messages);
     page.render(
       page.root,
-      d.list === null || d.list === undefined
+      items.length === 0
         ? html`<div class="vm-member-empty"><span class="vm-member-empty-pic" aria-hidden="true"></span><p>暂无消息</p></div>`
         : html`<ol class="vm-member-messages">
-            ${list<SystemMessage>(d.list).map(
+            ${items.map(
               (m) => html`<li class="vm-member-message">
                 <p class="vm-member-muted vm-member-message-time">${text(m.message_update_time)}</p>
                 <article class="vm-member-card vm-member-message-card">

@@ -1,7 +1,8 @@
 import { tips } from '../../../core/feedback';
 import { requireLogin } from '../../../core/login';
 import { datasOf, errorText, isObject } from '../../../core/mall';
-import type { Page } from '../../../core/page';
+import { openWin, type Page } from '../../../core/page';
+import { loadFailed, unreadReason, type NoticeAction } from '../../../core/notice';
 import { html, list, repeat, text } from '../../../core/templates';
 import '../member-more.css';
 import type { MemberTag } from '../../../../protocol/member_address';
@@ -12,14 +13,22 @@ import { CONNECTION_FAILED } from '../../../core/messages';
 
 /** The member's interest tags: each box change is sent at once; the member centre follows. */
 export default function my_tag_set_frm(page: Page) {
-  const key = requireLogin(page, 'toast');
-  if (!key) return;
+  let key: string | undefined;
+
+  /** What stands in for the list when it cannot be shown; "重新加载" starts over, login test included. */
+  const failed = (message: string, more: NoticeAction[] = []) => page.render(page.root, loadFailed(message, () => void tag_list(), more));
 
   async function tag_list() {
-    const reply = await page.call('member_address/tag_list', { fields: { key: key! } });
+    key = requireLogin(page, 'toast');
+    if (!key) {
+      failed('请登录', [{ text: '去登录', run: () => openWin(page, { url: '/html/login_win' }) }]);
+      return;
+    }
+    const reply = await page.call('member_address/tag_list', { fields: { key } });
     const d = datasOf(reply);
-    if (!d) {
+    if (!d || !Array.isArray(d.tag_list)) {
       tips(errorText(reply) ?? CONNECTION_FAILED);
+      failed(unreadReason(reply));
       return;
     }
     const tags = list<MemberTag>(d.tag_list);
@@ -48,7 +57,7 @@ export default function my_tag_set_frm(page: Page) {
    */
   async function set_tag(box: HTMLInputElement) {
     box.disabled = true;
-    const reply = await page.call('member_address/set_tag', { fields: { key: key!, check: box.checked ? 'add' : 'detele', tag_id: box.dataset.tag ?? '' } });
+    const reply = await page.call('member_address/set_tag', { fields: { key: key ?? '', check: box.checked ? 'add' : 'detele', tag_id: box.dataset.tag ?? '' } });
     box.disabled = false;
     const error = errorText(reply);
     if (error !== undefined) tips(error);

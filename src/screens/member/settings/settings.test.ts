@@ -116,12 +116,42 @@ describe('agreements and text pages', () => {
     expect((window as { __doc?: number }).__doc).toBeUndefined();
   });
 
-  it('shows nothing without a reply', async () => {
-    const h = await start();
-    h.mall.raw('member_document/get_document', 'down', 500);
-    await h.open('html/member/document_win');
-    expect(h.text('document_frm')).toBe('');
-    expect(h.mem.toasts).toEqual([]);
+  // Each text page, and what it shows in place of its text for each kind of failed read.
+  const textPages = [
+    ['about_us_win', 'about_us_frm', 'aboutus/index', { article_aboutus: { article_content: '<p>关于我们</p>' } }, '关于我们'],
+    ['service_no_win', 'service_no_frm', 'aboutus/index', { article_aboutus: { article_content: '<p>服务号</p>' } }, '服务号'],
+    ['user_agreement_win', 'user_agreement_frm', 'member_document/get_agreement', { document_info: { doc_content: '<p>用户协议正文</p>' } }, '用户协议正文'],
+    ['document_win', 'document_frm', 'member_document/get_document', { document_info: { doc_content: '<p>合作协议正文</p>' } }, '合作协议正文'],
+  ] as const;
+  const failures = [
+    ['no reply', undefined, '请检查网络连接', []],
+    ['a refusal', { datas: { error: '文章不存在' } }, '文章不存在', ['文章不存在']],
+    ['datas of the wrong type', { code: 200, datas: [] }, '网络连接失败！', []],
+    ['a record without its text', { code: 200, datas: { article_aboutus: {}, document_info: { doc_content: null } } }, '网络连接失败！', []],
+  ] as const;
+
+  describe.each(textPages)('%s', (win, frame, op, good, shown) => {
+    it.each(failures)('says why for %s, and reads again on 重新加载', async (_name, answer, notice, toasts) => {
+      const h = await start();
+      if (answer) h.mall.on(op, answer);
+      else h.mall.raw(op, 'down', 500);
+      await h.open(`html/member/${win}`, { doc_code: 'agreement' });
+      expect(h.text(frame)).toBe(`${notice} 重新加载`);
+      expect(h.mem.toasts).toEqual(toasts);
+      h.mall.on(op, { datas: good });
+      await h.tap(frame, '重新加载');
+      expect(h.mall.requestsOf(op)).toHaveLength(2);
+      expect(h.text(frame)).toBe(shown);
+    });
+
+    it.each([
+      ['an empty text', ''],
+      ['a text that is only a script', '<script>window.__doc = 9</script>'],
+    ])('says "暂无内容" for %s', async (_name, content) => {
+      const h = await start({ [op]: { datas: { article_aboutus: { article_content: content }, document_info: { doc_content: content } } } });
+      await h.open(`html/member/${win}`, { doc_code: 'agreement' });
+      expect(h.text(frame)).toBe('暂无内容');
+    });
   });
 });
 
@@ -133,7 +163,7 @@ describe('messages', () => {
 
   it.each([
     ['null', null, '暂无消息', 0],
-    ['an empty list', [], '', 0],
+    ['an empty list', [], '暂无消息', 0],
     ['a list', msgs, '2026-03-01 10:00:00 订单<b>提醒</b> 已发货 <img src=x onerror=alert(1)> 2026-02-28 09:00:00 系统公告 春季焕新', 2],
   ])('draws %s', async (_name, list, shown, count) => {
     const h = await start({ 'member_message/systemmsg': { datas: { list } } });
@@ -144,11 +174,34 @@ describe('messages', () => {
     expect(h.mall.requestsOf('member_message/systemmsg').map((r) => [r.query, r.fields])).toEqual([[{ page: '10', curpage: '1' }, { key: 'k1' }]]);
   });
 
-  it('sends a guest to the login window and asks nothing', async () => {
-    const h = await start({}, {});
+  it('sends a guest to the login window and asks nothing; back without logging in, 重新加载 reads once logged in', async () => {
+    const h = await start({ 'member_message/systemmsg': { datas: { list: msgs } } }, {});
     await h.open('html/member/message_center_win');
     expect(top(h)).toBe('login_win');
     expect(h.mall.requestsOf('member_message/systemmsg')).toEqual([]);
+    expect(h.text('message_center_frm')).toBe('请登录 重新加载');
+    h.login('k2');
+    await h.tap('message_center_frm', '重新加载');
+    expect(h.mall.requestsOf('member_message/systemmsg').map((r) => r.fields)).toEqual([{ key: 'k2' }]);
+    expect(h.el('message_center_frm').querySelectorAll('.vm-member-message')).toHaveLength(2);
+  });
+
+  it.each([
+    ['no reply', undefined, '请检查网络连接', ['请检查网络连接']],
+    ['a refusal', { datas: { error: '请登录' } }, '请登录', ['请登录']],
+    ['datas of the wrong type', { code: 200, page_total: -1, datas: [] }, '网络连接失败！', []],
+    ['a list that is not a list', { code: 200, datas: { list: '1' } }, '网络连接失败！', []],
+  ])('says why the first read shows no messages for %s, and reads again on 重新加载', async (_name, answer, notice, toasts) => {
+    const h = await start();
+    if (answer) h.mall.on('member_message/systemmsg', answer);
+    else h.mall.raw('member_message/systemmsg', 'down', 500);
+    await h.open('html/member/message_center_win');
+    expect(h.text('message_center_frm')).toBe(`${notice} 重新加载`);
+    expect(h.mem.toasts).toEqual(toasts);
+    h.mall.on('member_message/systemmsg', { datas: { list: msgs } });
+    await h.tap('message_center_frm', '重新加载');
+    expect(h.mall.requestsOf('member_message/systemmsg')).toHaveLength(2);
+    expect(h.el('message_center_frm').querySelectorAll('.vm-member-message')).toHaveLength(2);
   });
 
   it('asks the first page again on a pull, ending the refresh at once, and on the bottom of the list', async () => {
@@ -224,13 +277,39 @@ describe('tags', () => {
     expect(box(h, 1).disabled).toBe(false);
   });
 
-  it('says "请登录" to a guest and draws nothing; shows the empty text for no tags', async () => {
-    const guest = await start({}, {});
+  it('says "请登录" to a guest, asks nothing, and offers the login window; shows the empty text for no tags', async () => {
+    const guest = await start({ 'member_address/tag_list': tagList }, {});
     await guest.open('html/member/my_tag_set_win');
     expect(guest.mem.toasts).toEqual(['请登录']);
-    expect(guest.text('my_tag_set_frm')).toBe('');
+    expect(guest.el('my_tag_set_frm').querySelector('.vm-notice p')?.textContent).toBe('请登录');
+    expect([...guest.el('my_tag_set_frm').querySelectorAll('button')].map((b) => b.textContent)).toEqual(['重新加载', '去登录']);
+    expect(guest.mall.requestsOf('member_address/tag_list')).toEqual([]);
+    await guest.tap('my_tag_set_frm', '去登录');
+    expect(top(guest)).toBe('login_win');
+    guest.login('k2');
+    await guest.tap('my_tag_set_frm', '重新加载');
+    expect(guest.mall.requestsOf('member_address/tag_list').map((r) => r.fields)).toEqual([{ key: 'k2' }]);
+    expect(box(guest, 0).checked).toBe(true);
     const h = await start({ 'member_address/tag_list': { datas: { tag_list: [] } } });
     await h.open('html/member/my_tag_set_win');
     expect(h.text('my_tag_set_frm')).toBe('系统暂时还没有设置标签');
+  });
+
+  it.each([
+    ['no reply', undefined, '请检查网络连接', '网络连接失败！'],
+    ['a refusal', { datas: { error: '标签服务维护中' } }, '标签服务维护中', '标签服务维护中'],
+    ['datas of the wrong type', { code: 200, datas: [] }, '网络连接失败！', '网络连接失败！'],
+    ['a tag list that is not a list', { code: 200, datas: { tag_list: {} } }, '网络连接失败！', '网络连接失败！'],
+  ])('says why there are no tags for %s, and reads again on 重新加载', async (_name, answer, notice, toast) => {
+    const h = await start();
+    if (answer) h.mall.on('member_address/tag_list', answer);
+    else h.mall.raw('member_address/tag_list', 'down', 500);
+    await h.open('html/member/my_tag_set_win');
+    expect(h.text('my_tag_set_frm')).toBe(`${notice} 重新加载`);
+    expect(h.mem.toasts).toEqual([toast]);
+    h.mall.on('member_address/tag_list', tagList);
+    await h.tap('my_tag_set_frm', '重新加载');
+    expect(h.mall.requestsOf('member_address/tag_list')).toHaveLength(2);
+    expect(h.el('my_tag_set_frm').querySelectorAll('input[type="checkbox"]')).toHaveLength(2);
   });
 });

@@ -1,0 +1,515 @@
+/**
+ * The app as a member uses it: the built client (dist/) served by a fresh stand-in, driven in
+ * Chromium on a phone viewport with the CPU slowed 4×. Each step is a tap (or a scroll) and ends
+ * when its screen is drawn and its slide is over; for each the DevTools trace gives the longest
+ * main-thread task, and the page's own clock the time from the tap to the first frame that shows
+ * the screen. A cold start under a slow network gives the largest contentful paint.
+ *
+ * `npm test` runs this once in its quick form (one journey, no cold starts, no heap rounds) to
+ * keep the scenarios running to their end; no timing is asserted there.
+ */
+import { existsSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
+import type { Browser, BrowserContext, CDPSession, Page, Response } from 'playwright-core';
+import { startTestServer, type TestServer } from '../server/test-utils';
+
+export const STEPS = [
+  ['launch', 'closing the launch window into the home page'],
+  ['recommend', 'a recommendation page (home scrolled to its bottom)'],
+  ['detail', 'opening a goods detail from the home page'],
+  ['spec', 'switching a spec on the goods detail'],
+  ['cart', 'opening the cart'],
+  ['order', 'opening the order confirmation'],
+] as const;
+export type StepId = (typeof STEPS)[number][0];
+
+export interface StepResult {
+  /** Tap to the first frame that shows the screen, ms (page clock). */
+  drawn: number;
+  /** The longest main-thread task from the tap to the slide's end, ms (trace). */
+  longest: number;
+  /** What that task spent its time on. */
+  inside: string;
+  /** JavaScript fetched by the step, gzip bytes, with the files. */
+  script: number;
+  scripts: string[];
+}
+
+export interface Transfer {
+  js: number;
+  css: number;
+  /** Each file with its gzip size, for the report. */
+  files: string[];
+  paths: string[];
+}
+
+export interface ColdStart {
+  lcp: number;
+  fcp: number;
+  /** What the largest paint was, and what came first on screen. */
+  lcpElement: string;
+  firstPainted: string;
+  /** The first frame with a launch picture loaded and its window slid in. */
+  launchShown: number;
+}
+
+export interface AppResults {
+  journeys: Record<StepId, StepResult>[];
+  firstScreen: Transfer;
+  cold: ColdStart[];
+  heap?: { before: number; after: number; rounds: number; nodesBefore: number; nodesAfter: number };
+  families: { family: string; screen: string; bytes: number; files: string[] }[];
+}
+
+export interface AppBenchOptions {
+  distDir: string;
+  /** Journeys to run (each in a fresh context on a fresh stand-in). */
+  journeys: number;
+  coldStarts: number;
+  heapRounds: number;
+  log?: (line: string) => void;
+}
+
+const SPEC_GOODS = '法式碎花连衣裙 米白 S';
+const CART_GOODS = '纯棉圆领短袖T恤 白色 M';
+const CPU_SLOWDOWN = 4;
+// Lighthouse's mobile settings: 150 ms round trip, 1.6 Mbps down, 750 kbps up.
+const SLOW_NETWORK = { offline: false, latency: 150, downloadThroughput: (1.6 * 1024 * 1024) / 8, uploadThroughput: (750 * 1024) / 8 };
+const SLIDE_MS = 400;
+
+const gz = (data: Buffer) => gzipSync(data, { level: 9 }).length;
+
+async function phone(browser: Browser): Promise<BrowserContext> {
+  const context = await browser.newContext({
+    viewport: { width: 375, height: 667 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+    userAgent: 'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0 Mobile Safari/537.36',
+    // What the app fetches itself: the service worker's background download of the whole build is not part of it.
+    serviceWorkers: 'block',
+  });
+  // The functions handed to the page are compiled by tsx, which names them through a helper.
+  await context.addInitScript('globalThis.__name ??= (f) => f;');
+  return context;
+}
+
+/** In the page before the app: the time of the last tap, largest paints, and a wait for a drawn screen. */
+function probe(): void {
+  const w = window as unknown as { __bench: unknown };
+  const state = {
+    tapAt: 0,
+    lcp: [] as { t: number; what: string }[],
+    firstPainted: '',
+    launchShown: 0,
+    /** Resolves with the ms from the last tap to the first frame where `test` holds. */
+    drawn(test: string, timeout: number): Promise<number> {
+      const check = new Function(`return (${test})();`) as () => boolean;
+      const started = performance.now();
+      return new Promise((resolve, reject) => {
+        const frame = () => {
+          const now = performance.now();
+          let ok = false;
+          try {
+            ok = check();
+          } catch {
+            ok = false;
+          }
+          if (ok) resolve(now - state.tapAt);
+          else if (now - started > timeout) reject(new Error(`not drawn within ${timeout} ms: ${test}`));
+          else requestAnimationFrame(frame);
+        };
+        requestAnimationFrame(frame);
+      });
+    },
+    settle(ms: number): Promise<void> {
+      return new Promise((r) => setTimeout(() => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(r, 0))), ms));
+    },
+  };
+  w.__bench = state;
+  addEventListener('pointerdown', (e) => (state.tapAt = e.timeStamp), { capture: true });
+  // The first frame with a launch picture loaded (one query a frame until then).
+  const launchFrame = () => {
+    const shown = [...document.querySelectorAll<HTMLImageElement>('img.vm-launch-pic')].some((i) => i.complete && i.naturalWidth > 0);
+    if (shown) state.launchShown = performance.now();
+    else requestAnimationFrame(launchFrame);
+  };
+  requestAnimationFrame(launchFrame);
+  const describe = (el: Element | null) => {
+    if (!el) return '(none)';
+    const win = el.closest('[data-win]')?.getAttribute('data-win') ?? '';
+    return `${el.localName}${el.className ? '.' + String(el.className).trim().split(/\s+/).join('.') : ''} in ${win}`;
+  };
+  try {
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries() as (PerformanceEntry & { element?: Element | null })[]) state.lcp.push({ t: e.startTime, what: describe(e.element ?? null) });
+    }).observe({ type: 'largest-contentful-paint', buffered: true });
+    // What the member sees first: the windows on screen at the first paint.
+    const first = () => {
+      if (state.firstPainted) return;
+      const wins = [...document.querySelectorAll('section.vm-win')].filter((s) => !s.classList.contains('vm-covered')).map((s) => s.getAttribute('data-win'));
+      state.firstPainted = wins.join(' + ') || '(no window)';
+    };
+    new PerformanceObserver((list) => {
+      if (list.getEntries().some((e) => e.name === 'first-contentful-paint')) first();
+    }).observe({ type: 'paint', buffered: true });
+  } catch {
+    // No paint timing here: the cold-start figures stay unmeasured.
+  }
+}
+
+interface TraceEvent {
+  name: string;
+  ph: string;
+  ts: number;
+  dur?: number;
+  pid: number;
+  tid: number;
+  args?: { data?: { message?: string } };
+}
+const TASKS = new Set(['RunTask', 'ThreadControllerImpl::RunTask']);
+
+/** The longest task between each pair of marks "bench <id>" and "bench <id> done", and what it held. */
+function longestTasks(buffer: Buffer): Map<string, { ms: number; inside: string }> {
+  const trace = JSON.parse(buffer.toString('utf8')) as { traceEvents: TraceEvent[] } | TraceEvent[];
+  const events = Array.isArray(trace) ? trace : trace.traceEvents;
+  const marks = events.filter((e) => e.name === 'TimeStamp' && e.args?.data?.message?.startsWith('bench '));
+  const out = new Map<string, { ms: number; inside: string }>();
+  const main = marks[0];
+  if (!main) return out;
+  const onMain = events.filter((e) => e.ph === 'X' && e.pid === main.pid && e.tid === main.tid);
+  const tasks = onMain.filter((e) => TASKS.has(e.name));
+  const at = new Map(marks.map((m) => [m.args!.data!.message!, m.ts]));
+  for (const [label, start] of at) {
+    if (label.endsWith(' done')) continue;
+    const end = at.get(`${label} done`);
+    if (end === undefined) continue;
+    let best: TraceEvent | undefined;
+    for (const t of tasks) if (t.ts + (t.dur ?? 0) >= start && t.ts <= end && (t.dur ?? 0) > (best?.dur ?? 0)) best = t;
+    let inside = '';
+    if (best) {
+      const stop = best.ts + (best.dur ?? 0);
+      const sums = new Map<string, number>();
+      for (const e of onMain) {
+        if (e === best || TASKS.has(e.name) || e.ts < best.ts || e.ts + (e.dur ?? 0) > stop) continue;
+        sums.set(e.name, (sums.get(e.name) ?? 0) + (e.dur ?? 0) / 1000);
+      }
+      inside = [...sums]
+        .filter(([, d]) => d >= 1)
+        .sort((x, y) => y[1] - x[1])
+        .slice(0, 5)
+        .map(([n, d]) => `${n} ${d.toFixed(0)}`)
+        .join(', ');
+    }
+    out.set(label.slice('bench '.length), { ms: (best?.dur ?? 0) / 1000, inside });
+  }
+  return out;
+}
+
+/** Records the scripts and styles a page fetches, gzip, into whichever step is current. */
+function recorder(page: Page) {
+  const seen = new Set<string>();
+  let current: Transfer = { js: 0, css: 0, files: [], paths: [] };
+  const pending: Promise<void>[] = [];
+  const onResponse = (r: Response) => {
+    const type = r.request().resourceType();
+    if ((type !== 'script' && type !== 'stylesheet') || !r.ok()) return;
+    const path = new URL(r.url()).pathname;
+    if (seen.has(path)) return;
+    seen.add(path);
+    const into = current;
+    into.paths.push(path);
+    pending.push(
+      r.body().then(
+        (body) => {
+          const size = gz(body);
+          if (type === 'script') into.js += size;
+          else into.css += size;
+          into.files.push(`${path.split('/').pop()} ${(size / 1024).toFixed(1)} KB`);
+        },
+        () => undefined,
+      ),
+    );
+  };
+  page.on('response', onResponse);
+  return {
+    seen,
+    /** Starts a new tally; returns the previous one once its bodies are read. */
+    async next(): Promise<Transfer> {
+      const done = current;
+      current = { js: 0, css: 0, files: [], paths: [] };
+      await Promise.all(pending.splice(0));
+      return done;
+    },
+  };
+}
+
+const frameSel = (name: string) => `.vm-frame[data-frame="${name}"]`;
+const openWin = (name: string) => `section.vm-win[data-win="${name}"]:not(.vm-leave)`;
+
+async function drawnAfter(page: Page, test: string, act: () => Promise<void>, timeout = 20_000): Promise<number> {
+  const drawn = page.evaluate(([t, ms]) => (window as unknown as { __bench: { drawn(t: string, ms: number): Promise<number> } }).__bench.drawn(t, ms), [test, timeout] as const);
+  await act();
+  return drawn;
+}
+
+const settle = (page: Page, ms = SLIDE_MS) => page.evaluate((m) => (window as unknown as { __bench: { settle(ms: number): Promise<void> } }).__bench.settle(m), ms);
+const mark = (page: Page, label: string) => page.evaluate((l) => console.timeStamp(l), label);
+
+/** The app opened on a fresh stand-in with the demo member logged in and a T-shirt in the cart. */
+async function openApp(browser: Browser, mall: TestServer): Promise<{ context: BrowserContext; page: Page; cdp: CDPSession; faults: string[] }> {
+  const key = mall.login();
+  const added = await mall.post('member_cart', 'cart_add', { key, goods_id: String(mall.goodsId(CART_GOODS)), quantity: '1', type: '1' });
+  if (typeof added?.datas !== 'number' && typeof added?.datas !== 'string') throw new Error(`could not fill the cart: ${JSON.stringify(added)}`);
+  const context = await phone(browser);
+  await context.addInitScript(probe);
+  await context.addInitScript((k) => {
+    try {
+      localStorage.setItem('vm:key', k);
+    } catch {
+      // Storage refused: the cart step will show the login window and stop the journey.
+    }
+  }, key);
+  const page = await context.newPage();
+  const faults: string[] = [];
+  page.on('pageerror', (e) => faults.push(e.message));
+  const cdp = await context.newCDPSession(page);
+  return { context, page, cdp, faults };
+}
+
+/** One journey through the steps, each traced; the first screen's scripts and styles counted. */
+async function journey(browser: Browser, distDir: string): Promise<{ steps: Record<StepId, StepResult>; firstScreen: Transfer }> {
+  const mall = await startTestServer({ staticDir: distDir });
+  const { context, page, cdp, faults } = await openApp(browser, mall);
+  const steps = {} as Record<StepId, StepResult>;
+  const fetched = recorder(page);
+  const timing = new Map<StepId, { drawn: number; script: Transfer }>();
+  try {
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    await page.goto(mall.url);
+    const home = frameSel('main');
+    await page.waitForSelector(`${frameSel('lanuch_frm')} img.vm-launch-pic`, { timeout: 30_000 });
+    await page.waitForSelector(`${home} .vm-class-block .vm-goods-card`, { state: 'attached', timeout: 30_000 });
+    await page.waitForSelector(`${home} [data-area="recommend"] .vm-goods-card`, { state: 'attached', timeout: 30_000 });
+    await page.waitForLoadState('networkidle');
+    await settle(page, 1000);
+    const first = await fetched.next();
+
+    await browser.startTracing(page, { categories: ['toplevel', 'devtools.timeline'] });
+    let buffer: Buffer;
+    try {
+      const step = async (id: StepId, test: string, act: () => Promise<void>) => {
+        await mark(page, `bench ${id}`);
+        const drawn = await drawnAfter(page, test, act);
+        await settle(page);
+        await page.waitForLoadState('networkidle');
+        await mark(page, `bench ${id} done`);
+        const t = await fetched.next();
+        timing.set(id, { drawn, script: t });
+      };
+
+      await step(
+        'launch',
+        `() => !document.querySelector('${openWin('lanuch_win')}') && !!document.querySelector('section.vm-win[data-win="index"]:not(.vm-covered) ${home} .vm-class-block .vm-goods-card')`,
+        () => page.locator(`${frameSel('lanuch_frm')} .vm-launch-close`).click(),
+      );
+
+      const firstRecommend = await page.locator(`${home} [data-area="recommend"] .vm-goods-name`).first().textContent();
+      await step(
+        'recommend',
+        `() => { const n = document.querySelector('${home} [data-area="recommend"] .vm-goods-name'); return !!n && n.textContent !== ${JSON.stringify(firstRecommend)}; }`,
+        () =>
+          page.evaluate((sel) => {
+            const el = document.querySelector<HTMLElement>(sel)!;
+            (window as unknown as { __bench: { tapAt: number } }).__bench.tapAt = performance.now();
+            el.scrollTop = el.scrollHeight;
+          }, home),
+      );
+      await page.evaluate((sel) => (document.querySelector<HTMLElement>(sel)!.scrollTop = 0), home);
+      await settle(page, 200);
+
+      const detail = frameSel('zone_details_frm');
+      await step('detail', `() => document.querySelector('${detail} .vm-catalogue-name')?.textContent === ${JSON.stringify(SPEC_GOODS)}`, () =>
+        page.locator(`${home} .vm-class-block .vm-goods-card`, { hasText: SPEC_GOODS }).first().click(),
+      );
+
+      await page.locator(`${detail} .vm-catalogue-specs > summary`).click();
+      await settle(page, 100);
+      const other = page.locator(`${detail} .vm-catalogue-spec-row`).first().locator('.vm-catalogue-spec-value:not([aria-pressed="true"])').first();
+      await step(
+        'spec',
+        `() => { const n = document.querySelector('${detail} .vm-catalogue-name'); return !!n && n.textContent !== '' && n.textContent !== ${JSON.stringify(SPEC_GOODS)}; }`,
+        () => other.click(),
+      );
+      await page.locator(`${openWin('zone_details_win')} .vm-back`).first().click();
+      await page.waitForSelector(openWin('zone_details_win'), { state: 'detached' });
+      await settle(page);
+      await fetched.next();
+
+      const cart = frameSel('cart_frm');
+      await step('cart', `() => !!document.querySelector('${openWin('cart_win')} ${cart} .vm-cart-line')`, () =>
+        page.locator('.vm-tabbar .vm-tab', { hasText: '购物车' }).click(),
+      );
+      await page.locator(`${cart} .vm-cart-all input`).check();
+      await page.waitForFunction((sel) => !!document.querySelector(sel)?.textContent?.match(/[1-9]/), `${cart} [data-testid="cart-sum"]`);
+      await settle(page, 100);
+      await step('order', `() => !!document.querySelector('${openWin('order_index_win')} ${frameSel('order_index_frm')} .vm-cart-order-line')`, () =>
+        page.locator(`${cart} .vm-cart-go`).click(),
+      );
+    } finally {
+      buffer = await browser.stopTracing();
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    }
+    const longest = longestTasks(buffer);
+    for (const [id] of STEPS) {
+      const t = timing.get(id);
+      const l = longest.get(id);
+      if (!t) throw new Error(`step ${id} did not run`);
+      steps[id] = { drawn: t.drawn, longest: l?.ms ?? NaN, inside: l?.inside ?? '', script: t.script.js, scripts: t.script.files };
+    }
+    if (faults.length) throw new Error(`the app failed during the journey: ${faults.join('; ')}`);
+    return { steps, firstScreen: first };
+  } finally {
+    await context.close();
+    await mall.close();
+  }
+}
+
+/** A cold start (empty cache and storage) on the slow network with the CPU slowed 4×. */
+async function coldStart(browser: Browser, distDir: string): Promise<ColdStart> {
+  const mall = await startTestServer({ staticDir: distDir });
+  const context = await phone(browser);
+  try {
+    await context.addInitScript(probe);
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Network.enable');
+    await cdp.send('Network.emulateNetworkConditions', SLOW_NETWORK);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    await page.goto(mall.url);
+    await page.waitForSelector(`${frameSel('lanuch_frm')} img.vm-launch-pic`, { timeout: 60_000 });
+    await page.waitForFunction(() => (window as unknown as { __bench: { launchShown: number } }).__bench.launchShown > 0, undefined, { timeout: 60_000 });
+    await page.waitForLoadState('networkidle');
+    await page.waitForTimeout(1000);
+    return await page.evaluate(() => {
+      const b = (window as unknown as { __bench: { lcp: { t: number; what: string }[]; firstPainted: string; launchShown: number } }).__bench;
+      const last = b.lcp[b.lcp.length - 1];
+      const fcp = performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN;
+      return { lcp: last?.t ?? NaN, lcpElement: last?.what ?? '(none)', fcp, firstPainted: b.firstPainted, launchShown: b.launchShown };
+    });
+  } finally {
+    await context.close();
+    await mall.close();
+  }
+}
+
+/** The JS heap after `rounds` goods details opened from the home page and closed, ÷ before. */
+async function heapRounds(browser: Browser, distDir: string, rounds: number): Promise<NonNullable<AppResults['heap']>> {
+  const mall = await startTestServer({ staticDir: distDir });
+  const { context, page, cdp, faults } = await openApp(browser, mall);
+  try {
+    await page.goto(mall.url);
+    const home = frameSel('main');
+    await page.locator(`${frameSel('lanuch_frm')} .vm-launch-close`).click();
+    await page.waitForSelector(`${home} .vm-class-block .vm-goods-card`, { timeout: 30_000 });
+    const cards = page.locator(`${home} .vm-class-block .vm-goods-card`);
+    const count = await cards.count();
+    const once = async (i: number) => {
+      await cards.nth(i % count).click();
+      await page.waitForFunction((sel) => (document.querySelector(sel)?.textContent ?? '') !== '', `${openWin('zone_details_win')} .vm-catalogue-name`);
+      await settle(page);
+      await page.locator(`${openWin('zone_details_win')} .vm-back`).first().click();
+      await page.waitForSelector(openWin('zone_details_win'), { state: 'detached' });
+      await settle(page);
+    };
+    const reading = async () => {
+      await page.waitForTimeout(300);
+      for (let i = 0; i < 3; i++) await cdp.send('HeapProfiler.collectGarbage');
+      const heap = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
+      await cdp.send('Performance.enable');
+      const { metrics } = await cdp.send('Performance.getMetrics');
+      await cdp.send('Performance.disable');
+      return { used: heap.usedSize, nodes: metrics.find((m) => m.name === 'Nodes')?.value ?? 0 };
+    };
+    await cdp.send('HeapProfiler.enable');
+    // Every goods on the home page once, so the code and what the browser keeps of each goods
+    // (its reply, its pictures) are in before the first reading: growth after that is kept memory.
+    for (let i = 0; i < count; i++) await once(i);
+    const before = await reading();
+    for (let i = 0; i < rounds; i++) await once(i);
+    const after = await reading();
+    if (faults.length) throw new Error(`the app failed while opening goods details: ${faults.join('; ')}`);
+    return { before: before.used, after: after.used, rounds, nodesBefore: before.nodes, nodesAfter: after.nodes };
+  } finally {
+    await context.close();
+    await mall.close();
+  }
+}
+
+interface ManifestChunk {
+  file: string;
+  src?: string;
+  isDynamicEntry?: boolean;
+  imports?: string[];
+}
+
+/**
+ * For every screen of every family (src/screens/<family>/), the JavaScript its first opening
+ * fetches beyond what the first screen has: its chunk and the chunks it imports, gzip. Read from
+ * the build's manifest, so families added later are measured without a step of their own.
+ */
+function familyScripts(distDir: string, loaded: Set<string>): AppResults['families'] {
+  const file = join(distDir, '.vite', 'manifest.json');
+  if (!existsSync(file)) return [];
+  const manifest = JSON.parse(readFileSync(file, 'utf8')) as Record<string, ManifestChunk>;
+  const worst = new Map<string, AppResults['families'][number]>();
+  for (const [key, chunk] of Object.entries(manifest)) {
+    const family = /^src\/screens\/([^/]+)\//.exec(chunk.src ?? '')?.[1];
+    if (!family || !chunk.isDynamicEntry) continue;
+    const files = new Set<string>();
+    const walk = (k: string) => {
+      const c = manifest[k];
+      if (!c || files.has(c.file)) return;
+      files.add(c.file);
+      for (const i of c.imports ?? []) walk(i);
+    };
+    walk(key);
+    let bytes = 0;
+    const named: string[] = [];
+    for (const f of files) {
+      if (loaded.has('/' + f)) continue;
+      const size = gz(readFileSync(join(distDir, f)));
+      bytes += size;
+      named.push(`${f.split('/').pop()} ${(size / 1024).toFixed(1)} KB`);
+    }
+    const screen = chunk.src!.slice(`src/screens/${family}/`.length);
+    if (bytes > (worst.get(family)?.bytes ?? -1)) worst.set(family, { family, screen, bytes, files: named });
+  }
+  return [...worst.values()].sort((a, b) => a.family.localeCompare(b.family));
+}
+
+export async function appBench(browser: Browser, o: AppBenchOptions): Promise<AppResults> {
+  const log = o.log ?? (() => {});
+  if (!existsSync(join(o.distDir, 'index.html'))) throw new Error(`no built client in ${o.distDir}: run vite build first`);
+  const journeys: Record<StepId, StepResult>[] = [];
+  let firstScreen: Transfer = { js: 0, css: 0, files: [], paths: [] };
+  const loaded = new Set<string>();
+  for (let i = 0; i < o.journeys; i++) {
+    const r = await journey(browser, o.distDir);
+    journeys.push(r.steps);
+    if (i === 0) {
+      firstScreen = r.firstScreen;
+      for (const p of r.firstScreen.paths) loaded.add(p);
+    }
+    log(`journey ${i + 1} of ${o.journeys} done`);
+  }
+  const cold: ColdStart[] = [];
+  for (let i = 0; i < o.coldStarts; i++) {
+    cold.push(await coldStart(browser, o.distDir));
+    log(`cold start ${i + 1} of ${o.coldStarts} done`);
+  }
+  const heap = o.heapRounds > 0 ? await heapRounds(browser, o.distDir, o.heapRounds) : undefined;
+  return { journeys, firstScreen, cold, heap, families: familyScripts(o.distDir, loaded) };
+}
