@@ -457,8 +457,10 @@ interface ManifestChunk {
 
 /**
  * For every screen of every family (src/screens/<family>/), the JavaScript its first opening
- * fetches beyond what the first screen has: its chunk and the chunks it imports, gzip. Read from
- * the build's manifest, so families added later are measured without a step of their own.
+ * fetches beyond what the first screen has: its chunk and the chunks it imports, gzip, and the
+ * family's page table (src/screens/<family>/pages.ts) when that loads on its own, since the first
+ * page opened in the family fetches it first. Read from the build's manifest, so families added
+ * later are measured without a step of their own.
  */
 function familyScripts(distDir: string, loaded: Set<string>): AppResults['families'] {
   const file = join(distDir, '.vite', 'manifest.json');
@@ -476,6 +478,8 @@ function familyScripts(distDir: string, loaded: Set<string>): AppResults['famili
       for (const i of c.imports ?? []) walk(i);
     };
     walk(key);
+    const table = `src/screens/${family}/pages.ts`;
+    if (manifest[table]?.isDynamicEntry) walk(table);
     let bytes = 0;
     const named: string[] = [];
     for (const f of files) {

@@ -1,6 +1,19 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { harness, type Harness } from './test-utils/harness';
 import { startStandIn, type StandIn } from './test-utils/stand-in';
+import { familyPaths } from './page-paths';
+import { pages } from './pages';
+import { appPages } from './app/pages';
+import { cartPages } from './screens/cart/pages';
+import { cataloguePages } from './screens/catalogue/pages';
+import { circlePages } from './screens/circle/pages';
+import { contentPages } from './screens/content/pages';
+import { distributionPages } from './screens/distribution/pages';
+import { memberPages } from './screens/member/pages';
+import { ordersPages } from './screens/orders/pages';
+import { sellerPages } from './screens/seller/pages';
+import { promotionsPages } from './screens/promotions/pages';
+import { storePages } from './screens/store/pages';
 
 // The entries of the main window, the member centre, settings, goods detail and order
 // confirmation, tapped in the whole app against the stand-in: each one that leads to a built
@@ -59,6 +72,32 @@ const order = async () => {
 };
 
 const top = (h: Harness) => h.mem.windows.stack().at(-1);
+
+// The families' tables load when first needed; the paths that tell a built page from one not built
+// yet are kept beside them, and must be exactly each table's paths.
+describe('the page paths known before a family loads', () => {
+  const tables = {
+    member: memberPages,
+    catalogue: cataloguePages,
+    cart: cartPages,
+    orders: ordersPages,
+    content: contentPages,
+    circle: circlePages,
+    store: storePages,
+    distribution: distributionPages,
+    seller: sellerPages,
+    promotions: promotionsPages,
+  };
+
+  it.each(Object.entries(tables))('lists exactly the pages of the %s family (src/page-paths.ts)', (name, table) => {
+    expect([...familyPaths[name as keyof typeof familyPaths]].sort()).toEqual(Object.keys(table).sort());
+  });
+
+  it('cover every family, and the whole table is the app pages and those lists', () => {
+    expect(Object.keys(familyPaths).sort()).toEqual(Object.keys(tables).sort());
+    expect(Object.keys(pages).sort()).toEqual([...Object.keys(appPages), ...Object.values(familyPaths).flat()].sort());
+  });
+});
 
 describe('entries to the stores and the member screens', () => {
   it.each([

@@ -5,8 +5,16 @@ import { platform } from './runtime';
 // lost together) shows its message once rather than four times over.
 const showing = new WeakMap<object, { text: string; until: number }>();
 
+// How many messages the member has been shown (toasts, message boxes, questions), so a control
+// that writes can tell whether its failure was already told.
+let told = 0;
+export function toldSoFar(): number {
+  return told;
+}
+
 /** A short toast of the shared kit; returns at once. The same text while it is still shown is not repeated. */
 export function tips(text: string): void {
+  told += 1;
   const c = platform();
   const now = c.clock.now();
   const shown = showing.get(c);
@@ -17,6 +25,7 @@ export function tips(text: string): void {
 
 /** The container's toast at the bottom, 2000 ms (the back-key notice, a failed picture pick). */
 export function toast(text: string): void {
+  told += 1;
   platform().dialogs.toast({ msg: text, duration: 2000, location: 'bottom' });
 }
 
@@ -25,6 +34,7 @@ export function toast(text: string): void {
  * 2000 ms later, so a second message inside those 2000 ms goes when the first call's time is up.
  */
 export function show_message(root: HTMLElement, title: string, error?: unknown): void {
+  told += 1;
   let box = root.querySelector<HTMLElement>(':scope > .vm-message');
   if (!box) {
     box = document.createElement('div');
@@ -48,14 +58,17 @@ export function show_message(root: HTMLElement, title: string, error?: unknown):
 }
 
 export function alertBox(o: { title?: string; msg: string; buttons: string[] }): Promise<number> {
+  told += 1;
   return platform().dialogs.alert(o);
 }
 
 export function confirmBox(o: { title?: string; msg: string; buttons: string[] }): Promise<number> {
+  told += 1;
   return platform().dialogs.confirm(o);
 }
 
 export function yesno(msg: string): Promise<boolean> {
+  told += 1;
   return platform().dialogs.yesno({ msg });
 }
 

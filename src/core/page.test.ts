@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { harness } from '../test-utils/harness';
-import { lazy, openWin, resolvePath, win, type Page, type PageTable } from './page';
+import { family, lazy, openWin, resolvePath, win, type Page, type PageTable } from './page';
 import { goods_detail_html } from './goods';
 import { html } from './templates';
 
@@ -149,6 +149,26 @@ describe('page model', () => {
     pay();
     expect(sent).toBe(3);
   });
+
+  // Found by the fault matrix: writes whose request brought no reply said nothing at all.
+  it.each([
+    ['no reply, the screen silent', 'down', 500, false, ['服务器出错了，请稍后再试']],
+    ['a body that is no JSON, the screen silent', '<html>502</html>', 200, false, ['服务器返回的数据有误，请稍后再试']],
+    ['no reply, the screen saying its own', 'down', 500, true, ['网络不给力']],
+    ['a reply, the screen silent', '{"datas":1}', 200, false, []],
+  ])('a writer after %s tells the member once', async (_, body, status, own, toasts) => {
+    const f = fixture();
+    const h = harness({ table: f.table });
+    h.mall.raw('a/b', body, status);
+    await h.open('index');
+    const page = f.pages.index!;
+    const save = page.writer(async () => {
+      if (!(await page.call('a/b' as never)) && own) page.show_message('网络不给力', true);
+    });
+    save();
+    await h.settle();
+    expect([...h.mem.toasts, ...(own ? [page.root.querySelector('.vm-message-text')?.textContent] : [])]).toEqual(toasts);
+  });
 });
 
 describe('a page whose code cannot be fetched', () => {
@@ -169,5 +189,28 @@ describe('a page whose code cannot be fetched', () => {
     expect(h.mem.toasts).toEqual([]);
     await h.tap('html/c_frm', '重新加载');
     expect(h.text('html/c_frm')).toBe('C 页面');
+  });
+
+  it('a family whose table cannot be fetched shows the same notice, and once fetched serves its other pages without asking again', async () => {
+    let fetched = 0;
+    const table: PageTable = family(['html/d_win', 'html/d_frm', 'html/e_win'], async () => {
+      fetched++;
+      if (fetched === 1) throw new TypeError('Failed to fetch dynamically imported module');
+      return {
+        'html/d_win': win({ title: 'D 窗口' }),
+        'html/d_frm': lazy(async () => ({ default: (page: Page) => page.render(page.root, html`<p>D 页面</p>`) })),
+        'html/e_win': win({ title: 'E 窗口', frame: 'd_frm' }),
+      };
+    });
+    const h = harness({ table });
+    await h.open('html/d_win');
+    expect(h.text('html/d_win')).toBe('页面没有加载出来，请检查网络连接 重新加载');
+    expect(h.mem.toasts).toEqual([]);
+    await h.tap('html/d_win', '重新加载');
+    expect(h.text('html/d_win')).toContain('D 窗口');
+    expect(h.text('html/d_frm')).toBe('D 页面');
+    await h.open('html/e_win');
+    expect(h.text('html/e_win')).toContain('E 窗口');
+    expect(fetched).toBe(2);
   });
 });

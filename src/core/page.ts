@@ -2,9 +2,9 @@ import { html, render as litRender } from 'lit-html';
 import type { Handle, NoticeName, PageHost, PageInstance, PageParam, Rect } from '../platform/container';
 import { doCache, type CacheOptions } from './cache';
 import type { AppEvents, EventName } from './events';
-import { show_message, tips } from './feedback';
-import { loadFailed, PAGE_NOT_LOADED } from './notice';
-import { call, type CallOptions, type CallReply, type OpDatas, type OpIsText, type OpName, type Reply } from './mall';
+import { show_message, tips, toldSoFar } from './feedback';
+import { FAILURE_TEXT, loadFailed, PAGE_NOT_LOADED } from './notice';
+import { call, callOutcome, type CallOptions, type Failure, type CallReply, type OpDatas, type OpIsText, type OpName, type Reply } from './mall';
 import { platform } from './runtime';
 import type { TemplateResult } from './templates';
 
@@ -31,6 +31,8 @@ export class Page {
   private readonly handles: Handle[] = [];
   private readonly timers = new Set<number>();
   private readonly chunks = new WeakMap<HTMLElement, HTMLElement[]>();
+  /** The requests without a reply of each control whose work is in flight (see `writer`). */
+  private readonly writing = new Set<Failure[]>();
 
   constructor(readonly host: PageHost) {
     host.signal.addEventListener('abort', () => this.dispose());
@@ -131,7 +133,15 @@ export class Page {
 
   /** A typed mall operation whose reply reaches this page only while it lives. */
   call<K extends OpName>(op: K, ...o: OpIsText<K> extends true ? [CallOptions<K>] : [CallOptions<K>?]): Promise<CallReply<K> | undefined> {
-    return this.guard(call(op, ...o));
+    const options = o[0] as (CallOptions<K> & { reply?: 'text' | 'json' }) | undefined;
+    if (options?.reply === 'text' || this.writing.size === 0) return this.guard(call(op, ...o));
+    // A control's request: why it brought no reply is kept, for the control to tell if the screen does not.
+    return this.guard(
+      callOutcome(op, options).then((out) => {
+        if (out.failure) for (const failures of this.writing) failures.push(out.failure);
+        return out.reply;
+      }),
+    );
   }
 
   /** A cached read whose deliveries reach this page only while it lives. */
@@ -173,6 +183,9 @@ export class Page {
   /**
    * Wraps a control that writes: taps are ignored while its work is in flight and taken again
    * once it settles, unless the work resolves `'keep-locked'` (an order placed stays placed).
+   * When a request of the work brought no reply and the screen told the member nothing, the
+   * control says why (no connection, no answer in time, a server fault), so the member knows to
+   * tap again.
    */
   writer<A extends unknown[]>(work: (...args: A) => Promise<unknown>): ((...args: A) => void) & { busy(): boolean } {
     let busy = false;
@@ -180,6 +193,9 @@ export class Page {
     const run = (...args: A) => {
       if (busy || locked || !this.alive) return;
       busy = true;
+      const failures: Failure[] = [];
+      const toldBefore = toldSoFar();
+      this.writing.add(failures);
       let p: Promise<unknown>;
       try {
         p = work(...args);
@@ -193,6 +209,9 @@ export class Page {
         (e: unknown) => this.fault(e),
       ).finally(() => {
         busy = false;
+        this.writing.delete(failures);
+        // A write that got no reply and said nothing says why, so the member knows to try again.
+        if (failures.length > 0 && toldSoFar() === toldBefore && this.alive) tips(FAILURE_TEXT[failures[0]!]);
       });
     };
     return Object.assign(run, { busy: () => busy || locked });
@@ -247,8 +266,25 @@ export interface WinSpec {
   right?: { text: string; label?: string; run?: string; open?: { url: string; param?: PageParam; reload?: boolean } };
 }
 
-export type PageEntry = { win: WinSpec } | { load: () => Promise<PageModule> };
+export type PageEntry = { win: WinSpec } | { load: () => Promise<PageModule> } | { family: () => Promise<PageTable> };
 export type PageTable = Record<string, PageEntry>;
+
+/**
+ * The pages `paths` of a family whose own table (`load`) is fetched when one of them is first
+ * opened. The paths are known before that, so links to them can be told from pages not built yet.
+ * A table that fails to load is asked for again the next time.
+ */
+export function family(paths: readonly string[], load: () => Promise<PageTable>): PageTable {
+  let loaded: Promise<PageTable> | undefined;
+  const entry: PageEntry = {
+    family: () =>
+      (loaded ??= load().catch((error: unknown) => {
+        loaded = undefined;
+        throw error;
+      })),
+  };
+  return Object.fromEntries(paths.map((path) => [path, entry]));
+}
 
 export function win(spec: WinSpec): PageEntry {
   return { win: spec };
@@ -308,24 +344,43 @@ export function runPage(host: PageHost): PageInstance {
     }
     for (const [name, args] of queued.splice(0)) runFn(name, args);
   };
-  const entry = table[host.url];
-  if (!entry) {
-    start((p) => p.render(p.root, html`<p class="vm-soon">该页面即将开放，敬请期待</p>`));
-  } else if ('win' in entry) {
-    start((p) => standardWindow(p, entry.win));
-  } else {
-    // A page whose code cannot be fetched (offline before it was ever opened) says so and offers
-    // "重新加载", rather than leaving a blank window.
-    const fetchPage = (): void => {
-      const load = entry.load().then(
-        (m) => start(m.default),
-        () => page.render(page.root, loadFailed(PAGE_NOT_LOADED, fetchPage)),
-      );
-      loading.add(load);
-      void load.finally(() => loading.delete(load));
-    };
-    fetchPage();
-  }
+  const track = (p: Promise<unknown>) => {
+    loading.add(p);
+    void p.finally(() => loading.delete(p));
+  };
+  // A page whose code cannot be fetched (offline before it was ever opened) says so and offers
+  // "重新加载", rather than leaving a blank window.
+  const begin = (entry: PageEntry | undefined): void => {
+    if (!entry) {
+      start((p) => p.render(p.root, html`<p class="vm-soon">该页面即将开放，敬请期待</p>`));
+    } else if ('win' in entry) {
+      start((p) => standardWindow(p, entry.win));
+    } else if ('family' in entry) {
+      const fetchFamily = (): void => {
+        track(
+          entry.family().then(
+            (t) => {
+              const own = Object.prototype.hasOwnProperty.call(t, host.url) ? t[host.url] : undefined;
+              if (page.alive) begin(own && !('family' in own) ? own : undefined);
+            },
+            () => page.alive && page.render(page.root, loadFailed(PAGE_NOT_LOADED, fetchFamily)),
+          ),
+        );
+      };
+      fetchFamily();
+    } else {
+      const fetchPage = (): void => {
+        track(
+          entry.load().then(
+            (m) => start(m.default),
+            () => page.alive && page.render(page.root, loadFailed(PAGE_NOT_LOADED, fetchPage)),
+          ),
+        );
+      };
+      fetchPage();
+    }
+  };
+  begin(table[host.url]);
   return {
     exec(fn, args) {
       if (fns) runFn(fn, args);

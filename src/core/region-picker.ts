@@ -2,6 +2,7 @@ import { html, render } from 'lit-html';
 import { datasOf, errorText, type Reply } from './mall';
 import type { Page } from './page';
 import { get_session } from './session';
+import { tokens } from './markup';
 import { text } from './templates';
 
 /**
@@ -16,9 +17,17 @@ export interface RegionOption {
 
 /** Reads option markup from the server, keeping only each option's value and text. */
 export function parseOptions(markup: unknown): RegionOption[] {
-  const t = document.createElement('template');
-  t.innerHTML = text(markup);
-  return [...t.content.querySelectorAll('option')].map((o) => ({ value: o.getAttribute('value') ?? o.textContent ?? '', text: o.textContent ?? '' }));
+  const found: { value?: string; text: string }[] = [];
+  let open: { value?: string; text: string } | undefined;
+  for (const t of tokens(text(markup))) {
+    if (t.kind === 'text') {
+      if (open) open.text += t.text;
+    } else if (t.name === 'option') {
+      open = undefined;
+      if (t.kind === 'open') found.push((open = { value: t.attrs.find(([k]) => k === 'value')?.[1], text: '' }));
+    } else if (t.kind === 'close' && (t.name === 'select' || t.name === 'optgroup')) open = undefined;
+  }
+  return found.map((o) => ({ value: o.value ?? o.text, text: o.text }));
 }
 
 export interface RegionChoice {

@@ -2,6 +2,7 @@ import DOMPurify from 'dompurify';
 import { html } from 'lit-html';
 import { unsafeHTML } from 'lit-html/directives/unsafe-html.js';
 import { openAddress } from './device';
+import { allowListed } from './markup';
 import { text } from './templates';
 
 /**
@@ -28,7 +29,8 @@ export function rich(field: unknown) {
 }
 
 function cleaned(field: unknown): string {
-  return DOMPurify.sanitize(text(field), {
+  // Taken apart and rebuilt first, so the sanitiser's own parse meets nothing the policy refuses.
+  return DOMPurify.sanitize(allowListed(text(field)), {
     FORBID_TAGS: ['style', 'form', 'input', 'button', 'textarea', 'select'],
     FORBID_ATTR: ['style', 'class', 'id'],
   });

@@ -148,15 +148,16 @@ describe('posting a theme', () => {
   });
 
   it.each([
-    ['a refusal', { datas: { error: '标题应为4-25个字' } }],
-    ['a reply other than 1', { datas: 0 }],
-    ['no reply', 'offline'],
-  ])('keeps the form without a word on %s, and takes the next tap', async (_, answer) => {
+    ['a refusal', { datas: { error: '标题应为4-25个字' } }, []],
+    ['a reply other than 1', { datas: 0 }, []],
+    // A lost reply says why, so the member knows to tap again.
+    ['no reply', 'offline', ['服务器出错了，请稍后再试']],
+  ])('keeps the form on %s, and takes the next tap', async (_, answer, toasts) => {
     const h = await openPost(answer === 'offline' ? {} : { 'circle_theme/save_theme': answer });
     if (answer === 'offline') h.mall.raw('circle_theme/save_theme', '', 503);
     fill(h, '标题', '正文');
     await post(h);
-    expect(h.mem.toasts).toEqual([]);
+    expect(h.mem.toasts).toEqual(toasts);
     expect(h.mem.windows.stack()).toContain('add_theme_win');
     expect(h.el(FRM).querySelector<HTMLInputElement>('input[name="theme_name"]')!.value).toBe('标题');
     await post(h);

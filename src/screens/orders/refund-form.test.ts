@@ -113,7 +113,7 @@ describe('the refund and return forms', () => {
     h.mall.raw('member_refund/refund_post', '');
     await tapOn(h, REFUND, 'button', '提交');
     expect(posted(h)).toHaveLength(2);
-    expect(h.mem.toasts).toHaveLength(1);
+    expect(h.mem.toasts).toEqual(['该商品已申请退款，请勿重复提交', '服务器返回的数据有误，请稍后再试']);
   });
 
   it.each([

@@ -10,7 +10,7 @@ const PROVINCES = '<option value="0">请选择</option><option value="330000">�
 
 const noApplication = { datas: { error: '您还没有提交入驻申请' } };
 
-async function start(index: MallAnswer = noApplication, answers: Record<string, MallAnswer> = {}, o: { key?: string | null; online?: boolean } = {}): Promise<Harness> {
+async function start(index: MallAnswer = noApplication, answers: Record<string, MallAnswer> = {}, o: { key?: string | null; online?: boolean; failing?: boolean } = {}): Promise<Harness> {
   const h = harness({
     family: sellerPages,
     answers: {
@@ -22,6 +22,7 @@ async function start(index: MallAnswer = noApplication, answers: Record<string, 
   });
   if (o.key !== null) h.login(o.key ?? 'member-token');
   if (o.online === false) h.mem.setOnline(false);
+  if (o.failing) h.mall.raw('store_join/index', 'Internal Server Error', 500);
   await h.open('html/base_win');
   await h.open(WIN);
   return h;
@@ -54,6 +55,20 @@ describe('opening the store application', () => {
   it('shows the mall\'s reason above the form after a refusal', async () => {
     const h = await start({ datas: { error: '营业执照不清晰，请重新上传' } });
     expect(h.el(FRM).querySelector('.vm-seller-note')!.textContent).toBe('营业执照不清晰，请重新上传');
+    expect(formShown(h)).toBe(true);
+  });
+
+  // Found by the fault matrix: each of these left the application blank.
+  it.each([
+    ['no reply', undefined, '请检查网络连接'],
+    ['a reply that is no application', { datas: ['x'] }, '网络连接失败！'],
+    ['an application that is no record', { datas: { store_join_info: 'x' } }, '网络连接失败！'],
+  ])('with %s says why and reads again on 重新加载', async (_, index, why) => {
+    const h = await start(index ?? noApplication, {}, { failing: index === undefined });
+    expect(h.text(FRM)).toContain(why);
+    expect(h.el(FRM).querySelector('.vm-seller-form')).toBeNull();
+    h.mall.raw('store_join/index', JSON.stringify(noApplication), 200);
+    await h.tap(FRM, '重新加载');
     expect(formShown(h)).toBe(true);
   });
 

@@ -4,6 +4,7 @@ import { form, input, labelled } from '../../core/form';
 import { datasOf, errorText, isObject } from '../../core/mall';
 import { upload_pic } from '../../core/member';
 import { CHECK_NETWORK } from '../../core/messages';
+import { loadFailed, unreadReason } from '../../core/notice';
 import { openWin, type Page } from '../../core/page';
 import { regionPicker, type RegionPicker } from '../../core/region-picker';
 import { check_net, memberKey } from '../../core/session';
@@ -34,6 +35,7 @@ export default function store_join_frm(page: Page) {
   async function start() {
     if (check_net()) {
       tips(CHECK_NETWORK);
+      page.render(page.root, loadFailed(CHECK_NETWORK, () => void start()));
       return;
     }
     if (!memberKey()) {
@@ -50,8 +52,14 @@ export default function store_join_frm(page: Page) {
       } else if (isObject(state)) {
         shown = String(state.joinin_state) === '40' ? 'none' : 'notice';
       }
-      draw();
     }
+    // Without a reply, or with one that is neither a refusal nor an application, the member is
+    // told why and may read again.
+    if (shown === 'waiting') {
+      page.render(page.root, loadFailed(unreadReason(reply), () => void start()));
+      return;
+    }
+    draw();
     await picker?.load();
   }
 

@@ -72,7 +72,7 @@ describe('password recovery', () => {
     it.each([
       ['a message as datas', { datas: '验证码错误' }, ['验证码错误']],
       ['a refusal', { datas: { error: '该手机号未注册' } }, ['该手机号未注册']],
-      ['no reply', '<html>502</html>', []],
+      ['no reply', '<html>502</html>', ['服务器返回的数据有误，请稍后再试']],
     ])('stays on step one after %s', async (_, reply, toasts) => {
       const h = await open({ 'login1/check_captcha': reply });
       await passStepOne(h);
@@ -96,7 +96,7 @@ describe('password recovery', () => {
       ['an empty field', { password: 'newpass1', password_confirm: '' }, {}, ['请完善信息'], 0],
       ['passwords that differ', { password: 'newpass1', password_confirm: 'newpass2' }, {}, ['两次密码不一致'], 0],
       ['a refusal', { password: 'newpass1', password_confirm: 'newpass1' }, { datas: { error: '验证码已失效，请重新获取' } }, ['验证码已失效，请重新获取'], 1],
-      ['no reply', { password: 'newpass1', password_confirm: 'newpass1' }, '<html>502</html>', [], 1],
+      ['no reply', { password: 'newpass1', password_confirm: 'newpass1' }, '<html>502</html>', ['服务器返回的数据有误，请稍后再试'], 1],
     ])('stays after %s, taking taps again', async (_, typed, reply, toasts, sent) => {
       const h = await open(sent ? { 'login1/find_password': reply } : {});
       await passStepOne(h);

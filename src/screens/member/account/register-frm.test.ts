@@ -87,7 +87,7 @@ describe('registration', () => {
       ['an empty field', { member_name: '' }, {}, ['请完善信息'], 0],
       ['passwords that differ', { password_confirm: 'pass12345' }, {}, ['两次密码不一致'], 0],
       ['a refusal', {}, { datas: { error: '验证码错误' } }, ['验证码错误'], 1],
-      ['no reply', {}, '<html>502</html>', [], 1],
+      ['no reply', {}, '<html>502</html>', ['服务器返回的数据有误，请稍后再试'], 1],
       ['a reply without a token', {}, { datas: { ...joined, key: null } }, [], 1],
     ])('with %s it shows what it must, keeps the form and stores nothing', async (_, change, reply, toasts, sent) => {
       const h = await open({ 'login1/register': reply });

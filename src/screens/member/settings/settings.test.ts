@@ -51,7 +51,7 @@ describe('settings', () => {
 
   it.each([
     ['a refusal', (h: Harness) => h.mall.on('logout/index', { datas: { error: '服务器繁忙' } }), '服务器繁忙'],
-    ['no reply', (h: Harness) => h.mall.raw('logout/index', 'down', 500), undefined],
+    ['no reply', (h: Harness) => h.mall.raw('logout/index', 'down', 500), '服务器出错了，请稍后再试'],
   ])('keeps every key after %s, and takes the tap again', async (_name, script, toast) => {
     const h = await start();
     script(h);

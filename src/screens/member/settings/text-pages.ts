@@ -2,13 +2,14 @@ import { tips } from '../../../core/feedback';
 import { datasOf, errorText, type Reply } from '../../../core/mall';
 import type { Page } from '../../../core/page';
 import { loadFailed, unreadReason } from '../../../core/notice';
-import { rich, richShows } from '../../../core/rich';
+import { richLater } from '../../../core/rich-later';
 import { memberKey } from '../../../core/session';
-import { html } from '../../../core/templates';
+import { html, nothing } from '../../../core/templates';
 import '../member-more.css';
 
 // The text pages the mall writes: its about pages, the agreements and the cooperation agreement.
-// Their contents are markup made by the server and go through the one sanitising helper.
+// Their contents are markup made by the server and go through the one sanitising helper; its code
+// is fetched alongside the read, and the page shows the plain words until it is here.
 
 
 /**
@@ -16,19 +17,28 @@ import '../member-more.css';
  * "重新加载" reading again: no reply, the mall's refusal (also toasted), or a reply without the text.
  */
 async function showText(page: Page, read: () => Promise<Reply | undefined>, content: (d: Record<string, unknown>) => unknown): Promise<void> {
+  let found: unknown;
+  const draw = () => {
+    const shows = rich.shows(found);
+    page.render(
+      page.root,
+      shows === false
+        ? html`<div class="vm-member-empty"><p>暂无内容</p></div>`
+        : html`<article class="vm-member-text">${shows ? nothing : html`<p class="vm-member-empty" role="status">加载中…</p>`}${rich.view(found)}</article>`,
+    );
+  };
+  const rich = richLater(page, () => found !== undefined && draw());
   const reply = await read();
   const d = datasOf(reply) as Record<string, unknown> | undefined;
-  const found = d && content(d);
-  if (typeof found !== 'string' && typeof found !== 'number') {
+  const got = d && content(d);
+  if (typeof got !== 'string' && typeof got !== 'number') {
     const error = errorText(reply);
     if (error) tips(error);
     page.render(page.root, loadFailed(unreadReason(reply), () => void showText(page, read, content)));
     return;
   }
-  page.render(
-    page.root,
-    richShows(found) ? html`<article class="vm-member-text">${rich(found)}</article>` : html`<div class="vm-member-empty"><p>暂无内容</p></div>`,
-  );
+  found = got;
+  draw();
 }
 
 const field = (record: unknown, name: string): unknown => (record && typeof record === 'object' ? (record as Record<string, unknown>)[name] : undefined);
