@@ -20,6 +20,11 @@ export const settings = {
   /** Link carried by the group-buy invitation share. */
   groupShareUrl: env.VITE_GROUP_SHARE_URL ?? '',
   /**
+   * How the phone shell reaches the mall server: "webview" (its fetch; the server sends CORS
+   * headers) or "native" (the phone's HTTP stack, for a server that cannot).
+   */
+  nativeHttp: env.VITE_NATIVE_HTTP === 'native' ? ('native' as const) : ('webview' as const),
+  /**
    * The Alipay merchant. Whatever is set here is built into the app, where anyone can read it:
    * leave the keys unset for the browser's sandbox, and sign on the server in production.
    */

@@ -3,8 +3,9 @@
  * a small persistent store, files, HTTP, device facts, dialogs, media and native modules.
  *
  * Every call takes one options object and gives one result, so a field can be added without
- * touching the screens. Three implementations: `web/` (what users run in a browser), `memory/`
- * (tests: virtual clock, online switch, scripted native results) and, later, a native shell.
+ * touching the screens. Three implementations: `web/` (what users run in a browser), `native/`
+ * (the phone shell, on Capacitor's plugins) and `memory/` (tests: virtual clock, online switch,
+ * scripted native results).
  */
 
 export type PageParam = Record<string, string | number | undefined>;

@@ -1,23 +1,37 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { Container, PageHost } from './container';
 import { createMemoryContainer } from './memory';
+import { createNativeContainer } from './native';
 import { createWebContainer } from './web';
+import { fakeShell } from '../test-utils/native-plugins';
 
-/** The same contract, run against the browser container and the test container. */
-const kinds: [string, () => { c: Container; tick(): Promise<void> }][] = [
+/**
+ * The same contract, run against the browser container, the test container and the phone
+ * shell's container (on Capacitor's web implementations of its plugins, and a fake native side
+ * where a plugin has none).
+ */
+const kinds: [string, () => Promise<{ c: Container; tick(): Promise<void>; back(): void }>][] = [
   [
     'web',
-    () => {
+    async () => {
       localStorage.clear();
       const c = createWebContainer(document.body.appendChild(document.createElement('div')), { mallBase: 'http://mall.test' });
-      return { c, tick: () => new Promise((r) => setTimeout(r, 5)) };
+      return { c, tick: () => new Promise((r) => setTimeout(r, 5)), back: () => c.windows.backKey() };
     },
   ],
   [
     'memory',
-    () => {
+    async () => {
       const c = createMemoryContainer();
-      return { c, tick: () => c.settle() };
+      return { c, tick: () => c.settle(), back: () => c.pressBack() };
+    },
+  ],
+  [
+    'native',
+    async () => {
+      localStorage.clear();
+      const c = await createNativeContainer(document.body.appendChild(document.createElement('div')), { mallBase: 'http://mall.test', plugins: fakeShell().plugins });
+      return { c, tick: () => new Promise((r) => setTimeout(r, 5)), back: () => c.windows.backKey() };
     },
   ],
 ];
@@ -25,8 +39,8 @@ const kinds: [string, () => { c: Container; tick(): Promise<void> }][] = [
 afterEach(() => vi.unstubAllGlobals());
 
 describe.each(kinds)('%s container', (_kind, make) => {
-  it('keeps store values and forgets removed ones', () => {
-    const { c } = make();
+  it('keeps store values and forgets removed ones', async () => {
+    const { c } = await make();
     expect(c.store.get('key')).toBeUndefined();
     c.store.set('key', 'abc');
     c.store.set('uid', '7');
@@ -35,7 +49,7 @@ describe.each(kinds)('%s container', (_kind, make) => {
   });
 
   it('reads back what it wrote below the cache folder, and reports a missing file', async () => {
-    const { c } = make();
+    const { c } = await make();
     expect(await c.files.read({ path: '/home_advs/10.json' })).toEqual({ status: false });
     expect(await c.files.write({ path: '/home_advs/10.json', data: '{"datas":1}' })).toBe(true);
     await c.files.write({ path: '/home_advs/10.json', data: '{"datas":2}' });
@@ -43,7 +57,7 @@ describe.each(kinds)('%s container', (_kind, make) => {
   });
 
   it('delivers events later, to every listener, a copy of the payload', async () => {
-    const { c, tick } = make();
+    const { c, tick } = await make();
     const got: unknown[] = [];
     c.events.on({ name: 'e', listener: () => { throw new Error('listener fault'); } });
     const h = c.events.on({ name: 'e', listener: (p) => got.push(p) });
@@ -59,7 +73,7 @@ describe.each(kinds)('%s container', (_kind, make) => {
   });
 
   it('stacks windows by name, brings a name forward and restarts it on reload', async () => {
-    const { c } = make();
+    const { c } = await make();
     const started: string[] = [];
     const hosts: PageHost[] = [];
     c.windows.setRunner((host) => {
@@ -82,7 +96,7 @@ describe.each(kinds)('%s container', (_kind, make) => {
   });
 
   it('posts form fields and reads JSON, and fails without a crash on a body that is not JSON', async () => {
-    const { c } = make();
+    const { c } = await make();
     const bodies: unknown[] = [];
     const fetchStub = vi.fn(async (_url: string, init?: RequestInit) => {
       bodies.push(init?.body);
@@ -96,11 +110,23 @@ describe.each(kinds)('%s container', (_kind, make) => {
     expect(bodies[0]).toBe('key=a%20b%26c');
     expect(await http.request({ url: 'http://m.test/x', method: 'post', dataType: 'json' })).toEqual({ ok: false, reason: 'parse' });
   });
+  it('measures elapsed time on a clock the phone\'s date does not move: a date set back leaves a countdown running', async () => {
+    const { c, tick } = await make();
+    const start = c.clock.monotonic();
+    const date = c.clock.now();
+    vi.spyOn(Date, 'now').mockReturnValue(date - 86_400_000);
+    await tick();
+    const later = c.clock.monotonic();
+    vi.restoreAllMocks();
+    expect(Number.isFinite(start)).toBe(true);
+    expect(later).toBeGreaterThanOrEqual(start);
+    expect(later - start).toBeLessThan(60_000);
+  });
 });
 
 describe.each(kinds)('%s container frames', (_kind, make) => {
-  it('restarts a frame in a fresh element that its page can draw into again, and closes a frame', () => {
-    const { c } = make();
+  it('restarts a frame in a fresh element that its page can draw into again, and closes a frame', async () => {
+    const { c } = await make();
     const roots: HTMLElement[] = [];
     c.windows.setRunner((host) => {
       if (host.kind === 'frame') {
@@ -123,8 +149,8 @@ describe.each(kinds)('%s container frames', (_kind, make) => {
 });
 
 describe.each(kinds)('%s container landmarks', (_kind, make) => {
-  it('a frame is its window\'s main landmark, restarted or not; the frames of a group share their group\'s', () => {
-    const { c } = make();
+  it('a frame is its window\'s main landmark, restarted or not; the frames of a group share their group\'s', async () => {
+    const { c } = await make();
     const roots = new Map<string, HTMLElement>();
     c.windows.setRunner((host) => {
       if (host.kind === 'frame') roots.set(host.name, host.root);
@@ -146,13 +172,29 @@ describe.each(kinds)('%s container landmarks', (_kind, make) => {
 });
 
 describe.each(kinds)('%s container bottom window', (_kind, make) => {
-  it('opening the bottom window by name uncovers it instead of moving it up', () => {
-    const { c } = make();
+  it('opening the bottom window by name uncovers it instead of moving it up', async () => {
+    const { c } = await make();
     c.windows.setRunner(() => ({ exec: () => {} }));
     c.windows.open({ name: 'index', url: 'index' });
     c.windows.open({ name: 'cart_win', url: 'html/member/cart_win' });
     c.windows.open({ name: 'my_win', url: 'html/member/my_win' });
     c.windows.open({ name: 'index', url: 'index' });
+    expect(c.windows.stack()).toEqual(['index']);
+  });
+});
+
+// The test container answers its boxes at once, so only the two that draw them take part.
+describe.each(kinds.filter(([kind]) => kind !== 'memory'))('%s container back key', (_kind, make) => {
+  it('closes an open box first, as dismissed, and the window only on the next press', async () => {
+    const { c, back } = await make();
+    c.windows.setRunner(() => ({ exec: () => {} }));
+    c.windows.open({ name: 'index', url: 'index' });
+    c.windows.open({ name: 'my_win', url: 'html/member/my_win' });
+    const answer = c.dialogs.confirm({ msg: '选择上传方式', buttons: ['相册', '拍照'] });
+    back();
+    expect(await answer).toBe(0);
+    expect([document.querySelectorAll('.vm-modal').length, c.windows.stack()]).toEqual([0, ['index', 'my_win']]);
+    back();
     expect(c.windows.stack()).toEqual(['index']);
   });
 });

@@ -2,6 +2,7 @@ import type { Clock, ConnectionType, Container, Files, Media, Native, Store } fr
 import type { WebModuleEnv } from './env';
 import { createEvents } from '../dom/events';
 import { createHttp } from '../dom/http';
+import { createNotices } from '../dom/notices';
 import { DomStack } from '../dom/stack';
 import { createWebDialogs, el } from './dialogs';
 
@@ -164,19 +165,7 @@ export function createWebContainer(root: HTMLElement, extra: WebOptions = { mall
       winWidth: () => root.clientWidth || window.innerWidth,
       winHeight: () => root.clientHeight || window.innerHeight,
     },
-    notices: {
-      on({ host, name, listener }) {
-        if (name !== 'scrolltobottom') return windows.onNotice(host, name, listener);
-        const target = host.root;
-        const onScroll = () => {
-          if (target.scrollTop + target.clientHeight >= target.scrollHeight - 1) listener();
-        };
-        target.addEventListener('scroll', onScroll, { passive: true });
-        const remove = () => target.removeEventListener('scroll', onScroll);
-        host.signal.addEventListener('abort', remove);
-        return { remove };
-      },
-    },
+    notices: createNotices(windows),
     dialogs: createWebDialogs(layer, addOverlay),
     media: { pickPicture, clip: (o) => import('./clipper').then((m) => m.clip(env, o)), ...extra.media },
     native,
