@@ -1,5 +1,4 @@
 import './app/styles.css';
-import { Capacitor } from '@capacitor/core';
 import { onPageFault, runPage, setPageTable } from './core/page';
 import { setContainer } from './core/runtime';
 import { pages } from './pages';
@@ -7,6 +6,7 @@ import { settings } from './config/settings';
 import type { Container } from './platform/container';
 import { createWebContainer } from './platform/web';
 import { keepOffline } from './platform/web/offline';
+import { insideShell } from './platform/native/shell';
 
 /** The one place the container is chosen: the phone shell's inside the shell, else the browser's (tests make the memory one). */
 async function chooseContainer(root: HTMLElement, native: boolean): Promise<Container> {
@@ -17,7 +17,7 @@ async function chooseContainer(root: HTMLElement, native: boolean): Promise<Cont
 }
 
 const root = document.getElementById('app') ?? document.body.appendChild(document.createElement('div'));
-const native = Capacitor.isNativePlatform();
+const native = insideShell();
 void chooseContainer(root, native).then((container) => {
   setContainer(container);
   setPageTable(pages);

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { harness, type Harness } from '../../test-utils/harness';
 import { promotionsPages } from './pages';
 
@@ -25,6 +25,15 @@ describe('the activity detail', () => {
     expect(h.el(FRM).querySelector('script')).toBeNull();
     expect(h.el(FRM).querySelector('[aria-current="step"]')?.textContent).toContain('选择');
     expect(h.el(FRM).querySelectorAll('.vm-promotions-group')).toHaveLength(0);
+  });
+
+  it('shows the description as words first and as its own markup once the sanitiser is here, without its script', async () => {
+    const h = await detail({ goods_info: goods({ mobile_body: '<p><b>好</b>吃</p><img src="x" onerror="alert(1)">' }), order_group_list: [] });
+    const body = () => h.el(FRM).querySelector('.vm-promotions-rich')!;
+    expect(body().textContent).toContain('好吃');
+    await vi.waitFor(() => expect(body().querySelector('b')?.textContent).toBe('好'));
+    expect(body().querySelector('img')?.getAttribute('onerror')).toBeNull();
+    expect(h.text(FRM)).toContain('我要开团');
   });
 
   it.each([

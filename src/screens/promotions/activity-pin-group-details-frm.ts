@@ -3,7 +3,7 @@ import { carousel } from '../../core/carousel';
 import { requireLogin } from '../../core/login';
 import { errorText, isObject } from '../../core/mall';
 import { openWin, type Page } from '../../core/page';
-import { rich } from '../../core/rich';
+import { richLater } from '../../core/rich-later';
 import { html, list, nothing, pic, text } from '../../core/templates';
 import { details, group_buy, group_card, my_groups_button, steps_strip } from './group-parts';
 import { playable_video, success_count } from './group-rules';
@@ -15,6 +15,9 @@ const NO_REPLY = '网络连接失败！';
 /** "团购商品详情": one activity, the groups forming for it, its store and its description. */
 export default function activity_pin_group_details_frm(page: Page) {
   const group_id = text(page.param.group_id);
+  // The description's sanitiser comes with the read; until it is here the description shows as plain words.
+  let drawn: (() => void) | undefined;
+  const rich = richLater(page, () => drawn?.());
 
   const media = (g: Partial<ActivityDetail>) => {
     const video = playable_video(g.goods_video_url);
@@ -66,7 +69,7 @@ export default function activity_pin_group_details_frm(page: Page) {
         </section>
         <section class="vm-promotions-body" aria-labelledby="vm-detail-body">
           <h2 id="vm-detail-body" class="vm-promotions-section-title">商品描述</h2>
-          <div class="vm-promotions-rich">${rich(g.mobile_body)}</div>
+          <div class="vm-promotions-rich">${rich.view(g.mobile_body)}</div>
         </section>
         ${my_groups_button(page)}
         <footer class="vm-promotions-bar">
@@ -81,7 +84,10 @@ export default function activity_pin_group_details_frm(page: Page) {
     if (error !== undefined) return page.show_message(error, true);
     const d = reply?.datas;
     if (!isObject(d) || !isObject(d.goods_info)) return page.show_message(NO_REPLY, true);
-    draw(d.goods_info as Partial<ActivityDetail>, list<GroupSummary>(d.order_group_list));
+    const g = d.goods_info as Partial<ActivityDetail>;
+    const groups = list<GroupSummary>(d.order_group_list);
+    drawn = () => draw(g, groups);
+    drawn();
   }
 
   void load();
