@@ -3,7 +3,7 @@ import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_MEMBER } from '../server/db/seed';
 import type { TestServer } from '../server/test-utils';
-import { launch, phone, serveApp, shot, takeCspViolations } from './support';
+import { frame, launch, phone, serveApp, shot, takeCspViolations, until, win } from './support';
 
 // Browsing and reading on a phone, from a fresh start: a category and its goods sorted by price,
 // a goods' evaluations to the last page, a question asked as a guest and sent after logging in,
@@ -39,9 +39,6 @@ afterAll(async () => {
   await mall?.close();
 });
 
-const until = <T>(read: () => T | Promise<T>) => expect.poll(read, { timeout: 10_000, interval: 50 });
-const win = (p: Page, name: string) => p.locator(`section.vm-win[data-win="${name}"]:not(.vm-leave)`);
-const frame = (p: Page, name: string) => p.locator(`.vm-frame[data-frame="${name}"]`);
 const gone = (l: Locator) => until(() => l.count()).toBe(0);
 const back = async (p: Page, name: string) => {
   await win(p, name).locator('.vm-back').first().click();

@@ -4,7 +4,7 @@ import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_MEMBER } from '../server/db/seed';
 import type { TestServer } from '../server/test-utils';
-import { launch, phone, pngOf, serveApp, shot, smallTargets, takeCspViolations } from './support';
+import { frame, launch, phone, pngOf, serveApp, shot, smallTargets, takeCspViolations, toast } from './support';
 
 let browser: Browser;
 let mall: TestServer;
@@ -31,8 +31,6 @@ const demoId = () => one<{ member_id: number }>('SELECT member_id FROM members W
 // ---------------------------------------------------------------- screens
 
 const win = (page: Page, name: string) => page.locator(`section.vm-win[data-win="${name}"]`);
-const frame = (page: Page, name: string) => page.locator(`.vm-frame[data-frame="${name}"]`);
-const toast = (page: Page, text: string) => page.locator('.vm-toast', { hasText: text });
 const card = (page: Page, title: string) => frame(page, 'dynamic_frm').locator('.vm-circle-card', { has: page.locator('.vm-circle-theme-name', { hasText: title }) });
 
 async function shown(locator: Locator): Promise<void> {

@@ -4,7 +4,7 @@ import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_MEMBER, DEMO_SELLER } from '../server/db/seed';
 import type { TestServer } from '../server/test-utils';
-import { checkA11y, launch, phone, pngOf, pngSize, qrPng, serveApp, shot, type Rgb, takeCspViolations } from './support';
+import { checkA11y, frame, launch, phone, pngOf, pngSize, qrPng, serveApp, shot, takeCspViolations, toast, type Rgb } from './support';
 
 let browser: Browser;
 let mall: TestServer;
@@ -58,10 +58,8 @@ const addressesOf = (memberId: number) =>
 // ---------------------------------------------------------------- screens
 
 const win = (page: Page, name: string) => page.locator(`section.vm-win[data-win="${name}"]`);
-const frame = (page: Page, name: string) => page.locator(`.vm-frame[data-frame="${name}"]`);
 const titleOf = (page: Page, name: string) => win(page, name).locator('.vm-title').first().innerText();
 const windowsOpen = (page: Page) => page.locator('section.vm-win').evaluateAll((all) => all.map((w) => (w as HTMLElement).dataset.win));
-const toast = (page: Page, text: string) => page.locator('.vm-toast', { hasText: text });
 /**
  * Waits for the toasts on the screen to go. A text still shown is not shown again (a burst of
  * failures toasts once), so a step that looks for its own "修改成功" lets the last one go first.

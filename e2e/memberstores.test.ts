@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { TestServer } from '../server/test-utils';
-import { launch, phone, serveApp, shot, takeCspViolations } from './support';
+import { box, launch, phone, serveApp, shot, takeCspViolations, toast, until, win } from './support';
 
 // The stores and the member centre's smaller screens on a phone: the store list with its search,
 // sorts and sign-in, a store page with following, a coupon, its tabs, sorts and search; then in
@@ -34,11 +34,7 @@ afterAll(async () => {
   await mall?.close();
 });
 
-const until = <T>(read: () => T | Promise<T>) => expect.poll(read, { timeout: 10_000, interval: 50 });
-const win = (p: Page, name: string) => p.locator(`section.vm-win[data-win="${name}"]:not(.vm-leave)`);
 const frame = (p: Page, name: string) => p.locator(`section.vm-win:not(.vm-leave) .vm-frame[data-frame="${name}"]`);
-const toast = (p: Page, text: string) => p.locator('.vm-toast', { hasText: text });
-const box = (p: Page) => p.locator('.vm-modal .vm-box');
 const openWindows = (p: Page) => p.locator('section.vm-win:not(.vm-leave)').evaluateAll((all) => all.map((w) => (w as HTMLElement).dataset.win));
 
 /** No critical or serious accessibility violation in what the screen shows now. */

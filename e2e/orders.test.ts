@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { TestServer } from '../server/test-utils';
-import { launch, phone, pngOf, serveApp, shot, takeCspViolations } from './support';
+import { box, frame, launch, phone, pngOf, serveApp, sheet, shot, takeCspViolations, toast, until, win } from './support';
 
 // Orders and after-sales on a phone: paying an unpaid order from the member centre, cancelling
 // another, following the seller's shipment, receipt and an evaluation with a picture, then a
@@ -33,12 +33,6 @@ afterAll(async () => {
   await mall?.close();
 });
 
-const until = <T>(read: () => T | Promise<T>) => expect.poll(read, { timeout: 10_000, interval: 50 });
-const win = (p: Page, name: string) => p.locator(`section.vm-win[data-win="${name}"]:not(.vm-leave)`);
-const frame = (p: Page, name: string) => p.locator(`.vm-frame[data-frame="${name}"]`);
-const box = (p: Page) => p.locator('.vm-modal .vm-box');
-const sheet = (p: Page) => p.locator('.vm-paysheet-panel');
-const toast = (p: Page, text: string) => p.locator('.vm-toast', { hasText: text });
 
 const AXE = readFileSync('node_modules/axe-core/axe.min.js', 'utf8');
 

@@ -1,7 +1,7 @@
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { TestServer } from '../server/test-utils';
-import { checkA11y, launch, phone, serveApp, shot, smallTargets, takeCspViolations } from './support';
+import { box, checkA11y, frame, launch, phone, serveApp, sheet, shot, smallTargets, takeCspViolations, until, win } from './support';
 
 // The promotions on a phone: a bundle from the activity hub, a limited-time goods at one price
 // everywhere, a group started, paid, shared and filled, a seeded group joined and left to fail,
@@ -31,11 +31,6 @@ afterAll(async () => {
   await mall?.close();
 });
 
-const until = <T>(read: () => T | Promise<T>) => expect.poll(read, { timeout: 10_000, interval: 50 });
-const win = (p: Page, name: string) => p.locator(`section.vm-win[data-win="${name}"]:not(.vm-leave)`);
-const frame = (p: Page, name: string) => p.locator(`.vm-frame[data-frame="${name}"]`);
-const box = (p: Page) => p.locator('.vm-modal .vm-box');
-const sheet = (p: Page) => p.locator('.vm-paysheet-panel');
 
 const demoId = () => mall.db.prepare("SELECT member_id FROM members WHERE user_name = 'demo'").pluck().get() as number;
 const storage = (name: string) => mall.db.prepare('SELECT goods_storage FROM goods WHERE goods_name = ?').pluck().get(name) as number;

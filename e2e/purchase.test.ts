@@ -1,7 +1,7 @@
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { TestServer } from '../server/test-utils';
-import { checkA11y, launch, phone, serveApp, shot, takeCspViolations } from './support';
+import { box, checkA11y, frame, launch, phone, serveApp, sheet, shot, takeCspViolations, until, win } from './support';
 
 // The purchase path on a phone, from a goods on the home page to a paid order at the mall: the
 // colour and size chooser, the cart, order confirmation with a voucher and a message, the cashier
@@ -33,14 +33,9 @@ afterAll(async () => {
 });
 
 /** Generous waits: a step is done when the screen shows it, not after a fixed time. */
-const until = <T>(read: () => T | Promise<T>) => expect.poll(read, { timeout: 10_000, interval: 50 });
 
 /** An open window (one sliding away no longer counts). */
-const win = (p: Page, name: string) => p.locator(`section.vm-win[data-win="${name}"]:not(.vm-leave)`);
-const frame = (p: Page, name: string) => p.locator(`.vm-frame[data-frame="${name}"]`);
 const home = (p: Page) => frame(p, 'main');
-const box = (p: Page) => p.locator('.vm-modal .vm-box');
-const sheet = (p: Page) => p.locator('.vm-paysheet-panel');
 
 /** A screenshot once windows have finished sliding (a picture mid-slide shows two half screens). */
 async function picture(p: Page, name: string): Promise<void> {

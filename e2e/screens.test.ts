@@ -1,7 +1,7 @@
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { TestServer } from '../server/test-utils';
-import { checkA11y, declaredCsp, launch, phone, serveApp, shot, takeCspViolations, watchCsp, type A11yViolation } from './support';
+import { box, checkA11y, declaredCsp, frame, launch, phone, serveApp, shot, takeCspViolations, type A11yViolation, until, watchCsp, win } from './support';
 
 // Every landed screen on a phone, as a member with a screen reader and an attacker would try it:
 // under the strict content security policy with no violation, axe-core finding nothing critical
@@ -36,10 +36,6 @@ afterAll(async () => {
   await mall?.close();
 });
 
-const until = <T>(read: () => T | Promise<T>) => expect.poll(read, { timeout: 10_000, interval: 50 });
-const win = (p: Page, name: string) => p.locator(`section.vm-win[data-win="${name}"]:not(.vm-leave)`);
-const frame = (p: Page, name: string) => p.locator(`.vm-frame[data-frame="${name}"]`);
-const box = (p: Page) => p.locator('.vm-modal .vm-box');
 
 /** Waits for windows to finish sliding, so axe sees one screen, not two halves. */
 async function still(p: Page): Promise<void> {

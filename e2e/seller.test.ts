@@ -2,7 +2,7 @@ import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_MEMBER, DEMO_SELLER } from '../server/db/seed';
 import type { TestServer } from '../server/test-utils';
-import { checkA11y, launch, phone, pngOf, serveApp, shot, takeCspViolations } from './support';
+import { checkA11y, frame, launch, phone, pngOf, serveApp, shot, takeCspViolations } from './support';
 
 // Referrals and the seller centre on phones: a share code brings a newcomer into the demo member's
 // team, the newcomer's payment earns the team its rebates, the newcomer applies for a store, and
@@ -30,7 +30,6 @@ const all = <T>(sql: string, ...args: unknown[]) => mall.db.prepare(sql).all(...
 const memberId = (user: string) => one<{ member_id: number }>('SELECT member_id FROM members WHERE user_name = ?', user).member_id;
 
 const win = (page: Page, name: string) => page.locator(`section.vm-win[data-win="${name}"]`);
-const frame = (page: Page, name: string) => page.locator(`.vm-frame[data-frame="${name}"]`);
 const toast = (page: Page, text: string) => page.locator('.vm-toast:not([data-seen])', { hasText: text });
 const markToasts = (page: Page) => page.locator('.vm-toast').evaluateAll((els) => els.forEach((t) => t.setAttribute('data-seen', '')));
 

@@ -3,7 +3,7 @@ import type { Browser, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_MEMBER } from '../server/db/seed';
 import type { TestServer } from '../server/test-utils';
-import { launch, phone, pngOf, serveApp, shot, takeCspViolations } from './support';
+import { box, frame, launch, phone, pngOf, serveApp, shot, takeCspViolations, until, win } from './support';
 
 let browser: Browser;
 let mall: TestServer;
@@ -16,11 +16,7 @@ afterAll(async () => {
   await mall?.close();
 });
 
-const until = <T>(read: () => T | Promise<T>) => expect.poll(read, { timeout: 10_000, interval: 50 });
-const win = (p: Page, name: string) => p.locator(`section.vm-win[data-win="${name}"]:not(.vm-leave)`);
-const frame = (p: Page, name: string) => p.locator(`.vm-frame[data-frame="${name}"]`);
 const home = (p: Page) => frame(p, 'main');
-const box = (p: Page) => p.locator('.vm-modal .vm-box');
 const shown = (l: Locator) => until(() => l.first().isVisible()).toBe(true);
 const gone = (l: Locator) => until(() => l.count()).toBe(0);
 

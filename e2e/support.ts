@@ -3,6 +3,7 @@ import { existsSync, readFileSync } from 'node:fs';
 import { deflateSync } from 'node:zlib';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import QRCode from 'qrcode';
+import { expect } from 'vitest';
 import { startTestServer, type TestServer } from '../server/test-utils';
 
 /** Debian's Chromium, found on PATH (or CHROMIUM_PATH). */
@@ -217,3 +218,16 @@ export async function checkA11y(page: Page, label: string): Promise<(A11yViolati
   });
   return found.filter((v) => v.impact === 'critical' || v.impact === 'serious' || v.id === 'region').map((v) => ({ ...v, screen: label }));
 }
+
+// ------------------------------------------------------------------ what the journeys look at
+
+/** Polls until what `read` gives meets the expectation (10 s). */
+export const until = <T>(read: () => T | Promise<T>) => expect.poll(read, { timeout: 10_000, interval: 50 });
+/** A window on the stack that is not on its way out. */
+export const win = (p: Page, name: string) => p.locator(`section.vm-win[data-win="${name}"]:not(.vm-leave)`);
+export const frame = (p: Page, name: string) => p.locator(`.vm-frame[data-frame="${name}"]`);
+/** The alert, confirm or choice box on screen. */
+export const box = (p: Page) => p.locator('.vm-modal .vm-box');
+/** The sandbox payment sheet. */
+export const sheet = (p: Page) => p.locator('.vm-paysheet-panel');
+export const toast = (p: Page, text: string) => p.locator('.vm-toast', { hasText: text });
