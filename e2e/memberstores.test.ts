@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { TestServer } from '../server/test-utils';
-import { box, launch, phone, serveApp, shot, takeCspViolations, toast, until, win } from './support';
+import { box, frame, launch, phone, serveApp, shot, takeCspViolations, toast, until, win } from './support';
 
 // The stores and the member centre's smaller screens on a phone: the store list with its search,
 // sorts and sign-in, a store page with following, a coupon, its tabs, sorts and search; then in
@@ -34,7 +34,6 @@ afterAll(async () => {
   await mall?.close();
 });
 
-const frame = (p: Page, name: string) => p.locator(`section.vm-win:not(.vm-leave) .vm-frame[data-frame="${name}"]`);
 const openWindows = (p: Page) => p.locator('section.vm-win:not(.vm-leave)').evaluateAll((all) => all.map((w) => (w as HTMLElement).dataset.win));
 
 /** No critical or serious accessibility violation in what the screen shows now. */

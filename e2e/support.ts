@@ -225,7 +225,8 @@ export async function checkA11y(page: Page, label: string): Promise<(A11yViolati
 export const until = <T>(read: () => T | Promise<T>) => expect.poll(read, { timeout: 10_000, interval: 50 });
 /** A window on the stack that is not on its way out. */
 export const win = (p: Page, name: string) => p.locator(`section.vm-win[data-win="${name}"]:not(.vm-leave)`);
-export const frame = (p: Page, name: string) => p.locator(`.vm-frame[data-frame="${name}"]`);
+/** A frame of a window that is not on its way out (a window sliding away still holds its frames for a moment). */
+export const frame = (p: Page, name: string) => p.locator(`section.vm-win:not(.vm-leave) .vm-frame[data-frame="${name}"]`);
 /** The alert, confirm or choice box on screen. */
 export const box = (p: Page) => p.locator('.vm-modal .vm-box');
 /** The sandbox payment sheet. */
