@@ -5,7 +5,7 @@
  * main-thread task, and the page's own clock the time from the tap to the first frame that shows
  * the screen. A cold start under a slow network gives the largest contentful paint.
  *
- * `npm test` runs this once in its quick form (one journey, no cold starts, no heap rounds) to
+ * `npm test` runs this once in its quick form (one journey, one cold start, two heap rounds) to
  * keep the scenarios running to their end; no timing is asserted there.
  */
 import { existsSync, readFileSync } from 'node:fs';
