@@ -14,8 +14,8 @@ import {
   type SpecRow,
 } from '../../core/goods';
 import { datasOf, errorText, isObject } from '../../core/mall';
-import { loadPart, openWin, type Page } from '../../core/page';
-import type { rich as Rich } from '../../core/rich';
+import { openWin, type Page } from '../../core/page';
+import { richLater, type RichLater } from '../../core/rich-later';
 import { platform } from '../../core/runtime';
 import { check_net, memberKey } from '../../core/session';
 import { html, list, nothing, pic, repeat, text, videoSrc, type TemplateResult } from '../../core/templates';
@@ -70,8 +70,8 @@ export default function zone_details_frm(page: Page) {
   // sanitiser is loaded then).
   let shown = 0;
   let stepAsked = 0;
-  let richAsked = false;
-  let rich: typeof Rich | undefined;
+  // The body's sanitiser is asked for once the lower part is drawn; until it is here the body shows as its words.
+  let richBody: RichLater | undefined;
 
   async function goods_detail(goods_id: unknown) {
     const id = text(goods_id).trim();
@@ -256,7 +256,7 @@ export default function zone_details_frm(page: Page) {
 
   const body = () => html`<section class="vm-catalogue-card" aria-labelledby="vm-catalogue-body-title">
     <h3 id="vm-catalogue-body-title" class="vm-catalogue-card-title">商品详情</h3>
-    <div class="vm-catalogue-body">${rich ? rich(info.mobile_body) : nothing}</div>
+    <div class="vm-catalogue-body">${(richBody ??= richLater(page, () => draw())).view(info.mobile_body)}</div>
   </section>`;
 
   const promises = () => {
@@ -308,8 +308,6 @@ export default function zone_details_frm(page: Page) {
         shown = stepAsked;
         draw();
       });
-    } else if (shown >= 2 && !rich && !richAsked) {
-      loadRich();
     }
   }
 
@@ -317,21 +315,6 @@ export default function zone_details_frm(page: Page) {
   function afterPaint(fn: () => void) {
     if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => page.alive && page.setTimeout(fn, 0));
     else page.setTimeout(fn, 0);
-  }
-
-  function loadRich() {
-    richAsked = true;
-    loadPart(() => import('../../core/rich')).then(
-      (m) => {
-        rich = m.rich;
-        if (page.alive) draw();
-      },
-      () => {
-        // The body's code did not arrive (the connection dropped): the next draw asks again.
-        richAsked = false;
-        if (page.alive) page.show_message(NETWORK_DOWN, true);
-      },
-    );
   }
 
   function check_info(goods_id: unknown) {
