@@ -42,6 +42,14 @@ export function richLater(page: Page, redraw: () => void, load: () => Promise<ty
   let code: typeof RichModule | undefined;
   let asking = false;
   let failed = false;
+  // The field last drawn, and its cleaned markup: a redraw of the same field (a spec switch, a
+  // toggle elsewhere on the page) does not sanitise it again.
+  let drawn: { field: unknown } | undefined;
+  let cleaned: { field: unknown; out: TemplateResult } | undefined;
+  const clean = (m: typeof RichModule, field: unknown) => {
+    if (!cleaned || cleaned.field !== field) cleaned = { field, out: m.rich(field) };
+    return cleaned.out;
+  };
   const ask = () => {
     if (asking || code) return;
     asking = true;
@@ -49,7 +57,13 @@ export function richLater(page: Page, redraw: () => void, load: () => Promise<ty
     loadPart(load).then(
       (m) => {
         code = m;
-        if (page.alive) redraw();
+        if (!page.alive) return;
+        // Cleaning the field (the sanitiser's first run is its slowest) and drawing it are tasks of
+        // their own, not one long one with the code's arrival.
+        page.setTimeout(() => {
+          if (drawn) clean(m, drawn.field);
+          page.setTimeout(redraw, 0);
+        }, 0);
       },
       () => {
         asking = false;
@@ -67,7 +81,8 @@ export function richLater(page: Page, redraw: () => void, load: () => Promise<ty
       return paragraphs.length > 0 ? true : media ? undefined : false;
     },
     view(field) {
-      if (code) return code.rich(field);
+      drawn = { field };
+      if (code) return clean(code, field);
       const words = wordsOf(field).paragraphs.map((p) => html`<p>${p}</p>`);
       if (failed) {
         return html`<div class="vm-rich">${words}</div>

@@ -36,8 +36,8 @@ describe('goods body when its sanitiser cannot be fetched', () => {
     expect(h.el(FRM).textContent).toContain('加入购物车');
 
     net.arrives = true;
-    [...body().querySelectorAll('button')].find((b) => b.textContent?.includes('重新加载'))!.click();
-    await vi.waitFor(() => expect(body().querySelector('b')?.textContent).toBe('纯棉'));
+    await h.tap(FRM, '重新加载');
+    expect(body().querySelector('b')?.textContent).toBe('纯棉');
     expect(body().querySelector('img')?.getAttribute('onerror')).toBeNull();
     expect(body().textContent).not.toContain('重新加载');
   });
