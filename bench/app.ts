@@ -13,6 +13,8 @@ import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import type { Browser, BrowserContext, CDPSession, Page, Response } from 'playwright-core';
 import { startTestServer, type TestServer } from '../server/test-utils';
+import { buildOpenable, dropOpenable, OPEN_DIR } from '../e2e/open/build';
+import { screensOf, screenUrl, seedOf } from '../e2e/open/seed';
 
 export const STEPS = [
   ['launch', 'closing the launch window into the home page'],
@@ -54,8 +56,19 @@ export interface ColdStart {
   launchShown: number;
 }
 
+/** One screen opened over the running app on the slow network. */
+export interface ScreenOpen {
+  screen: string;
+  /** Open to its frame (its header, where it has one) and a loading state or its own content, ms; NaN when it never showed them. */
+  ms: number;
+  /** When the header and the body first showed, ms (-1: not seen). */
+  header: number;
+  body: number;
+}
+
 export interface AppResults {
   journeys: Record<StepId, StepResult>[];
+  screens: ScreenOpen[];
   firstScreen: Transfer;
   cold: ColdStart[];
   heap?: { before: number; after: number; rounds: number; nodesBefore: number; nodesAfter: number };
@@ -68,6 +81,10 @@ export interface AppBenchOptions {
   journeys: number;
   coldStarts: number;
   heapRounds: number;
+  /** Screens to open on the slow network: all of them unless a number is given (0: none). */
+  screens?: number;
+  /** Only the screens, none of the journeys, cold starts and heap rounds. */
+  screensOnly?: boolean;
   log?: (line: string) => void;
 }
 
@@ -494,26 +511,126 @@ function familyScripts(distDir: string, loaded: Set<string>): AppResults['famili
   return [...worst.values()].sort((a, b) => a.family.localeCompare(b.family));
 }
 
+/**
+ * In the page: opens `path` over the running app as a tap on a link to it would (the start-anywhere
+ * entry opens the screen its fragment names), and times, frame by frame, when its window first
+ * shows its header and when it first shows a loading state or content of its own below it.
+ */
+function openAndWatch(a: { path: string; param: object; timeout: number; grace: number }): Promise<{ header: number; body: number }> {
+  const name = a.path.split('/').pop() ?? a.path;
+  const shown = (e: Element | null) => !!e && !e.closest('[hidden]') && (e as HTMLElement).getClientRects().length > 0;
+  const t0 = performance.now();
+  location.hash = new URLSearchParams({ page: a.path, param: JSON.stringify(a.param) }).toString();
+  return new Promise((resolve) => {
+    let header = -1;
+    let body = -1;
+    const frame = () => {
+      const now = performance.now() - t0;
+      const wins = document.querySelectorAll<HTMLElement>('section.vm-win:not(.vm-leave)');
+      const top = wins[wins.length - 1];
+      if (top?.dataset.win === name) {
+        const bar = top.querySelector('.vm-header');
+        if (header < 0 && shown(bar) && (bar!.querySelector('.vm-title')?.textContent?.trim() || bar!.querySelector('.vm-back'))) header = now;
+        if (body < 0) {
+          const loading = [...top.querySelectorAll('.vm-notice-loading')].some(shown);
+          const words = (top.textContent ?? '').replace(/\s+/g, '').length - (bar?.textContent ?? '').replace(/\s+/g, '').length;
+          const things = [...top.querySelectorAll('input, img, textarea, select, video, canvas')].some((e) => !e.closest('.vm-header') && shown(e));
+          if (loading || words > 0 || things) body = now;
+        }
+      }
+      // A screen without a header is done once its body shows and no header came after a while.
+      if ((header >= 0 && body >= 0) || (body >= 0 && now - body > a.grace) || now > a.timeout) resolve({ header, body });
+      else requestAnimationFrame(frame);
+    };
+    requestAnimationFrame(frame);
+  });
+}
+
+/**
+ * Every screen opened over the running app on the slow network with the CPU slowed 4×: the app
+ * started anywhere (its start-anywhere build) at the home page, in a fresh context each, so the
+ * screen's code comes over the network as at its first opening; once the home has settled, the
+ * screen opens as a tap would open it. A few screens run side by side, each page throttled itself.
+ */
+async function screenOpens(browser: Browser, limit: number | undefined, log: (line: string) => void): Promise<ScreenOpen[]> {
+  await buildOpenable();
+  const mall = await startTestServer({ staticDir: OPEN_DIR });
+  try {
+    const seed = seedOf(mall);
+    const listing = await phone(browser);
+    const first = await listing.newPage();
+    await first.goto(screenUrl(mall, 'index', {}));
+    await first.waitForFunction(() => !!document.documentElement.dataset.pages);
+    const all = screensOf((await first.evaluate(() => document.documentElement.dataset.pages ?? '')).split(' '));
+    await listing.close();
+    const todo = limit === undefined ? all : all.slice(0, limit);
+    const out: ScreenOpen[] = [];
+    const one = async (screen: string): Promise<ScreenOpen> => {
+      const context = await phone(browser);
+      try {
+        await context.addInitScript(
+          ({ member, seller }) => {
+            localStorage.setItem('vm:key', member);
+            localStorage.setItem('vm:sellerkey', seller);
+          },
+          { member: seed.member, seller: seed.seller },
+        );
+        const page = await context.newPage();
+        const cdp = await context.newCDPSession(page);
+        await cdp.send('Network.enable');
+        await cdp.send('Network.emulateNetworkConditions', SLOW_NETWORK);
+        await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+        // The home page as the member has it once the launch window is closed (with no page
+        // parameters, so opening `index` itself is a new fragment too).
+        await page.goto(screenUrl(mall, 'index', {}));
+        await page.locator(`${frameSel('lanuch_frm')} .vm-launch-close`).click({ timeout: 60_000 });
+        await page.waitForSelector(openWin('lanuch_win'), { state: 'detached', timeout: 60_000 });
+        await page.waitForSelector(`${frameSel('main')} .vm-goods-card`, { state: 'attached', timeout: 60_000 });
+        await page.waitForLoadState('networkidle', { timeout: 60_000 }).catch(() => undefined);
+        const seen = await page.evaluate(openAndWatch, { path: screen, param: seed.param, timeout: 15_000, grace: 2000 });
+        const ms = seen.body < 0 ? NaN : Math.max(seen.body, seen.header);
+        return { screen, ms, ...seen };
+      } finally {
+        await context.close();
+      }
+    };
+    const queue = [...todo];
+    const worker = async () => {
+      for (let s = queue.shift(); s !== undefined; s = queue.shift()) out.push(await one(s));
+    };
+    await Promise.all(Array.from({ length: Math.min(4, todo.length) }, worker));
+    log(`${out.length} screens opened`);
+    return out;
+  } finally {
+    await mall.close();
+    dropOpenable();
+  }
+}
+
 export async function appBench(browser: Browser, o: AppBenchOptions): Promise<AppResults> {
   const log = o.log ?? (() => {});
   if (!existsSync(join(o.distDir, 'index.html'))) throw new Error(`no built client in ${o.distDir}: run vite build first`);
   const journeys: Record<StepId, StepResult>[] = [];
   let firstScreen: Transfer = { js: 0, css: 0, files: [], paths: [] };
   const loaded = new Set<string>();
-  for (let i = 0; i < o.journeys; i++) {
-    const r = await journey(browser, o.distDir);
-    journeys.push(r.steps);
-    if (i === 0) {
-      firstScreen = r.firstScreen;
-      for (const p of r.firstScreen.paths) loaded.add(p);
-    }
-    log(`journey ${i + 1} of ${o.journeys} done`);
-  }
   const cold: ColdStart[] = [];
-  for (let i = 0; i < o.coldStarts; i++) {
-    cold.push(await coldStart(browser, o.distDir));
-    log(`cold start ${i + 1} of ${o.coldStarts} done`);
+  let heap: AppResults['heap'];
+  if (!o.screensOnly) {
+    for (let i = 0; i < o.journeys; i++) {
+      const r = await journey(browser, o.distDir);
+      journeys.push(r.steps);
+      if (i === 0) {
+        firstScreen = r.firstScreen;
+        for (const p of r.firstScreen.paths) loaded.add(p);
+      }
+      log(`journey ${i + 1} of ${o.journeys} done`);
+    }
+    for (let i = 0; i < o.coldStarts; i++) {
+      cold.push(await coldStart(browser, o.distDir));
+      log(`cold start ${i + 1} of ${o.coldStarts} done`);
+    }
+    heap = o.heapRounds > 0 ? await heapRounds(browser, o.distDir, o.heapRounds) : undefined;
   }
-  const heap = o.heapRounds > 0 ? await heapRounds(browser, o.distDir, o.heapRounds) : undefined;
-  return { journeys, firstScreen, cold, heap, families: familyScripts(o.distDir, loaded) };
+  const screens = o.screens === 0 ? [] : await screenOpens(browser, o.screens, log);
+  return { journeys, screens, firstScreen, cold, heap, families: o.screensOnly ? [] : familyScripts(o.distDir, loaded) };
 }

@@ -6,7 +6,7 @@
  * the bench itself could not run.
  *
  * Options: `--quick` (fewer runs, for working on the bench itself); BENCH_ONLY=A,1 runs only those
- * sections; BENCH_SAMPLES=1 prints the single timings behind the medians of sections 2 and 3.
+ * sections (A-screens: only section A's screens opened on the slow network); BENCH_SAMPLES=1 prints the single timings behind the medians of sections 2 and 3.
  */
 import { existsSync, readFileSync, statSync } from 'node:fs';
 import http from 'node:http';
@@ -16,7 +16,7 @@ import { fileURLToPath } from 'node:url';
 import { crc32, deflateSync } from 'node:zlib';
 import { chromium, type Browser, type CDPSession, type Page } from 'playwright-core';
 import { build } from 'vite';
-import { appBench, STEPS } from './app';
+import { appBench, STEPS, type ScreenOpen } from './app';
 import type { ListKind } from './page';
 
 const here = fileURLToPath(new URL('.', import.meta.url));
@@ -339,16 +339,38 @@ async function deepStack(page: Page): Promise<void> {
 // ------------------------------------------------------------------ the app, as a member uses it
 
 const kb = (bytes: number) => bytes / 1024;
+/** Section A's screens alone (BENCH_ONLY=A-screens): every screen opened on the slow network, nothing else of the section. */
+const screensOnly = (process.env.BENCH_ONLY ?? '').split(',').includes('A-screens');
+
+function screensFigure(screens: ScreenOpen[]): void {
+  if (screens.length === 0) return;
+  const slowest = [...screens].sort((a, b) => (Number.isNaN(b.ms) ? Infinity : b.ms) - (Number.isNaN(a.ms) ? Infinity : a.ms));
+  figure({
+    id: 'A-screens',
+    name: 'slowest screen, open to its frame and loading state, slow network (150 ms / 1.6 Mbps, CPU 4×)',
+    value: slowest.some((s) => Number.isNaN(s.ms)) ? NaN : slowest[0]!.ms,
+    goal: 1000,
+    unit: 'ms',
+    digits: 0,
+  });
+  const at = (ms: number) => (ms < 0 ? 'never' : `${ms.toFixed(0)} ms`);
+  info(`${screens.length} screens, each opened over the home page of a fresh start as a tap opens it; the five slowest:`);
+  for (const s of slowest.slice(0, 5)) info(`  ${s.screen}: ${Number.isNaN(s.ms) ? 'frame or loading state never shown' : `${s.ms.toFixed(0)} ms`} (header ${at(s.header)}, loading state or content ${at(s.body)})`);
+}
 
 async function theApp(browser: Browser): Promise<void> {
   const journeys = quick ? 1 : 3;
   const coldStarts = quick ? 1 : 3;
   const heapRounds = quick ? 5 : 30;
   console.log(
-    `\nA. The app on the stand-in (dist/), phone viewport, CPU ${4}× slower: ${journeys} journey(s) from the launch window to the order confirmation, ` +
-      `${coldStarts} cold start(s) on a 150 ms / 1.6 Mbps network, ${heapRounds} goods details opened and closed`,
+    screensOnly
+      ? `\nA. The app on the stand-in, phone viewport, CPU ${4}× slower: only its screens opened on a 150 ms / 1.6 Mbps network`
+      : `\nA. The app on the stand-in (dist/), phone viewport, CPU ${4}× slower: ${journeys} journey(s) from the launch window to the order confirmation, ` +
+          `${coldStarts} cold start(s) on a 150 ms / 1.6 Mbps network, ${heapRounds} goods details opened and closed, every screen opened on that network`,
   );
-  const r = await appBench(browser, { distDir, journeys, coldStarts, heapRounds });
+  const r = await appBench(browser, { distDir, journeys, coldStarts, heapRounds, screens: quick ? 12 : undefined, screensOnly });
+  screensFigure(r.screens);
+  if (screensOnly) return;
   for (const [id, name] of STEPS) {
     const runs = r.journeys.map((j) => j[id]);
     const worst = runs.reduce((a, b) => (b.longest > a.longest ? b : a));
@@ -431,7 +453,8 @@ async function main(): Promise<void> {
       ['3', () => deepStack(page)],
     ];
     for (const [id, run] of sections) {
-      if (process.env.BENCH_ONLY && !process.env.BENCH_ONLY.split(',').includes(id)) continue;
+      const only = process.env.BENCH_ONLY?.split(',').map((o) => (o === 'A-screens' ? 'A' : o));
+      if (only && !only.includes(id)) continue;
       const t0 = Date.now();
       await run();
       timings.push(`${id}: ${((Date.now() - t0) / 1000).toFixed(0)} s`);

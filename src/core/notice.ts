@@ -1,7 +1,7 @@
 import { callOutcome, errorText, type CallOptions, type CallReply, type Failure, type OpName, type Reply } from './mall';
 import { CHECK_NETWORK, CONNECTION_FAILED } from './messages';
 import type { Page } from './page';
-import { html, type TemplateResult } from './templates';
+import { html, nothing, type TemplateResult } from './templates';
 
 export const RELOAD = '重新加载';
 export const LOADING = '加载中…';
@@ -63,6 +63,29 @@ export function loadingState(): TemplateResult {
 /** How long a first read may take before the page shows it is loading. */
 export const SLOW_MS = 500;
 
+/**
+ * Gives `work` back unchanged; while it is still on its way after about half a second, `area`
+ * (the page's root unless given) shows the loading state, which goes as the work settles, before
+ * the screen draws what it brought (or says why it brought nothing). For a screen's first read
+ * when it is not one operation that `firstRead` can make.
+ */
+export function loadingWhile<T>(page: Page, work: Promise<T>, area: string | HTMLElement = page.root): Promise<T> {
+  let settled = false;
+  let shown = false;
+  const slow = page.setTimeout(() => {
+    if (settled) return;
+    page.render(area, loadingState());
+    shown = true;
+  }, SLOW_MS);
+  const done = () => {
+    settled = true;
+    page.clearTimer(slow);
+    if (shown && page.area(area)?.querySelector(':scope > .vm-notice-loading')) page.render(area, nothing);
+  };
+  work.then(done, done);
+  return work;
+}
+
 export interface FirstRead<K extends OpName> {
   /** Where the loading state and the notice are drawn (the page's root unless given). */
   area?: string | HTMLElement;
@@ -90,13 +113,7 @@ export interface FirstRead<K extends OpName> {
  */
 export async function firstRead<K extends OpName>(page: Page, o: FirstRead<K>): Promise<CallReply<K> | undefined> {
   const area = o.area ?? page.root;
-  let settled = false;
-  const slow = page.setTimeout(() => {
-    if (!settled) page.render(area, loadingState());
-  }, SLOW_MS);
-  const outcome = await page.guard(callOutcome(o.op, o.options));
-  settled = true;
-  page.clearTimer(slow);
+  const outcome = await loadingWhile(page, page.guard(callOutcome(o.op, o.options)), area);
   const refusal = outcome.reply ? errorText(outcome.reply as Reply) : undefined;
   let message: string | undefined;
   if (outcome.failure) message = FAILURE_TEXT[outcome.failure];

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { harness } from '../test-utils/harness';
 import { family, lazy, openWin, resolvePath, win, type Page, type PageTable } from './page';
 import { goods_detail_html } from './goods';
+import { LOADING, SLOW_MS } from './notice';
 import { html } from './templates';
 
 /** A tiny page table of pages that record what happens to them. */
@@ -168,6 +169,31 @@ describe('page model', () => {
     save();
     await h.settle();
     expect([...h.mem.toasts, ...(own ? [page.root.querySelector('.vm-message-text')?.textContent] : [])]).toEqual(toasts);
+  });
+});
+
+describe('a page whose code is slow to come', () => {
+  it('shows "加载中…" in its window until its family\'s table comes, then the window and its frame', async () => {
+    let arrive: () => void = () => {};
+    const came = new Promise<void>((r) => (arrive = r));
+    const table: PageTable = family(['html/f_win', 'html/f_frm'], async () => {
+      await came;
+      return {
+        'html/f_win': win({ title: 'F 窗口' }),
+        'html/f_frm': lazy(async () => ({ default: (page: Page) => page.render(page.root, html`<p>F 页面</p>`) })),
+      };
+    });
+    const h = harness({ table });
+    h.mem.windows.open({ name: 'f_win', url: 'html/f_win' });
+    await h.mem.settle();
+    expect(h.text('html/f_win')).toBe('');
+    await h.mem.advance(SLOW_MS);
+    expect(h.text('html/f_win')).toBe(LOADING);
+    arrive();
+    await h.settle();
+    expect(h.el('html/f_win').querySelector('.vm-notice-loading')).toBeNull();
+    expect(h.text('html/f_win')).toBe('‹ F 窗口');
+    expect(h.text('html/f_frm')).toBe('F 页面');
   });
 });
 

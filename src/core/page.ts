@@ -3,7 +3,7 @@ import type { Handle, NoticeName, PageHost, PageInstance, PageParam, Rect } from
 import { doCache, type CacheOptions } from './cache';
 import type { AppEvents, EventName } from './events';
 import { show_message, tips, toldSoFar } from './feedback';
-import { FAILURE_TEXT, loadFailed, PAGE_NOT_LOADED } from './notice';
+import { FAILURE_TEXT, loadFailed, loadingWhile, PAGE_NOT_LOADED } from './notice';
 import { call, callOutcome, type CallOptions, type Failure, type CallReply, type OpDatas, type OpIsText, type OpName, type Reply } from './mall';
 import { platform } from './runtime';
 import type { TemplateResult } from './templates';
@@ -348,8 +348,9 @@ export function runPage(host: PageHost): PageInstance {
     loading.add(p);
     void p.finally(() => loading.delete(p));
   };
-  // A page whose code cannot be fetched (offline before it was ever opened) says so and offers
-  // "重新加载", rather than leaving a blank window.
+  // A page whose code is slow to come shows the loading state meanwhile; one whose code cannot be
+  // fetched (offline before it was ever opened) says so and offers "重新加载", rather than leaving
+  // a blank window.
   const begin = (entry: PageEntry | undefined): void => {
     if (!entry) {
       start((p) => p.render(p.root, html`<p class="vm-soon">该页面即将开放，敬请期待</p>`));
@@ -358,7 +359,7 @@ export function runPage(host: PageHost): PageInstance {
     } else if ('family' in entry) {
       const fetchFamily = (): void => {
         track(
-          entry.family().then(
+          loadingWhile(page, entry.family()).then(
             (t) => {
               const own = Object.prototype.hasOwnProperty.call(t, host.url) ? t[host.url] : undefined;
               if (page.alive) begin(own && !('family' in own) ? own : undefined);
@@ -371,7 +372,7 @@ export function runPage(host: PageHost): PageInstance {
     } else {
       const fetchPage = (): void => {
         track(
-          entry.load().then(
+          loadingWhile(page, entry.load()).then(
             (m) => start(m.default),
             () => page.alive && page.render(page.root, loadFailed(PAGE_NOT_LOADED, fetchPage)),
           ),

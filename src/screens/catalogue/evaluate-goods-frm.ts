@@ -1,6 +1,7 @@
 import { watchConnection } from '../../core/device';
 import { datasOf, type Reply } from '../../core/mall';
 import type { Page } from '../../core/page';
+import { loadingWhile } from '../../core/notice';
 import { scrollPager } from '../../core/paging';
 import { html, list, pic, text } from '../../core/templates';
 import type { GoodsEvaluation } from '../../../protocol/goods';
@@ -42,7 +43,10 @@ export default function evaluate_goods_frm(page: Page) {
 
   const pager = scrollPager(page, {
     area: 'list',
-    request: (curpage) => page.call('goods/evaluate_goods', { query: { curpage, page: 10 }, fields: { goods_id } }),
+    request: (curpage) => {
+      const read = page.call('goods/evaluate_goods', { query: { curpage, page: 10 }, fields: { goods_id } });
+      return curpage === 1 ? loadingWhile(page, read, 'list') : read;
+    },
     template,
   });
   pager.next();

@@ -3,7 +3,7 @@ import { tips } from '../../core/feedback';
 import { goodsCard } from '../../core/goods-card';
 import { goods_detail_html } from '../../core/goods';
 import { datasOf, errorText } from '../../core/mall';
-import { loadFailed, unreadReason } from '../../core/notice';
+import { loadFailed, loadingWhile, unreadReason } from '../../core/notice';
 import { headerTemplate, openWin, type Page } from '../../core/page';
 import { html, list, nothing, pic, text } from '../../core/templates';
 import type { ClassChild, ClassAdverts } from '../../../protocol/goods_class';
@@ -50,7 +50,7 @@ export default function other_classification(page: Page) {
   }
 
   async function get_child_all() {
-    const reply = await page.call('goods_class/index', { method: 'get', fields: { gc_id } });
+    const reply = await loadingWhile(page, page.call('goods_class/index', { method: 'get', fields: { gc_id } }), 'children');
     const error = errorText(reply);
     if (error) tips(error);
     const d = datasOf(reply);

@@ -1,7 +1,7 @@
 import type { ThemeReply } from '../../../protocol/circle';
 import { alertBox, tips } from '../../core/feedback';
 import { callOutcome, datasOf, errorText, type OpDatas } from '../../core/mall';
-import { FAILURE_TEXT, loadFailed, unavailable } from '../../core/notice';
+import { FAILURE_TEXT, loadFailed, loadingWhile, unavailable } from '../../core/notice';
 import { CHECK_NETWORK, CONNECTION_FAILED } from '../../core/messages';
 import { openWin, type Page } from '../../core/page';
 import { memberKey } from '../../core/session';
@@ -24,7 +24,9 @@ export default function dynamic_details_frm(page: Page) {
   // ---------------------------------------------------------------- loading
   async function theme_detail() {
     const read = ++reads;
-    const outcome = await page.guard(callOutcome('circle/theme_detail', { fields: { theme_id, key: memberKey() } }));
+    const asked = page.guard(callOutcome('circle/theme_detail', { fields: { theme_id, key: memberKey() } }));
+    // Until the theme is first drawn, a slow read shows the loading state in its place.
+    const outcome = await (detail ? asked : loadingWhile(page, asked, 'detail'));
     if (read !== reads) return;
     const reply = outcome.reply;
     const again = () => void theme_detail();

@@ -3,7 +3,7 @@ import { alertBox, tips } from '../../core/feedback';
 import { requireLogin } from '../../core/login';
 import { CHECK_NETWORK, CONNECTION_FAILED } from '../../core/messages';
 import { callOutcome, datasOf, errorText, isObject } from '../../core/mall';
-import { FAILURE_TEXT, loadFailed } from '../../core/notice';
+import { FAILURE_TEXT, loadFailed, loadingWhile } from '../../core/notice';
 import { openWin, type Page } from '../../core/page';
 import { platform } from '../../core/runtime';
 import { memberKey } from '../../core/session';
@@ -54,7 +54,9 @@ export default function dynamic_frm(page: Page) {
 
   async function circle_theme() {
     const read = ++themeReads;
-    const outcome = await page.guard(callOutcome('circle/circle_theme', { fields: { key: memberKey() }, timeout: 30 }));
+    const asked = page.guard(callOutcome('circle/circle_theme', { fields: { key: memberKey() }, timeout: 30 }));
+    // Until the feed is first drawn, a slow read shows the loading state in its place.
+    const outcome = await (themesDrawn ? asked : loadingWhile(page, asked, 'themes'));
     if (read !== themeReads) return;
     const reply = outcome.reply;
     if (!reply) {

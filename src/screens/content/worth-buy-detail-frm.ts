@@ -1,7 +1,7 @@
 import { goods_detail_html } from '../../core/goods';
 import { datasOf, errorText, isObject } from '../../core/mall';
 import type { Page } from '../../core/page';
-import { loadFailed, unreadReason } from '../../core/notice';
+import { loadFailed, loadingWhile, unreadReason } from '../../core/notice';
 import { richLater } from '../../core/rich-later';
 import { html, list, nothing, pic, text } from '../../core/templates';
 import type { ArticleGoods, ArticleGoodsGroup } from '../../../protocol/article';
@@ -26,7 +26,7 @@ export default function worth_buy_detail_frm(page: Page) {
   </li>`;
 
   async function article_detail(article_id: unknown) {
-    const reply = await page.call('article/article_detail', { fields: { article_id: text(article_id) } });
+    const reply = await loadingWhile(page, page.call('article/article_detail', { fields: { article_id: text(article_id) } }), 'article');
     const error = errorText(reply);
     if (error) page.show_message(error, true);
     const d = datasOf(reply);

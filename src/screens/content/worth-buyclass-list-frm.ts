@@ -1,7 +1,7 @@
 import { watchConnection } from '../../core/device';
 import { datasOf, type Reply } from '../../core/mall';
 import { openWin, type Page } from '../../core/page';
-import { loadFailed } from '../../core/notice';
+import { loadFailed, loadingWhile } from '../../core/notice';
 import { scrollPager } from '../../core/paging';
 import { html, list, text } from '../../core/templates';
 import type { ArticleCard } from '../../../protocol/article';
@@ -34,7 +34,8 @@ export default function worth_buyclass_list_frm(page: Page) {
     area: 'list',
     request: (curpage) => {
       asked = curpage;
-      return page.call('article/class_article_list', { query: { curpage, page: 10 }, fields: { ac_id } });
+      const read = page.call('article/class_article_list', { query: { curpage, page: 10 }, fields: { ac_id } });
+      return curpage === 1 ? loadingWhile(page, read, 'list') : read;
     },
     template,
     isPage: (reply) => Array.isArray(articlesOf(reply)),

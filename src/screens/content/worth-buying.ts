@@ -1,6 +1,6 @@
 import { pullToRefresh } from '../../core/device';
 import { datasOf, errorText } from '../../core/mall';
-import { loadFailed, unreadReason } from '../../core/notice';
+import { loadFailed, loadingWhile, unreadReason } from '../../core/notice';
 import { openWin, type Page } from '../../core/page';
 import { html, list, pic, text } from '../../core/templates';
 import type { ArticleCard, ArticleClass } from '../../../protocol/article';
@@ -18,7 +18,7 @@ export default function worth_buying(page: Page) {
 
   async function article_list() {
     const ticket = ++asked;
-    const reply = await page.call('article/index');
+    const reply = await loadingWhile(page, page.call('article/index'), 'worth');
     if (ticket !== asked) return;
     const error = errorText(reply);
     if (error) page.show_message(error, true);

@@ -2,7 +2,7 @@ import { tips } from '../../core/feedback';
 import { errorText } from '../../core/mall';
 import { memberOf, type MemberInfo } from '../../core/member';
 import { NOT_CONNECTED } from '../../core/messages';
-import { loadFailed, unreadReason } from '../../core/notice';
+import { loadFailed, loadingWhile, unreadReason } from '../../core/notice';
 import { openWin, type Page } from '../../core/page';
 import { memberKey } from '../../core/session';
 import { html, pic, text } from '../../core/templates';
@@ -12,7 +12,7 @@ import './distribution.css';
 export default function my_distribution_frm(page: Page) {
   // ---------------------------------------------------------------- loading
   async function member_info() {
-    const reply = await page.call('member_index/member_info', { fields: { key: memberKey() } });
+    const reply = await loadingWhile(page, page.call('member_index/member_info', { fields: { key: memberKey() } }));
     const m = memberOf(reply);
     if (!reply || !m) {
       tips(reply ? (errorText(reply) ?? '服务器繁忙') : NOT_CONNECTED);

@@ -1,7 +1,7 @@
 import type { TeamSummary } from '../../../protocol/member_index';
 import { tips } from '../../core/feedback';
 import { datasOf, errorText, isObject } from '../../core/mall';
-import { loadFailed, unreadReason } from '../../core/notice';
+import { loadFailed, loadingWhile, unreadReason } from '../../core/notice';
 import { openWin, type Page } from '../../core/page';
 import { memberKey } from '../../core/session';
 import { html, nothing, pic, text } from '../../core/templates';
@@ -18,7 +18,7 @@ const LEVEL_ROWS = [
 export default function my_team_frm(page: Page) {
   // ---------------------------------------------------------------- loading
   async function get_menber_info() {
-    const reply = await page.call('member_index/get_my_team', { fields: { key: memberKey() } });
+    const reply = await loadingWhile(page, page.call('member_index/get_my_team', { fields: { key: memberKey() } }));
     const d = datasOf(reply);
     if (!reply || !d || !isObject(d.member_info)) {
       tips(reply ? (errorText(reply) ?? '服务器繁忙') : '网络连接失败');

@@ -2,7 +2,7 @@ import type { RebateRecord } from '../../../protocol/member_index';
 import { datasOf, errorText, isObject } from '../../core/mall';
 import type { Page } from '../../core/page';
 import { tips } from '../../core/feedback';
-import { loadFailed, unreadReason } from '../../core/notice';
+import { loadFailed, loadingWhile, unreadReason } from '../../core/notice';
 import { memberKey } from '../../core/session';
 import { html, list, nothing, text, type TemplateResult } from '../../core/templates';
 import './distribution.css';
@@ -18,7 +18,7 @@ export type Column = { head: string; field: keyof RebateRecord };
  * rebates is also toasted.
  */
 export async function rebateScreen(page: Page, cls: string, columns: readonly Column[]): Promise<void> {
-  const reply = await page.call('member_index/distribution_order', { fields: { key: memberKey() } });
+  const reply = await loadingWhile(page, page.call('member_index/distribution_order', { fields: { key: memberKey() } }));
   const d = datasOf(reply);
   if (!reply || !d) {
     if (reply) tips(errorText(reply) ?? '服务器繁忙');

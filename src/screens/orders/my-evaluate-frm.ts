@@ -2,6 +2,7 @@ import { tips } from '../../core/feedback';
 import { datasOf, isObject } from '../../core/mall';
 import { goods_detail_html } from '../../core/goods';
 import { openWin, type Page } from '../../core/page';
+import { loadingWhile } from '../../core/notice';
 import { platform } from '../../core/runtime';
 import { html, list, nothing, pic, text } from '../../core/templates';
 import type { Evaluation } from '../../../protocol/member_evaluate';
@@ -15,7 +16,7 @@ export default function my_evaluate_frm(page: Page) {
 
   async function evaluate_list() {
     const mine = ++asked;
-    const reply = await page.call('member_evaluate/list', { query: { curpage: 1, page: 10 }, fields: { key: key() } });
+    const reply = await loadingWhile(page, page.call('member_evaluate/list', { query: { curpage: 1, page: 10 }, fields: { key: key() } }));
     if (mine !== asked) return;
     refresher.end();
     if (!reply) tips(NO_REPLY_EVALUATE);

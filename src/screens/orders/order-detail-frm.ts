@@ -2,6 +2,7 @@ import { tips } from '../../core/feedback';
 import { chat_url } from '../../core/goods';
 import { datasOf, isObject } from '../../core/mall';
 import { openWin, type Page } from '../../core/page';
+import { loadingWhile } from '../../core/notice';
 import { platform } from '../../core/runtime';
 import { html, list, nothing, pic, text, type TemplateResult } from '../../core/templates';
 import type { OrderDetail } from '../../../protocol/member_order';
@@ -13,7 +14,7 @@ export default function order_detail_frm(page: Page) {
   const order_id = text(page.param.order_id);
 
   async function order_detail() {
-    const reply = await page.call('member_order/order_info', { method: 'get', fields: { key: key(), order_id } });
+    const reply = await loadingWhile(page, page.call('member_order/order_info', { method: 'get', fields: { key: key(), order_id } }));
     if (!reply) tips(NO_REPLY_DETAIL);
     const d = datasOf(reply);
     if (!d) {

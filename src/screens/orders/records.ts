@@ -1,6 +1,7 @@
 import { tips } from '../../core/feedback';
 import { datasOf, isObject, type Reply } from '../../core/mall';
 import { openWin, type Page } from '../../core/page';
+import { loadingWhile } from '../../core/notice';
 import { html, nothing, pic, text, type TemplateResult } from '../../core/templates';
 import type { RequestDetail, RequestExtras } from '../../../protocol/member_refund';
 import { entriesOf } from './rules';
@@ -45,7 +46,7 @@ export function recordList<R>(page: Page, o: { read(): Promise<Reply<R> | undefi
 
 /** A request's detail, read once on opening, drawn in the layout both details share. */
 export async function requestDetail(page: Page, read: () => Promise<Reply<object> | undefined>, field: 'refund' | 'return_info'): Promise<void> {
-  const reply = await read();
+  const reply = await loadingWhile(page, read());
   const d = datasOf(reply) as Record<string, unknown> | undefined;
   if (!d) {
     tips(failureOf(reply, NO_REPLY_RECORDS));

@@ -1,6 +1,7 @@
 import { live } from 'lit-html/directives/live.js';
 import { requireLogin } from '../../core/login';
 import { errorText, isObject } from '../../core/mall';
+import { loadingWhile } from '../../core/notice';
 import { openWin, type Page } from '../../core/page';
 import { get_session } from '../../core/session';
 import { html, nothing, pic, text } from '../../core/templates';
@@ -131,7 +132,7 @@ export default function activity_pin_group_buy_frm(page: Page) {
 
   async function load() {
     const key = get_session('key') ?? '';
-    const reply = await page.call('member_buy/pin_group_buy_step1', { fields: { group_id, key } });
+    const reply = await loadingWhile(page, page.call('member_buy/pin_group_buy_step1', { fields: { group_id, key } }));
     const error = errorText(reply);
     if (error !== undefined) return page.show_message(error, true);
     const d = reply?.datas;

@@ -2,7 +2,7 @@ import { cacheFolders, home_advs_id } from '../../core/cache';
 import { carousel } from '../../core/carousel';
 import { add_bl_cart, goods_detail_html } from '../../core/goods';
 import { datasOf } from '../../core/mall';
-import { loadFailed, unavailable, unreadReason } from '../../core/notice';
+import { loadFailed, loadingWhile, unavailable, unreadReason } from '../../core/notice';
 import { openWin, type Page } from '../../core/page';
 import { html, list, nothing, pic, text, type TemplateResult } from '../../core/templates';
 import { activity_card, group_buy, group_details } from './group-parts';
@@ -101,7 +101,7 @@ export default function activity(page: Page) {
 
   // A read that gives no activity list says why in place of the sections, with "重新加载".
   async function read() {
-    const reply = await page.call('goods/activity_list', { fields: {} });
+    const reply = await loadingWhile(page, page.call('goods/activity_list', { fields: {} }), 'sections');
     const d = datasOf(reply);
     if (!d) page.render('sections', loadFailed(unreadReason(reply), () => void page.guard(read())));
     else if (!present(d.xianshi) && !present(d.pin_group) && !present(d.bundling)) page.render('sections', unavailable(NO_ACTIVITY));

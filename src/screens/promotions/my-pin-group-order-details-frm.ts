@@ -1,6 +1,7 @@
 import { settings } from '../../config/settings';
 import { errorText, isObject } from '../../core/mall';
 import { openWin, type Page } from '../../core/page';
+import { loadingWhile } from '../../core/notice';
 import { platform } from '../../core/runtime';
 import { get_session } from '../../core/session';
 import { html, list, nothing, pic, text } from '../../core/templates';
@@ -96,7 +97,7 @@ export default function my_pin_group_order_details_frm(page: Page) {
   };
 
   async function load() {
-    const reply = await page.call('member_order/pin_group_order_details', { fields: { order_id: text(page.param.order_id), key: get_session('key') ?? '' } });
+    const reply = await loadingWhile(page, page.call('member_order/pin_group_order_details', { fields: { order_id: text(page.param.order_id), key: get_session('key') ?? '' } }));
     const repliedAt = platform().clock.monotonic();
     const error = errorText(reply);
     if (error !== undefined) return page.show_message(error, true);

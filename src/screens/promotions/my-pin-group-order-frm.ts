@@ -1,5 +1,6 @@
 import { watchConnection } from '../../core/device';
 import { openWin, type Page } from '../../core/page';
+import { loadingWhile } from '../../core/notice';
 import { scrollPager } from '../../core/paging';
 import { get_session } from '../../core/session';
 import { html, list, repeat, text } from '../../core/templates';
@@ -25,11 +26,13 @@ export default function my_pin_group_order_frm(page: Page) {
   watchConnection(page);
   const pager = scrollPager(page, {
     area: 'list',
-    request: (curpage) =>
-      page.call('member_order/my_pin_group_orders', {
+    request: (curpage) => {
+      const read = page.call('member_order/my_pin_group_orders', {
         query: { curpage, page: 10 },
         fields: { key: key ?? '', ...(group_id ? { group_id } : {}), ...(search ? { groupnumber: search } : {}) },
-      }),
+      });
+      return curpage === 1 ? loadingWhile(page, read, 'list') : read;
+    },
     template: (reply) => {
       const groups = list<GroupSummary>((reply.datas as { order_group_list?: unknown } | undefined)?.order_group_list);
       if (groups.length === 0 && pager.curpage === 1) return empty();

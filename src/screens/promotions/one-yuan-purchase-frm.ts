@@ -1,6 +1,6 @@
 import { tips } from '../../core/feedback';
 import { datasOf } from '../../core/mall';
-import { loadFailed, unavailable, unreadReason } from '../../core/notice';
+import { loadFailed, loadingWhile, unavailable, unreadReason } from '../../core/notice';
 import { openWin, type Page } from '../../core/page';
 import { memberKey } from '../../core/session';
 import { html, list, pic, text } from '../../core/templates';
@@ -39,7 +39,7 @@ export default function one_yuan_purchase_frm(page: Page) {
   </li>`;
 
   async function load() {
-    const reply = await page.call('activity/change_goods_list', { fields: { key: memberKey() } });
+    const reply = await loadingWhile(page, page.call('activity/change_goods_list', { fields: { key: memberKey() } }), 'offers');
     if (!reply) tips('网络未连接,请从试');
     const d = datasOf(reply);
     // A read that gives no list of offers says why in their place, with "重新加载".

@@ -1,6 +1,7 @@
 import { requireLogin } from '../../core/login';
 import { errorText, isObject } from '../../core/mall';
 import type { Page } from '../../core/page';
+import { loadingWhile } from '../../core/notice';
 import { pay_order, type PayFields } from '../../core/payment';
 import { html, text } from '../../core/templates';
 import '../../core/cashier.css';
@@ -59,7 +60,7 @@ export default function pin_group_order_payment_frm(page: Page) {
   async function load() {
     const key = requireLogin(page);
     if (!key) return;
-    const reply = await page.call('member_buy/pin_group_buy_step3', { fields: { key, group_number: text(page.param.group_number) } });
+    const reply = await loadingWhile(page, page.call('member_buy/pin_group_buy_step3', { fields: { key, group_number: text(page.param.group_number) } }));
     const error = errorText(reply);
     if (error !== undefined) return page.show_message(error, true);
     const o = isObject(reply?.datas) ? reply.datas.order_info : undefined;

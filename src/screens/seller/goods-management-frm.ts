@@ -3,6 +3,7 @@ import { tips } from '../../core/feedback';
 import { errorText, isDone, isObject, pageTotal, type Reply } from '../../core/mall';
 import { CHECK_NETWORK } from '../../core/messages';
 import { openWin, type Page, type PageFunctions } from '../../core/page';
+import { loadingWhile } from '../../core/notice';
 import { get_session } from '../../core/session';
 import { html, list, nothing, pic, repeat, text } from '../../core/templates';
 import { goodsControl } from './goods-control';
@@ -42,7 +43,8 @@ export default function goods_management_frm(page: Page): PageFunctions {
       return;
     }
     loading = true;
-    const reply = await request(pagesShown + 1);
+    // The first page shows the loading state while it is slow; later ones come under the list.
+    const reply = await (pagesShown === 0 ? loadingWhile(page, request(1)) : request(pagesShown + 1));
     loading = false;
     const got = read(reply);
     // A refusal or a lost reply keeps the frame as it was.

@@ -4,7 +4,7 @@ import { form, input, labelled } from '../../core/form';
 import { datasOf, errorText, isObject } from '../../core/mall';
 import { upload_pic } from '../../core/member';
 import { CHECK_NETWORK } from '../../core/messages';
-import { loadFailed, unreadReason } from '../../core/notice';
+import { loadFailed, loadingWhile, unreadReason } from '../../core/notice';
 import { openWin, type Page } from '../../core/page';
 import { regionPicker, type RegionPicker } from '../../core/region-picker';
 import { check_net, memberKey } from '../../core/session';
@@ -42,7 +42,7 @@ export default function store_join_frm(page: Page) {
       openWin(page, { url: '../login_win' });
       return;
     }
-    const reply = await page.call('store_join/index', { fields: { key: memberKey() } });
+    const reply = await loadingWhile(page, page.call('store_join/index', { fields: { key: memberKey() } }));
     if (reply) {
       const refused = errorText(reply);
       const state = refused === undefined ? datasOf(reply)?.store_join_info : undefined;

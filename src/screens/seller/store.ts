@@ -2,7 +2,7 @@ import { tips } from '../../core/feedback';
 import { datasOf, errorText, isObject } from '../../core/mall';
 import { seller_store_info, type StoreInfo } from '../../core/member';
 import { NOT_CONNECTED } from '../../core/messages';
-import { loadFailed, unreadReason } from '../../core/notice';
+import { loadFailed, loadingWhile, unreadReason } from '../../core/notice';
 import type { Page } from '../../core/page';
 
 /** What the shop centre and the profile say for a member without a store. */
@@ -15,7 +15,7 @@ export const NO_STORE = '您还没有自己的店铺';
  * empty fields over the store's.
  */
 export async function storeRecord(page: Page, reload: () => void): Promise<Partial<StoreInfo> | undefined> {
-  const reply = await seller_store_info(page);
+  const reply = await loadingWhile(page, seller_store_info(page));
   const d = datasOf(reply);
   const store = d?.store_info;
   if (reply && isObject(store)) return store as Partial<StoreInfo>;

@@ -1,6 +1,6 @@
 import { tips } from '../../../core/feedback';
 import { datasOf, errorText, isObject } from '../../../core/mall';
-import { loadFailed, unreadReason } from '../../../core/notice';
+import { loadFailed, loadingWhile, unreadReason } from '../../../core/notice';
 import type { Page } from '../../../core/page';
 import { memberKey } from '../../../core/session';
 import { html, text } from '../../../core/templates';
@@ -45,7 +45,7 @@ export default function member_store_score_frm(page: Page) {
   };
 
   async function score_info() {
-    const reply = await page.call('member_voucher/store_score', { fields: { key: memberKey(), store_id } });
+    const reply = await loadingWhile(page, page.call('member_voucher/store_score', { fields: { key: memberKey(), store_id } }));
     if (!reply) tips(CONNECTION_FAILED);
     const d = datasOf(reply);
     const error = errorText(reply);

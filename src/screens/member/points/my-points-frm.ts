@@ -1,7 +1,7 @@
 import { datasOf, errorText } from '../../../core/mall';
 import { openWin, type Page } from '../../../core/page';
 import { tips } from '../../../core/feedback';
-import { loadFailed, unreadReason } from '../../../core/notice';
+import { loadFailed, loadingWhile, unreadReason } from '../../../core/notice';
 import { memberKey } from '../../../core/session';
 import { html, list, pic, repeat, text } from '../../../core/templates';
 import '../member-more.css';
@@ -17,7 +17,7 @@ export default function my_points_frm(page: Page) {
 
   async function store_points() {
     const mine = ++reads;
-    const reply = await page.call('member_points/pointslog', { query: { curpage: 1, page: 10 }, fields: { key } });
+    const reply = await loadingWhile(page, page.call('member_points/pointslog', { query: { curpage: 1, page: 10 }, fields: { key } }));
     if (mine !== reads) return;
     const d = datasOf(reply);
     if (!d || !Array.isArray(d.log_list)) {

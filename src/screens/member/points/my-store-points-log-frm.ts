@@ -1,5 +1,5 @@
 import { tips } from '../../../core/feedback';
-import { loadFailed, unreadReason } from '../../../core/notice';
+import { loadFailed, loadingWhile, unreadReason } from '../../../core/notice';
 import { datasOf, errorText } from '../../../core/mall';
 import type { Page } from '../../../core/page';
 import { memberKey } from '../../../core/session';
@@ -18,7 +18,7 @@ export function signedPoints(points: unknown): string {
 /** Every change of the member's points in one store. */
 export default function my_store_points_log_frm(page: Page) {
   async function store_points() {
-    const reply = await page.call('member_points/store_pointslog', { fields: { key: memberKey(), store_id: text(page.param.store_id) } });
+    const reply = await loadingWhile(page, page.call('member_points/store_pointslog', { fields: { key: memberKey(), store_id: text(page.param.store_id) } }));
     const d = datasOf(reply);
     if (!d || !Array.isArray(d.log_list)) {
       const error = errorText(reply);

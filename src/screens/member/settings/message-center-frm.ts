@@ -7,7 +7,7 @@ import { html, list, text } from '../../../core/templates';
 import '../member-more.css';
 import type { SystemMessage } from '../../../../protocol/member_message';
 import { CHECK_NETWORK } from '../../../core/messages';
-import { loadFailed, unreadReason } from '../../../core/notice';
+import { loadFailed, loadingWhile, unreadReason } from '../../../core/notice';
 
 
 
@@ -26,7 +26,7 @@ export default function message_center_frm(page: Page) {
       return;
     }
     const mine = ++reads;
-    const reply = await page.call('member_message/systemmsg', { query: { page: 10, curpage: 1 }, fields: { key } });
+    const reply = await loadingWhile(page, page.call('member_message/systemmsg', { query: { page: 10, curpage: 1 }, fields: { key } }));
     if (mine !== reads) return;
     if (!reply) tips(CHECK_NETWORK);
     const error = errorText(reply);

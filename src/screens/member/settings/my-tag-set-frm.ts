@@ -2,7 +2,7 @@ import { tips } from '../../../core/feedback';
 import { requireLogin } from '../../../core/login';
 import { datasOf, errorText, isObject } from '../../../core/mall';
 import { openWin, type Page } from '../../../core/page';
-import { loadFailed, unreadReason, type NoticeAction } from '../../../core/notice';
+import { loadFailed, loadingWhile, type NoticeAction, unreadReason } from '../../../core/notice';
 import { html, list, repeat, text } from '../../../core/templates';
 import '../member-more.css';
 import type { MemberTag } from '../../../../protocol/member_address';
@@ -24,7 +24,7 @@ export default function my_tag_set_frm(page: Page) {
       failed('请登录', [{ text: '去登录', run: () => openWin(page, { url: '/html/login_win' }) }]);
       return;
     }
-    const reply = await page.call('member_address/tag_list', { fields: { key } });
+    const reply = await loadingWhile(page, page.call('member_address/tag_list', { fields: { key } }));
     const d = datasOf(reply);
     if (!d || !Array.isArray(d.tag_list)) {
       tips(errorText(reply) ?? CONNECTION_FAILED);

@@ -1,7 +1,7 @@
 import { tips } from '../../../core/feedback';
 import { datasOf, errorText, type Reply } from '../../../core/mall';
 import type { Page } from '../../../core/page';
-import { loadFailed, unreadReason } from '../../../core/notice';
+import { loadFailed, loadingWhile, unreadReason } from '../../../core/notice';
 import { richLater } from '../../../core/rich-later';
 import { memberKey } from '../../../core/session';
 import { html, nothing } from '../../../core/templates';
@@ -28,7 +28,7 @@ async function showText(page: Page, read: () => Promise<Reply | undefined>, cont
     );
   };
   const rich = richLater(page, () => found !== undefined && draw());
-  const reply = await read();
+  const reply = await loadingWhile(page, read());
   const d = datasOf(reply) as Record<string, unknown> | undefined;
   const got = d && content(d);
   if (typeof got !== 'string' && typeof got !== 'number') {

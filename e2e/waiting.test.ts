@@ -1,0 +1,132 @@
+import type { Browser, BrowserContext, Page, Route } from 'playwright-core';
+import { afterAll, beforeAll, describe, it } from 'vitest';
+import { buildOpenable, dropOpenable, OPEN_DIR } from './open/build';
+import { errorsOf, screens, screenUrl, seedOf, seen, signIn, watchToasts, type Seed, type Seen } from './open/screens';
+import { launch, phone, takeCspViolations } from './support';
+import { startTestServer, type TestServer } from '../server/test-utils';
+
+// Every screen of the app opened while the mall has not answered yet: each reply is held until the
+// case lets them all through. While waiting, the member sees the window (its header, or the
+// window's own top bar where it has no header) and below it either "加载中…" or the screen's own
+// content (a form, a static page): never an empty window. Once the replies come, the loading state
+// goes and the screen draws, or says why it cannot. Screens run a few at a time, each in a page of
+// its own in one signed-in context.
+
+const isApi = (url: URL) => url.pathname === '/mobile/index.php';
+
+interface Look extends Seen {
+  /** The top window's header: its title, or "back" for a header without one; '' without a header. */
+  header: string;
+}
+
+/** What the top window shows now, with its header. */
+async function look(page: Page): Promise<Look> {
+  const shown = await seen(page);
+  const header = await page.evaluate(() => {
+    const wins = [...document.querySelectorAll<HTMLElement>('section.vm-win:not(.vm-leave)')];
+    const bar = wins[wins.length - 1]?.querySelector<HTMLElement>('.vm-header');
+    if (!bar || bar.getClientRects().length === 0) return '';
+    const title = (bar.querySelector('.vm-title')?.textContent ?? '').trim();
+    return title || (bar.querySelector('.vm-back') ? 'back' : '');
+  });
+  return { ...shown, header };
+}
+
+const drawn = (l: Look) => l.content !== '' || l.controls > 0;
+
+const until = async <T>(read: () => Promise<T>, ok: (v: T) => boolean, ms: number): Promise<T> => {
+  const end = Date.now() + ms;
+  let v = await read();
+  while (!ok(v) && Date.now() < end) {
+    await new Promise((r) => setTimeout(r, 50));
+    v = await read();
+  }
+  return v;
+};
+
+interface Outcome {
+  /** What the member saw while every reply was held. */
+  waiting: Look;
+  /** How many mall requests were held. */
+  held: number;
+  /** What the member saw once the replies came. */
+  after: Look;
+  errors: string[];
+}
+
+async function openHeld(context: BrowserContext, mall: TestServer, seed: Seed, screen: string): Promise<Outcome> {
+  const page = await context.newPage();
+  const errors = errorsOf(page);
+  const held: Route[] = [];
+  let released = false;
+  try {
+    await page.route(isApi, (route) => (released ? route.continue() : void held.push(route)));
+    await page.goto(screenUrl(mall, screen, seed.param));
+    // The loading state comes once a read has been slow for half a second: wait past that.
+    const waiting = await until(() => look(page), (l) => l.header !== '' && (l.loading || drawn(l)), 3000);
+    const count = held.length;
+    released = true;
+    for (const route of held.splice(0)) await route.continue().catch(() => undefined);
+    // Settled twice running, a quarter second apart.
+    let before = false;
+    const after = await until(
+      () => look(page),
+      (l) => {
+        const now = !l.loading && (l.notices.length > 0 || drawn(l));
+        const twice = before && now;
+        before = now;
+        return twice;
+      },
+      8000,
+    );
+    return { waiting, held: count, after, errors: errors.map((e) => e.split('\n').slice(0, 3).join('\n')) };
+  } finally {
+    released = true;
+    for (const route of held) await route.abort().catch(() => undefined);
+    await page.close();
+  }
+}
+
+let browser: Browser;
+let mall: TestServer;
+let context: BrowserContext;
+let seed: Seed;
+
+beforeAll(async () => {
+  await buildOpenable();
+  [browser, mall] = await Promise.all([launch(), startTestServer({ staticDir: OPEN_DIR })]);
+  seed = seedOf(mall);
+  context = await phone(browser);
+  await signIn(context, seed);
+  await watchToasts(context);
+});
+afterAll(async () => {
+  await context?.close();
+  await browser?.close();
+  await mall?.close();
+  dropOpenable();
+});
+
+/**
+ * Screens whose file another piece of work holds at the moment, each with why; the case then
+ * checks that it still shows nothing while waiting, so it fails (and the entry is to go) as soon as
+ * that screen gains its loading state.
+ */
+const KNOWN: Record<string, string> = {
+  'html/activity_pin_group_details_win': 'its screen file is being reworked in another branch; the loading state goes in with that work',
+};
+
+const body = (l: Look) => (l.loading ? 'loading' : drawn(l) ? 'content' : 'blank');
+
+describe.concurrent('every screen while the mall has not answered', () => {
+  it.for(screens())('%s: its window and "加载中…" or its own content, then the screen once the replies come', async (screen, { expect }) => {
+    const o = await openHeld(context, mall, seed, screen);
+    // A window's header (a frame opened on its own has none; its window draws it) is there from
+    // the start, as the screen has it once drawn.
+    const waiting = { header: o.waiting.header !== '', body: body(o.waiting), errors: o.errors };
+    const want = { header: o.after.header !== '', body: KNOWN[screen] ? 'blank' : expect.stringMatching(/^(loading|content)$/), errors: [] };
+    expect(waiting, `${screen}, ${o.held} replies held`).toEqual(want);
+    expect({ loading: o.after.loading, shows: o.after.notices.length > 0 || drawn(o.after), errors: o.errors }).toEqual({ loading: false, shows: true, errors: [] });
+    expect(takeCspViolations(context)).toEqual([]);
+  });
+});
