@@ -107,15 +107,6 @@ afterAll(async () => {
   dropOpenable();
 });
 
-/**
- * Screens whose file another piece of work holds at the moment, each with why; the case then
- * checks that it still shows nothing while waiting, so it fails (and the entry is to go) as soon as
- * that screen gains its loading state.
- */
-const KNOWN: Record<string, string> = {
-  'html/activity_pin_group_details_win': 'its screen file is being reworked in another branch; the loading state goes in with that work',
-};
-
 const body = (l: Look) => (l.loading ? 'loading' : drawn(l) ? 'content' : 'blank');
 
 describe.concurrent('every screen while the mall has not answered', () => {
@@ -124,7 +115,7 @@ describe.concurrent('every screen while the mall has not answered', () => {
     // A window's header (a frame opened on its own has none; its window draws it) is there from
     // the start, as the screen has it once drawn.
     const waiting = { header: o.waiting.header !== '', body: body(o.waiting), errors: o.errors };
-    const want = { header: o.after.header !== '', body: KNOWN[screen] ? 'blank' : expect.stringMatching(/^(loading|content)$/), errors: [] };
+    const want = { header: o.after.header !== '', body: expect.stringMatching(/^(loading|content)$/), errors: [] };
     expect(waiting, `${screen}, ${o.held} replies held`).toEqual(want);
     expect({ loading: o.after.loading, shows: o.after.notices.length > 0 || drawn(o.after), errors: o.errors }).toEqual({ loading: false, shows: true, errors: [] });
     expect(takeCspViolations(context)).toEqual([]);

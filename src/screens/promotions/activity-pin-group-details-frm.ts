@@ -2,6 +2,7 @@ import { settings } from '../../config/settings';
 import { carousel } from '../../core/carousel';
 import { requireLogin } from '../../core/login';
 import { errorText, isObject } from '../../core/mall';
+import { loadingWhile } from '../../core/notice';
 import { openWin, type Page } from '../../core/page';
 import { richLater } from '../../core/rich-later';
 import { html, list, nothing, pic, text } from '../../core/templates';
@@ -79,7 +80,7 @@ export default function activity_pin_group_details_frm(page: Page) {
     );
 
   async function load() {
-    const reply = await page.call('goods/pin_group_details', { fields: { group_id } });
+    const reply = await loadingWhile(page, page.call('goods/pin_group_details', { fields: { group_id } }));
     const error = errorText(reply);
     if (error !== undefined) return page.show_message(error, true);
     const d = reply?.datas;
