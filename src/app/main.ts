@@ -2,6 +2,7 @@ import { carousel } from '../core/carousel';
 import { toast, tips } from '../core/feedback';
 import { datasOf, isObject, type Reply } from '../core/mall';
 import { APP_CLOSED, APP_REOPEN } from '../core/messages';
+import { loadingWhile } from '../core/notice';
 import { openWin, type Page } from '../core/page';
 import { goods_detail_html } from '../core/goods-open';
 import { goodsCard, type GoodsCard } from '../core/goods-card';
@@ -100,7 +101,8 @@ export default function main(page: Page) {
 
   async function loadData(currentPage: number, isReload: boolean) {
     const asked = isReload ? 1 : currentPage;
-    const reply = await page.call('goods_recommend/get_goods_recommend', { method: 'get', timeout: 30, fields: { pagesize: pageSize, page: asked } });
+    const read = page.call('goods_recommend/get_goods_recommend', { method: 'get', timeout: 30, fields: { pagesize: pageSize, page: asked } });
+    const reply = await (page.area('recommend')?.childElementCount ? read : loadingWhile(page, read, 'recommend'));
     if (!reply) return;
     const d = datas<{ goods_list: GoodsCard[]; totalPages: number }>(reply);
     if (!isObject(reply.datas) || ('error' in reply.datas && text(reply.datas.error))) return;

@@ -1,5 +1,6 @@
 import { tips } from '../../core/feedback';
 import { datasOf, errorText } from '../../core/mall';
+import { loadingWhile } from '../../core/notice';
 import { openWin, type Page } from '../../core/page';
 import { html, nothing, text } from '../../core/templates';
 import './browse.css';
@@ -25,7 +26,7 @@ export default function search_frm(page: Page) {
   );
 
   async function search_hot_info() {
-    const reply = await page.call('index/search_hot_info');
+    const reply = await loadingWhile(page, page.call('index/search_hot_info'), 'hot');
     const error = errorText(reply);
     if (error) tips(error);
     const hot = words(datasOf(reply)?.hot_info);

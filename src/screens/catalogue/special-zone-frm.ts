@@ -1,5 +1,6 @@
 import { tips } from '../../core/feedback';
 import { datasOf, errorText } from '../../core/mall';
+import { loadingWhile } from '../../core/notice';
 import { openWin, type Page } from '../../core/page';
 import { html, list, pic, repeat, text } from '../../core/templates';
 import type { ZoneGoods } from '../../../protocol/goods';
@@ -29,6 +30,7 @@ export default function special_zone_frm(page: Page) {
   let shown: Sort = 1;
   // Only the newest read draws: a slow reply to an earlier sort tap must not cover a later one.
   let asked = 0;
+  let listed = false;
 
   page.render(
     page.root,
@@ -56,7 +58,9 @@ export default function special_zone_frm(page: Page) {
     if (gc_id) fields.gc_id = gc_id;
     if (key !== undefined) fields.key = key;
     if (order !== undefined) fields.order = order;
-    const reply = await page.call('goods/goods_list', { method: 'get', fields });
+    const read = page.call('goods/goods_list', { method: 'get', fields });
+    // The first list shows the loading state while it is slow; a sort keeps the list until its reply.
+    const reply = await (listed ? read : loadingWhile(page, read, 'list'));
     if (ticket !== asked) return;
     const error = errorText(reply);
     if (!reply || error) {
@@ -66,6 +70,7 @@ export default function special_zone_frm(page: Page) {
       return;
     }
     shown = key ?? 1;
+    listed = true;
     page.render('list', template(list<ZoneGoods>(datasOf(reply)?.goods_list)));
   }
 

@@ -5,6 +5,7 @@ import { tips } from '../../core/feedback';
 import { goods_detail as read_goods, type ExchangeGoods, type GoodsDetail, type GoodsInfo } from '../../core/goods';
 import { datasOf, errorText, isObject } from '../../core/mall';
 import { CHECK_NETWORK } from '../../core/messages';
+import { loadingWhile } from '../../core/notice';
 import { openWin, type Page } from '../../core/page';
 import { html, list, nothing, pic, text, videoSrc } from '../../core/templates';
 import type { BodyPart } from '../../../protocol/goods';
@@ -53,7 +54,8 @@ export default function video_frm(page: Page) {
   }
 
   async function goods_body() {
-    const reply = await page.call('goods/goods_body_app', { method: 'get', fields: { goods_id } });
+    // Each tab's read shows the loading state in its panel while it is slow.
+    const reply = await loadingWhile(page, page.call('goods/goods_body_app', { method: 'get', fields: { goods_id } }), 'intro');
     if (!reply) {
       tips(CHECK_NETWORK);
       return;
@@ -83,7 +85,7 @@ export default function video_frm(page: Page) {
   }
 
   async function goods_details() {
-    const reply = await read_goods(page, goods_id, 'get');
+    const reply = await loadingWhile(page, read_goods(page, goods_id, 'get'), 'buy');
     if (!reply) {
       tips(CHECK_NETWORK);
       return;

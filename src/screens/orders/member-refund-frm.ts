@@ -1,5 +1,5 @@
 import { openWin, type Page } from '../../core/page';
-import { html, list, nothing, pic, text, type TemplateResult } from '../../core/templates';
+import { html, list, pic, text, type TemplateResult } from '../../core/templates';
 import type { ListedRequest } from '../../../protocol/member_refund';
 import { recordList, recordTabs } from './records';
 import { emptyState, key } from './shared';
@@ -33,7 +33,7 @@ export default function member_refund_frm(page: Page) {
       html`<div class="vm-orders">
         ${recordTabs(page, 'refund')}
         <div class="vm-orders-body">
-          ${failure ?? (d ? (entries.length ? html`<ul class="vm-orders-list">${entries.map(entry)}</ul>` : emptyState(['您还没有退款信息', '已购订单详情可申请退款'])) : nothing)}
+          ${failure ?? (d ? (entries.length ? html`<ul class="vm-orders-list">${entries.map(entry)}</ul>` : emptyState(['您还没有退款信息', '已购订单详情可申请退款'])) : html`<div data-area="list"></div>`)}
         </div>
       </div>`,
     );

@@ -30,7 +30,7 @@ export default function member_return_frm(page: Page) {
       html`<div class="vm-orders">
         ${recordTabs(page, 'return')}
         <div class="vm-orders-body">
-          ${failure ?? (d ? (entries.length ? html`<ul class="vm-orders-list">${entries.map(entry)}</ul>` : emptyState(['暂无数据'])) : nothing)}
+          ${failure ?? (d ? (entries.length ? html`<ul class="vm-orders-list">${entries.map(entry)}</ul>` : emptyState(['暂无数据'])) : html`<div data-area="list"></div>`)}
         </div>
       </div>`,
     );

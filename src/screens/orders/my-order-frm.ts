@@ -1,5 +1,6 @@
 import { tips } from '../../core/feedback';
 import { datasOf, errorText, isObject } from '../../core/mall';
+import { loadingWhile } from '../../core/notice';
 import { openWin, type Page } from '../../core/page';
 import { html, list, nothing, pic, text } from '../../core/templates';
 import type { ListedGoods, ListedOrder } from '../../../protocol/member_order';
@@ -18,7 +19,9 @@ export default function my_order_frm(page: Page) {
   // loading
   async function get_member_order(order_state: string) {
     const mine = ++asked;
-    const reply = await page.call('member_order/order_list', { query: { curpage: 1, page: 10 }, fields: { key: key(), order_state } });
+    const read = page.call('member_order/order_list', { query: { curpage: 1, page: 10 }, fields: { key: key(), order_state } });
+    // Until a list is drawn, a slow read shows the loading state under the tabs.
+    const reply = await (orders === undefined ? loadingWhile(page, read, 'list') : read);
     if (mine !== asked) return;
     const groups = datasOf(reply)?.order_group_list;
     if (!Array.isArray(groups)) {
@@ -82,7 +85,7 @@ export default function my_order_frm(page: Page) {
 
   const content = () => {
     if (failure !== undefined) return loadFailed(failure, () => void get_member_order(marked));
-    if (orders === undefined) return nothing;
+    if (orders === undefined) return html`<div data-area="list"></div>`;
     if (orders.length === 0) return emptyState(['暂无数据']);
     return html`<ul class="vm-orders-list">${orders.filter(isObject).map(orderCard)}</ul>`;
   };

@@ -1,5 +1,6 @@
 import { tips } from '../../core/feedback';
 import { datasOf, errorText } from '../../core/mall';
+import { loadingWhile } from '../../core/notice';
 import type { Page } from '../../core/page';
 import { html, nothing, text } from '../../core/templates';
 import { entriesOf } from './rules';
@@ -12,7 +13,7 @@ export default function order_delivery_frm(page: Page) {
   const note = html`<p class="vm-orders-note">以上部分信息来自于第三方，仅供参考<br />如需准确信息可联系卖家或物流公司</p>`;
 
   async function load() {
-    const reply = await page.call('member_order/search_deliver', { fields: { key: key(), order_id } });
+    const reply = await loadingWhile(page, page.call('member_order/search_deliver', { fields: { key: key(), order_id } }), 'delivery');
     const d = datasOf(reply);
     if (!d) {
       const error = errorText(reply);
@@ -34,7 +35,7 @@ export default function order_delivery_frm(page: Page) {
     );
   }
 
-  page.render(page.root, note);
+  page.render(page.root, html`<div data-area="delivery"></div>${note}`);
   void load();
   return { delivery: load };
 }

@@ -1,5 +1,8 @@
 import { describe, expect, it } from 'vitest';
+import { LOADING, SLOW_MS } from '../../core/notice';
+import { harness } from '../../test-utils/harness';
 import { openScreen, tapOn, typeInto, windows } from '../../test-utils/orders-screens';
+import { ordersPages } from './pages';
 
 const REFUNDS = 'html/member/member_refund_frm';
 const RETURNS = 'html/member/member_return_frm';
@@ -66,6 +69,22 @@ describe('the refund and return lists', () => {
     const { h } = await openScreen('html/member/member_return_win', {}, { 'member_return/get_return_list': { datas: { return_list: [returned(8, ship_state)] } } });
     expect([...h.el(RETURNS).querySelectorAll('.vm-orders-actions button')].map((b) => b.textContent)).toEqual(buttons);
     expect(h.text(RETURNS)).toContain('退货数量：1件');
+  });
+
+  it.each([
+    ['html/member/member_refund_win', REFUNDS, 'member_refund/get_refund_list', { refund_list: [{ ...returned(4, 0), goods_list: [{ goods_img_360: '', goods_name: '明前龙井' }] }] }, '明前龙井'],
+    ['html/member/member_return_win', RETURNS, 'member_return/get_return_list', { return_list: [returned(8, 0)] }, '退货8'],
+  ])('%s shows "加载中…" under its tabs while its list is slow, and the list once it comes', async (win, frm, op, datas, shown) => {
+    const h = harness({ family: ordersPages, answers: { [op]: { datas } } });
+    h.login('k1');
+    const held = h.mall.hold(op);
+    await h.open(win);
+    await h.mem.advance(SLOW_MS);
+    const body = () => h.el(frm).querySelector('.vm-orders-body')!.textContent!.trim();
+    expect({ tabs: h.el(frm).querySelectorAll('[role="tab"]').length, body: body() }).toEqual({ tabs: 2, body: LOADING });
+    held.release();
+    await h.settle();
+    expect({ loading: h.el(frm).querySelector('.vm-notice-loading'), shows: body().includes(shown) }).toEqual({ loading: null, shows: true });
   });
 
   it('says "网络连接失败!" without a reply and keeps what it drew', async () => {

@@ -20,13 +20,17 @@ export function recordTabs(page: Page, on: 'refund' | 'return'): TemplateResult 
   </div>`;
 }
 
-/** A record list: loads now and on every pull; only the newest reply draws. */
+/**
+ * A record list: loads now and on every pull; only the newest reply draws. Until a list is drawn,
+ * a slow read shows the loading state in the list's area (`data-area="list"`, drawn while there is
+ * nothing else to show).
+ */
 export function recordList<R>(page: Page, o: { read(): Promise<Reply<R> | undefined>; draw(d: Partial<R> | undefined, failure?: TemplateResult): void }) {
   let asked = 0;
   let drawn = false;
   async function load() {
     const mine = ++asked;
-    const reply = await o.read();
+    const reply = await (drawn ? o.read() : loadingWhile(page, o.read(), 'list'));
     if (mine !== asked) return;
     refresher.end();
     const d = datasOf(reply);

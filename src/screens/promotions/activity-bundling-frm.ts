@@ -1,6 +1,7 @@
 import { watchConnection } from '../../core/device';
 import { add_bl_cart } from '../../core/goods';
 import type { Page } from '../../core/page';
+import { loadingWhile } from '../../core/notice';
 import { scrollPager } from '../../core/paging';
 import { html, list } from '../../core/templates';
 import type { Bundle } from '../../../protocol/promotions';
@@ -32,7 +33,10 @@ export default function activity_bundling_frm(page: Page) {
   watchConnection(page);
   const pager = scrollPager(page, {
     area: 'list',
-    request: (curpage) => page.call('goods/bundling_goods_list', { query: { curpage, page: 10 }, fields: {} }),
+    request: (curpage) => {
+      const read = page.call('goods/bundling_goods_list', { query: { curpage, page: 10 }, fields: {} });
+      return curpage === 1 ? loadingWhile(page, read, 'list') : read;
+    },
     template: (reply) => {
       const d = reply.datas as { bundling?: unknown } | undefined;
       return html`<div class="vm-promotions-bundles">${list<Bundle>(d?.bundling).map((b) => bundle_block(b, (id) => buy(id)))}</div>`;

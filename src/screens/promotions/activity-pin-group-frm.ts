@@ -1,5 +1,6 @@
 import { watchConnection } from '../../core/device';
 import type { Page } from '../../core/page';
+import { loadingWhile } from '../../core/notice';
 import { scrollPager } from '../../core/paging';
 import { html, list, repeat, text } from '../../core/templates';
 import { advert_stack } from './advert-stack';
@@ -23,7 +24,10 @@ export default function activity_pin_group_frm(page: Page) {
   advert_stack(page, 'advs', 'pintuan');
   const pager = scrollPager(page, {
     area: 'list',
-    request: (curpage) => page.call('goods/pin_group_goods_list', { query: { curpage, page: 10 }, fields: {} }),
+    request: (curpage) => {
+      const read = page.call('goods/pin_group_goods_list', { query: { curpage, page: 10 }, fields: {} });
+      return curpage === 1 ? loadingWhile(page, read, 'list') : read;
+    },
     template: (reply) => {
       const d = reply.datas as { pin_group_list?: unknown } | undefined;
       return html`<ul class="vm-promotions-activities">

@@ -1,5 +1,6 @@
 import { goods_detail_html } from '../../core/goods';
 import type { Page } from '../../core/page';
+import { loadingWhile } from '../../core/notice';
 import { scrollPager } from '../../core/paging';
 import { html, list, pic, repeat, text } from '../../core/templates';
 import { watchConnection } from '../../core/device';
@@ -44,7 +45,10 @@ export default function activity_xiangshi_frm(page: Page) {
   watchConnection(page);
   const pager = scrollPager(page, {
     area: 'list',
-    request: (curpage) => page.call('goods/xianshi_goods_list', { query: { curpage, page: 10 }, fields: {} }),
+    request: (curpage) => {
+      const read = page.call('goods/xianshi_goods_list', { query: { curpage, page: 10 }, fields: {} });
+      return curpage === 1 ? loadingWhile(page, read, 'list') : read;
+    },
     template: (reply) => {
       const d = reply.datas as { xianshi_list?: unknown } | undefined;
       return html`<ul class="vm-promotions-xianshi-list">

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { LOADING, SLOW_MS } from '../../core/notice';
 import { harness, type Harness } from '../../test-utils/harness';
 import type { MallAnswer } from '../../test-utils/mall';
 import { promotionsPages } from './pages';
@@ -32,6 +33,18 @@ describe.each([
     expect(h.el(frm).querySelectorAll(selector)).toHaveLength(4);
     expect(h.mall.requestsOf(op).map((r) => [r.query.curpage, r.query.page])).toEqual([['1', '10'], ['2', '10'], ['3', '10'], ['4', '10']]);
     expect(h.text(frm)).toContain('暂无更多数据');
+  });
+
+  it('shows "加载中…" under its header while page 1 is slow, and the page in its place once it comes', async () => {
+    const h = harness({ family: promotionsPages, answers: { 'adv/get_micro_adv': { datas: { adv_list: [] } }, [op]: pageOf(10, 1) } });
+    const held = h.mall.hold(op);
+    await h.open(win);
+    const list = () => h.el(frm).querySelector('[data-area="list"]')!;
+    await h.mem.advance(SLOW_MS);
+    expect({ head: h.text(frm).includes(head), list: list().textContent!.trim(), items: list().querySelectorAll(selector).length }).toEqual({ head: true, list: LOADING, items: 0 });
+    held.release();
+    await h.settle();
+    expect({ loading: list().querySelector('.vm-notice-loading'), items: list().querySelectorAll(selector).length }).toEqual({ loading: null, items: 2 });
   });
 
   it('shows its header over an empty first page, and no reply as "请检查网络连接"', async () => {

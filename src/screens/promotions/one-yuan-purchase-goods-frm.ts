@@ -1,5 +1,6 @@
 import { goods_detail, type ExchangeGoods } from '../../core/goods';
 import { errorText, isObject } from '../../core/mall';
+import { loadingWhile } from '../../core/notice';
 import { openWin, type Page } from '../../core/page';
 import { html, list, nothing, pic, text } from '../../core/templates';
 import './promotions.css';
@@ -78,13 +79,13 @@ export default function one_yuan_purchase_goods_frm(page: Page) {
                   ${row({ image: reply.image, jingle: info.goods_jingle, name: info.goods_name, price: info.promotion_price, button: '换购', goods_id: info.goods_id })}
                 </ul>
               </section>`
-          : nothing}
+          : html`<div data-area="panel"></div>`}
       </div>`,
     );
   };
 
   async function load() {
-    const r = await goods_detail(page, goods_id, 'get');
+    const r = await loadingWhile(page, goods_detail(page, goods_id, 'get'), 'panel');
     const error = errorText(r);
     if (error !== undefined) return page.show_message(error, true);
     const d = r?.datas;

@@ -3,9 +3,10 @@ import { watchConnection } from '../../core/device';
 import { tips } from '../../core/feedback';
 import { errorText, isObject, pageTotal } from '../../core/mall';
 import { CHECK_NETWORK } from '../../core/messages';
+import { loadingWhile } from '../../core/notice';
 import { openWin, type Page, type PageFunctions } from '../../core/page';
 import { get_session } from '../../core/session';
-import { html, list, pic, repeat, text } from '../../core/templates';
+import { html, list, nothing, pic, repeat, text } from '../../core/templates';
 import { listedUnder, stateText, TABS } from './order-state';
 import './seller.css';
 
@@ -21,6 +22,7 @@ export default function seller_order_frm(page: Page): PageFunctions {
   let orders: Partial<SellerOrder>[] = [];
   let curpage = 1;
   let loading = false;
+  let listed = false;
 
   // ---------------------------------------------------------------- loading
   async function load() {
@@ -29,7 +31,9 @@ export default function seller_order_frm(page: Page): PageFunctions {
     const asked = curpage;
     // Loads after the first send the state filter, always empty: the tabs filter here.
     const fields = asked === 1 ? { key: get_session('sellerkey') ?? '' } : { key: get_session('sellerkey') ?? '', order_state: '' };
-    const reply = await page.call('seller_order/order_list', { query: { curpage: asked, page: SIZE }, fields });
+    const read = page.call('seller_order/order_list', { query: { curpage: asked, page: SIZE }, fields });
+    // The first page shows the loading state under the tabs while it is slow.
+    const reply = await (asked === 1 && !listed ? loadingWhile(page, read, 'list') : read);
     loading = false;
     if (!reply) {
       tips(CHECK_NETWORK);
@@ -41,6 +45,7 @@ export default function seller_order_frm(page: Page): PageFunctions {
       return;
     }
     const got = isObject(reply.datas) ? list<SellerOrder>(reply.datas.order_list) : [];
+    listed = true;
     if (asked === 1) orders = got;
     else if (asked <= pageTotal(reply)) orders = [...orders, ...got];
     else tips('暂无更多数据');
@@ -83,6 +88,7 @@ export default function seller_order_frm(page: Page): PageFunctions {
             </button>`,
           )}
         </div>
+        ${listed ? nothing : html`<div data-area="list"></div>`}
         ${TABS.map(
           (_, i) => html`<div role="tabpanel" id="vm-seller-block-${i}" aria-labelledby="vm-seller-tab-${i}" ?hidden=${i !== active}>
             <ul class="vm-seller-order-block">

@@ -2,6 +2,7 @@ import { tips } from '../../core/feedback';
 import { goodsCard } from '../../core/goods-card';
 import { datasOf, errorText, type Reply } from '../../core/mall';
 import { chat_url, goods_detail_html } from '../../core/goods';
+import { loadingWhile } from '../../core/notice';
 import { openWin, type Page } from '../../core/page';
 import { platform } from '../../core/runtime';
 import { get_session, memberKey } from '../../core/session';
@@ -44,7 +45,8 @@ export default function store_detail_frm(page: Page) {
   // ---------------------------------------------------------------- loading
 
   async function get_store_info() {
-    const reply = await page.call('store/store_info', { fields: { key: memberKey(), store_id }, method: 'get' });
+    // Each tab's first read shows the loading state in its panel while it is slow.
+    const reply = await loadingWhile(page, page.call('store/store_info', { fields: { key: memberKey(), store_id }, method: 'get' }), 'home');
     const fail = failure(reply, CHECK_NETWORK_LOUD);
     if (fail !== undefined) {
       tips(fail);
@@ -61,7 +63,9 @@ export default function store_detail_frm(page: Page) {
   async function store_goods(key?: string, order?: string) {
     const mine = ++goodsReads;
     const fields = key === undefined ? { store_id } : { store_id, key, order: order ?? '1' };
-    const reply = await page.call('store/store_goods', { fields, method: 'get', timeout: 30 });
+    const read = page.call('store/store_goods', { fields, method: 'get', timeout: 30 });
+    // A sort keeps the list on screen until its reply.
+    const reply = await (key === undefined ? loadingWhile(page, read, 'all') : read);
     if (mine !== goodsReads) return;
     const fail = failure(reply, CHECK_NETWORK);
     if (fail !== undefined) {
@@ -73,7 +77,7 @@ export default function store_detail_frm(page: Page) {
   }
 
   async function store_new_goods() {
-    const reply = await page.call('store/store_new_goods', { fields: { store_id }, method: 'get', timeout: 30 });
+    const reply = await loadingWhile(page, page.call('store/store_new_goods', { fields: { store_id }, method: 'get', timeout: 30 }), 'new');
     const fail = failure(reply, CHECK_NETWORK);
     if (fail !== undefined) {
       tips(fail);
@@ -83,7 +87,7 @@ export default function store_detail_frm(page: Page) {
   }
 
   async function store_intro() {
-    const reply = await page.call('store/store_intro', { fields: { key: memberKey(), store_id } });
+    const reply = await loadingWhile(page, page.call('store/store_intro', { fields: { key: memberKey(), store_id } }), 'intro');
     const fail = failure(reply, CHECK_NETWORK_LOUD);
     if (fail !== undefined) {
       tips(fail);

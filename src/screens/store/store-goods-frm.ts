@@ -2,6 +2,7 @@ import { tips } from '../../core/feedback';
 import { goodsCard } from '../../core/goods-card';
 import { datasOf, errorText } from '../../core/mall';
 import { goods_detail_html } from '../../core/goods';
+import { loadingWhile } from '../../core/notice';
 import type { Page } from '../../core/page';
 import { html, list, repeat, text } from '../../core/templates';
 import { sortBar, type StoreGoods } from './store-kit';
@@ -21,7 +22,9 @@ export default function store_goods_frm(page: Page) {
   async function store_goods(key?: string, order?: string) {
     const mine = ++reads;
     const fields = key === undefined ? { store_id, keyword } : { store_id, key, order: order ?? '1', keyword };
-    const reply = await page.call('store/store_goods', { fields, method: 'get' });
+    const read = page.call('store/store_goods', { fields, method: 'get' });
+    // The first list shows the loading state while it is slow; a sort keeps the list until its reply.
+    const reply = await (key === undefined ? loadingWhile(page, read, 'goods') : read);
     if (mine !== reads) return;
     const d = datasOf(reply);
     if (!d) {

@@ -1,6 +1,7 @@
 import { tips } from '../../../core/feedback';
 import { datasOf, errorText, isDone } from '../../../core/mall';
 import { goods_detail_html } from '../../../core/goods';
+import { loadingWhile } from '../../../core/notice';
 import { openWin, type Page } from '../../../core/page';
 import { platform } from '../../../core/runtime';
 import { memberKey } from '../../../core/session';
@@ -54,7 +55,7 @@ export default function my_collection_frm(page: Page) {
 
   async function favorites_list() {
     const mine = ++goodsReads;
-    const reply = await page.call('member_favorites/favorites_list', { query: FIRST_PAGE, fields: { key } });
+    const reply = await loadingWhile(page, page.call('member_favorites/favorites_list', { query: FIRST_PAGE, fields: { key } }), 'goods');
     if (mine !== goodsReads) return;
     const d = datasOf(reply);
     if (!d) {
@@ -88,7 +89,7 @@ export default function my_collection_frm(page: Page) {
 
   async function favorites_store_list() {
     const mine = ++storeReads;
-    const reply = await page.call('member_favorites_store/favorites_list', { query: FIRST_PAGE, fields: { key } });
+    const reply = await loadingWhile(page, page.call('member_favorites_store/favorites_list', { query: FIRST_PAGE, fields: { key } }), 'store');
     if (mine !== storeReads) return;
     const d = datasOf(reply);
     if (!d) {

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { LOADING, SLOW_MS } from '../../../core/notice';
 import { lazy } from '../../../core/page';
 import { harness, type Harness } from '../../../test-utils/harness';
 import type { MallRequest } from '../../../test-utils/mall';
@@ -117,6 +118,25 @@ describe('vouchers', () => {
     panel(h, 'usable').querySelector('input')!.value = 'ABC';
     await tab(h, '可使用');
     expect(panel(h, 'usable').querySelector('input')!.value).toBe('');
+  });
+
+  it('shows "加载中…" in a panel while its first list is slow; a panel already drawn keeps its cards while a new read is slow', async () => {
+    const h = harness({ table, answers: vouchersMall() });
+    h.login('k1');
+    await h.open('html/member/my_win');
+    let held = h.mall.hold('member_voucher/voucher_list');
+    await h.open('html/member/voucher_win');
+    await h.mem.advance(SLOW_MS);
+    expect({ usable: panel(h, 'usable').textContent?.trim(), tabs: h.el('voucher_frm').querySelectorAll('[role="tab"]').length }).toEqual({ usable: LOADING, tabs: 2 });
+    held.release();
+    await h.settle();
+    expect({ loading: panel(h, 'usable').querySelector('.vm-notice-loading'), cards: lines(panel(h, 'usable'), 'li').length }).toEqual({ loading: null, cards: 1 });
+    held = h.mall.hold('member_voucher/voucher_list');
+    await tab(h, '可使用');
+    await h.mem.advance(SLOW_MS);
+    expect({ loading: panel(h, 'usable').querySelector('.vm-notice-loading'), cards: lines(panel(h, 'usable'), 'li').length }).toEqual({ loading: null, cards: 1 });
+    held.release();
+    await h.settle();
   });
 
   it('draws only the reply of the latest tap', async () => {

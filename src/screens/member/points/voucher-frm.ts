@@ -1,5 +1,6 @@
 import { tips } from '../../../core/feedback';
 import { datasOf, errorText, type Reply } from '../../../core/mall';
+import { loadingWhile } from '../../../core/notice';
 import type { Page } from '../../../core/page';
 import { memberKey } from '../../../core/session';
 import { tabBar, tabPanel } from '../../../core/tabs';
@@ -22,6 +23,8 @@ export default function voucher_frm(page: Page) {
   let chosen = 'usable';
   // A tab tapped twice quickly, or the other tab, leaves only the newest reply to draw.
   let reads = 0;
+  // The panels that show a list.
+  const drawn = new Set<string>();
 
   const frame = () =>
     page.render(
@@ -62,7 +65,11 @@ export default function voucher_frm(page: Page) {
 
   async function fetchList(voucher_state: number): Promise<Partial<MemberVoucher>[] | undefined> {
     const mine = ++reads;
-    const reply = await page.call('member_voucher/voucher_list', { fields: { key: memberKey(), voucher_state } });
+    // A panel with nothing drawn yet shows the loading state while its read is slow; one already
+    // drawn keeps its list until the new one comes.
+    const area = voucher_state === 1 ? 'usable' : 'invalid';
+    const read = page.call('member_voucher/voucher_list', { fields: { key: memberKey(), voucher_state } });
+    const reply = await (drawn.has(area) ? read : loadingWhile(page, read, area));
     if (mine !== reads) return undefined;
     const d = datasOf(reply);
     if (!d) {
@@ -75,6 +82,7 @@ export default function voucher_frm(page: Page) {
   async function voucher_list(voucher_state: number) {
     const vouchers = await fetchList(voucher_state);
     if (!vouchers) return;
+    drawn.add('usable');
     page.render(
       'usable',
       html`<form class="vm-member-exchange" @submit=${(e: Event) => (e.preventDefault(), voucher_binding())}>
@@ -89,6 +97,7 @@ export default function voucher_frm(page: Page) {
   async function voucher_list_overdue(voucher_state: number) {
     const vouchers = await fetchList(voucher_state);
     if (!vouchers) return;
+    drawn.add('invalid');
     page.render(
       'invalid',
       vouchers.length
@@ -118,6 +127,7 @@ export default function voucher_frm(page: Page) {
     chosen = 'usable';
     frame();
     page.render('invalid', html``);
+    drawn.delete('invalid');
     void voucher_list(1);
   }
 
