@@ -8,9 +8,9 @@
  * `npm test` runs this once in its quick form (one journey, no cold starts, no heap rounds) to
  * keep the scenarios running to their end; no timing is asserted there.
  */
-import { existsSync, readFileSync } from 'node:fs';
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { gzipSync } from 'node:zlib';
+import { crc32, deflateSync, gzipSync } from 'node:zlib';
 import type { Browser, BrowserContext, CDPSession, Page, Response } from 'playwright-core';
 import { startTestServer, type TestServer } from '../server/test-utils';
 
@@ -68,6 +68,8 @@ export interface AppBenchOptions {
   journeys: number;
   coldStarts: number;
   heapRounds: number;
+  /** Trace each step on its own and log what its longest task laid out and painted. */
+  diagnose?: boolean;
   log?: (line: string) => void;
 }
 
@@ -167,7 +169,11 @@ interface TraceEvent {
   dur?: number;
   pid: number;
   tid: number;
-  args?: { data?: { message?: string } };
+  args?: {
+    data?: { message?: string; clip?: number[]; nodeId?: number; nodeName?: string; reason?: string; layerId?: number; frame?: string; url?: string; width?: number; height?: number; y?: number };
+    beginData?: { dirtyObjects?: number; totalObjects?: number; partialLayout?: boolean; frame?: string };
+    endData?: { layoutRoots?: { nodeId?: number; nodeName?: string; quads?: number[][] }[] };
+  };
 }
 const TASKS = new Set(['RunTask', 'ThreadControllerImpl::RunTask']);
 
@@ -258,12 +264,61 @@ async function drawnAfter(page: Page, test: string, act: () => Promise<void>, ti
 const settle = (page: Page, ms = SLIDE_MS) => page.evaluate((m) => (window as unknown as { __bench: { settle(ms: number): Promise<void> } }).__bench.settle(m), ms);
 const mark = (page: Page, label: string) => page.evaluate((l) => console.timeStamp(l), label);
 
+/** A solid-colour PNG of the given size: a photograph's stand-in, decoded off the main thread as photographs are. */
+function png(width: number, height: number, colour: [number, number, number]): Buffer {
+  const raw = Buffer.alloc((width * 3 + 1) * height);
+  for (let y = 0; y < height; y++) {
+    const row = y * (width * 3 + 1);
+    for (let x = 0; x < width; x++) raw.set(colour, row + 1 + x * 3);
+  }
+  const chunk = (type: string, data: Buffer) => {
+    const len = Buffer.alloc(4);
+    len.writeUInt32BE(data.length);
+    const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
+    const crc = Buffer.alloc(4);
+    crc.writeUInt32BE(crc32(body) >>> 0);
+    return Buffer.concat([len, body, crc]);
+  };
+  const ihdr = Buffer.alloc(13);
+  ihdr.writeUInt32BE(width, 0);
+  ihdr.writeUInt32BE(height, 4);
+  ihdr.set([8, 2, 0, 0, 0], 8);
+  return Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), chunk('IHDR', ihdr), chunk('IDAT', deflateSync(raw)), chunk('IEND', Buffer.alloc(0))]);
+}
+
+/**
+ * BENCH_PICTURES=png: the stand-in's pictures (SVG colour blocks with a label, laid out and painted
+ * on the main thread) swapped for PNGs of the same size, as a mall's photographs would be. For
+ * telling the app's own drawing from the pictures'; the figures of record use the stand-in as it is.
+ */
+async function rasterPictures(context: BrowserContext, mall: TestServer): Promise<void> {
+  if (process.env.BENCH_PICTURES !== 'png') return;
+  const made = new Map<string, Buffer>();
+  await context.route(`${mall.url.replace(/\/$/, '')}/pic/**`, async (route) => {
+    const url = new URL(route.request().url());
+    const res = await fetch(url);
+    const svg = await res.text();
+    const m = /width="(\d+)" height="(\d+)"/.exec(svg);
+    const hue = /hsl\((\d+)/.exec(svg);
+    if (!res.ok || !m) return route.fulfill({ status: res.status, body: svg, contentType: res.headers.get('content-type') ?? undefined });
+    const key = `${m[1]}x${m[2]}x${hue?.[1]}`;
+    let body = made.get(key);
+    if (!body) {
+      const h = Number(hue?.[1] ?? 0);
+      body = png(Number(m[1]), Number(m[2]), [(h * 7) % 256, (h * 3 + 80) % 256, (h * 5 + 160) % 256]);
+      made.set(key, body);
+    }
+    await route.fulfill({ status: 200, body, contentType: 'image/png', headers: { 'cache-control': 'max-age=3600' } });
+  });
+}
+
 /** The app opened on a fresh stand-in with the demo member logged in and a T-shirt in the cart. */
 async function openApp(browser: Browser, mall: TestServer): Promise<{ context: BrowserContext; page: Page; cdp: CDPSession; faults: string[] }> {
   const key = mall.login();
   const added = await mall.post('member_cart', 'cart_add', { key, goods_id: String(mall.goodsId(CART_GOODS)), quantity: '1', type: '1' });
   if (typeof added?.datas !== 'number' && typeof added?.datas !== 'string') throw new Error(`could not fill the cart: ${JSON.stringify(added)}`);
   const context = await phone(browser);
+  await rasterPictures(context, mall);
   await context.addInitScript(probe);
   await context.addInitScript((k) => {
     try {
@@ -280,7 +335,153 @@ async function openApp(browser: Browser, mall: TestServer): Promise<{ context: B
 }
 
 /** One journey through the steps, each traced; the first screen's scripts and styles counted. */
-async function journey(browser: Browser, distDir: string): Promise<{ steps: Record<StepId, StepResult>; firstScreen: Transfer }> {
+const DIAGNOSE_CATEGORIES = [
+  'toplevel',
+  'devtools.timeline',
+  'disabled-by-default-devtools.timeline',
+  'disabled-by-default-devtools.timeline.invalidationTracking',
+];
+
+/** Width × height of a trace quad (8 numbers, device pixels). */
+function quadSize(q: number[] | undefined): string {
+  if (!q || q.length < 8) return '?';
+  const xs = [q[0]!, q[2]!, q[4]!, q[6]!];
+  const ys = [q[1]!, q[3]!, q[5]!, q[7]!];
+  return `${(Math.max(...xs) - Math.min(...xs)).toFixed(0)}×${(Math.max(...ys) - Math.min(...ys)).toFixed(0)}`;
+}
+
+/** Names a node of the trace by its backend id: its tag and classes, its window and frame, its box. */
+async function nodeName(cdp: CDPSession, backendNodeId: number | undefined): Promise<string> {
+  if (!backendNodeId) return '(no node)';
+  try {
+    const { object } = (await cdp.send('DOM.resolveNode', { backendNodeId })) as { object: { objectId?: string } };
+    if (!object.objectId) return `#${backendNodeId}`;
+    const { result } = (await cdp.send('Runtime.callFunctionOn', {
+      objectId: object.objectId,
+      returnByValue: true,
+      functionDeclaration: `function () {
+        const el = this.nodeType === 1 ? this : this.parentElement;
+        if (!el) return this.nodeName;
+        const cls = typeof el.className === 'string' && el.className.trim() ? '.' + el.className.trim().split(/\s+/).join('.') : '';
+        const win = el.closest('[data-win]')?.getAttribute('data-win');
+        const frame = el.closest('[data-frame]')?.getAttribute('data-frame');
+        const r = el.getBoundingClientRect();
+        return el.localName + cls + (win ? ' win=' + win : '') + (frame ? ' frame=' + frame : '') + ' ' + r.width.toFixed(0) + '×' + r.height.toFixed(0) + (el.isConnected ? '' : ' (gone)');
+      }`,
+    })) as { result: { value?: string } };
+    await cdp.send('Runtime.releaseObject', { objectId: object.objectId });
+    return result.value ?? `#${backendNodeId}`;
+  } catch {
+    return `#${backendNodeId} (gone)`;
+  }
+}
+
+/** What the longest task of a step's trace did: its phases in order, each layout's root and size, each paint's layer and area, and what invalidated them. */
+interface CpuProfile {
+  nodes: { id: number; callFrame: { functionName: string; url: string; lineNumber: number; columnNumber: number }; children?: number[] }[];
+  startTime: number;
+  samples: number[];
+  timeDeltas: number[];
+}
+
+/** The script run between two trace times (µs): the functions with the most time of their own, and the app's functions with the most time in all. */
+function profileWithin(profile: CpuProfile, from: number, to: number): string[] {
+  const byId = new Map(profile.nodes.map((n) => [n.id, n]));
+  const parent = new Map<number, number>();
+  for (const n of profile.nodes) for (const c of n.children ?? []) parent.set(c, n.id);
+  const name = (id: number) => {
+    const f = byId.get(id)!.callFrame;
+    return `${f.functionName || '(anonymous)'} ${f.url.replace(/^.*\//, '')}:${f.lineNumber + 1}:${f.columnNumber + 1}`;
+  };
+  const self = new Map<string, number>();
+  const total = new Map<string, number>();
+  let t = profile.startTime;
+  for (let i = 0; i < profile.samples.length; i++) {
+    t += profile.timeDeltas[i] ?? 0;
+    const dt = profile.timeDeltas[i + 1] ?? 0;
+    if (t < from || t > to) continue;
+    const id = profile.samples[i]!;
+    const own = name(id);
+    self.set(own, (self.get(own) ?? 0) + dt);
+    const seen = new Set<string>();
+    for (let at: number | undefined = id; at !== undefined; at = parent.get(at)) {
+      const f = byId.get(at)!.callFrame;
+      if (!f.url.includes('/assets/')) continue;
+      const k = name(at);
+      if (seen.has(k)) continue;
+      seen.add(k);
+      total.set(k, (total.get(k) ?? 0) + dt);
+    }
+  }
+  const top = (m: Map<string, number>, n: number) => [...m].sort((a, b) => b[1] - a[1]).slice(0, n).map(([k, v]) => `${(v / 1000).toFixed(1)} ${k}`);
+  return [`    script, own time: ${top(self, 10).join('; ')}`, `    script, app functions in all: ${top(total, 14).join('; ')}`];
+}
+
+async function diagnoseTrace(buffer: Buffer, cdp: CDPSession, profile?: CpuProfile): Promise<string[]> {
+  const trace = JSON.parse(buffer.toString('utf8')) as { traceEvents: TraceEvent[] } | TraceEvent[];
+  const events = Array.isArray(trace) ? trace : trace.traceEvents;
+  const mark = events.find((e) => e.name === 'TimeStamp' && e.args?.data?.message?.startsWith('bench '));
+  if (!mark) return ['(no mark in the trace)'];
+  const onMain = events.filter((e) => e.pid === mark.pid && e.tid === mark.tid);
+  const all = onMain.filter((e) => e.ph === 'X' && TASKS.has(e.name));
+  // Tasks run inside another task are that task's.
+  const tasks = all.filter((t) => !all.some((o) => o !== t && o.ts <= t.ts && o.ts + (o.dur ?? 0) >= t.ts + (t.dur ?? 0) && (o.dur ?? 0) > (t.dur ?? 0))).sort((a, b) => (b.dur ?? 0) - (a.dur ?? 0));
+  const lines: string[] = [];
+  for (const task of tasks.slice(0, 2)) {
+    const stop = task.ts + (task.dur ?? 0);
+    lines.push(`task ${((task.dur ?? 0) / 1000).toFixed(1)} ms at +${((task.ts - mark.ts) / 1000).toFixed(0)} ms`);
+    const inside = onMain.filter((e) => e.ph === 'X' && e !== task && e.ts >= task.ts && e.ts + (e.dur ?? 0) <= stop).sort((a, b) => a.ts - b.ts);
+    // The task's outermost phases, in order.
+    let end = 0;
+    for (const e of inside) {
+      if (e.ts < end) continue;
+      end = e.ts + (e.dur ?? 0);
+      if ((e.dur ?? 0) < 1000) continue;
+      lines.push(`  ${e.name} ${((e.dur ?? 0) / 1000).toFixed(1)} ms`);
+    }
+    const mainFrame = inside.find((e) => e.name === 'Paint')?.args?.data?.frame;
+    const images = new Map<string, { n: number; ms: number }>();
+    for (const e of inside) {
+      const d = ((e.dur ?? 0) / 1000).toFixed(1);
+      if (e.name === 'PaintImage') {
+        const k = `${(e.args?.data?.url ?? '?').replace(/^https?:\/\/[^/]+/, '')} ${e.args?.data?.width?.toFixed(0)}×${e.args?.data?.height?.toFixed(0)}`;
+        const i = images.get(k) ?? { n: 0, ms: 0 };
+        i.n++;
+        i.ms += (e.dur ?? 0) / 1000;
+        images.set(k, i);
+        continue;
+      }
+      const ownFrame = (e.args?.beginData?.frame ?? e.args?.data?.frame) === mainFrame || mainFrame === undefined;
+      if (e.name === 'Layout' && (e.dur ?? 0) >= 1000) {
+        const b = e.args?.beginData;
+        const root = e.args?.endData?.layoutRoots?.[0];
+        lines.push(`    Layout ${d} ms${ownFrame ? '' : ' (inside a picture)'}: ${b?.dirtyObjects}/${b?.totalObjects} objects${b?.partialLayout ? ' partial' : ''}, root ${quadSize(root?.quads?.[0])} ${ownFrame ? await nodeName(cdp, root?.nodeId) : root?.nodeName}`);
+      } else if (e.name === 'Paint' && (e.dur ?? 0) >= 500) {
+        lines.push(`    Paint ${d} ms${ownFrame ? '' : ' (inside a picture)'}: layer ${e.args?.data?.layerId} clip ${quadSize(e.args?.data?.clip)} ${ownFrame ? await nodeName(cdp, e.args?.data?.nodeId) : e.args?.data?.nodeName ?? ''}`);
+      } else if ((e.name === 'UpdateLayoutTree' || e.name === 'RecalculateStyles') && (e.dur ?? 0) >= 1000) {
+        lines.push(`    ${e.name} ${d} ms: ${(e.args as { elementCount?: number } | undefined)?.elementCount ?? '?'} elements`);
+      }
+    }
+    const imageMs = [...images.values()].reduce((a, b) => a + b.ms, 0);
+    if (images.size) {
+      lines.push(`    PaintImage ${imageMs.toFixed(1)} ms over ${[...images.values()].reduce((a, b) => a + b.n, 0)} pictures: ` +
+        [...images].sort((a, b) => b[1].ms - a[1].ms).slice(0, 6).map(([k, v]) => `${k} ${v.ms.toFixed(1)}`).join(', '));
+    }
+    // What invalidated style, layout and paint from the previous long task up to this one.
+    const from = task.ts - 200_000;
+    const why = new Map<string, number>();
+    for (const e of onMain) {
+      if (!e.name.endsWith('InvalidationTracking') || e.ts < from || e.ts > stop) continue;
+      const key = `${e.name.replace('InvalidationTracking', '')}: ${e.args?.data?.reason ?? '?'} on ${(e.args?.data?.nodeName ?? '?').slice(0, 90)}`;
+      why.set(key, (why.get(key) ?? 0) + 1);
+    }
+    for (const [k, n] of [...why].sort((a, b) => b[1] - a[1]).slice(0, 12)) lines.push(`    ${n}× ${k}`);
+    if (profile) lines.push(...profileWithin(profile, task.ts, stop));
+  }
+  return lines;
+}
+
+async function journey(browser: Browser, distDir: string, diagnose = false, log: (line: string) => void = () => {}): Promise<{ steps: Record<StepId, StepResult>; firstScreen: Transfer }> {
   const mall = await startTestServer({ staticDir: distDir });
   const { context, page, cdp, faults } = await openApp(browser, mall);
   const steps = {} as Record<StepId, StepResult>;
@@ -297,10 +498,17 @@ async function journey(browser: Browser, distDir: string): Promise<{ steps: Reco
     await settle(page, 1000);
     const first = await fetched.next();
 
-    await browser.startTracing(page, { categories: ['toplevel', 'devtools.timeline'] });
-    let buffer: Buffer;
+    const diagnosed = new Map<string, { ms: number; inside: string }>();
+    if (!diagnose) await browser.startTracing(page, { categories: ['toplevel', 'devtools.timeline'] });
+    let buffer: Buffer | undefined;
     try {
       const step = async (id: StepId, test: string, act: () => Promise<void>) => {
+        if (diagnose) {
+          await browser.startTracing(page, { categories: DIAGNOSE_CATEGORIES });
+          await cdp.send('Profiler.enable');
+          await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+          await cdp.send('Profiler.start');
+        }
         await mark(page, `bench ${id}`);
         const drawn = await drawnAfter(page, test, act);
         await settle(page);
@@ -308,6 +516,14 @@ async function journey(browser: Browser, distDir: string): Promise<{ steps: Reco
         await mark(page, `bench ${id} done`);
         const t = await fetched.next();
         timing.set(id, { drawn, script: t });
+        if (diagnose) {
+          const { profile } = (await cdp.send('Profiler.stop')) as { profile: CpuProfile };
+          const b = await browser.stopTracing();
+          if (process.env.BENCH_TRACE_DIR) writeFileSync(join(process.env.BENCH_TRACE_DIR, `${id}.json`), b);
+          for (const [k, v] of longestTasks(b)) diagnosed.set(k, v);
+          log(`— ${id}: longest ${diagnosed.get(id)?.ms.toFixed(1)} ms`);
+          for (const line of await diagnoseTrace(b, cdp, profile)) log(line);
+        }
       };
 
       await step(
@@ -359,10 +575,10 @@ async function journey(browser: Browser, distDir: string): Promise<{ steps: Reco
         page.locator(`${cart} .vm-cart-go`).click(),
       );
     } finally {
-      buffer = await browser.stopTracing();
+      if (!diagnose) buffer = await browser.stopTracing();
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     }
-    const longest = longestTasks(buffer);
+    const longest = buffer ? longestTasks(buffer) : diagnosed;
     for (const [id] of STEPS) {
       const t = timing.get(id);
       const l = longest.get(id);
@@ -501,7 +717,7 @@ export async function appBench(browser: Browser, o: AppBenchOptions): Promise<Ap
   let firstScreen: Transfer = { js: 0, css: 0, files: [], paths: [] };
   const loaded = new Set<string>();
   for (let i = 0; i < o.journeys; i++) {
-    const r = await journey(browser, o.distDir);
+    const r = await journey(browser, o.distDir, o.diagnose, log);
     journeys.push(r.steps);
     if (i === 0) {
       firstScreen = r.firstScreen;

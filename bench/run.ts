@@ -7,6 +7,10 @@
  *
  * Options: `--quick` (fewer runs, for working on the bench itself); BENCH_ONLY=A,1 runs only those
  * sections; BENCH_SAMPLES=1 prints the single timings behind the medians of sections 2 and 3.
+ * BENCH_JOURNEYS, BENCH_COLD and BENCH_HEAP set section A's journeys, cold starts and heap rounds
+ * (0 cold starts or heap rounds leaves that figure out). BENCH_DIAGNOSE=1 traces each step of
+ * section A on its own and prints what its longest task laid out and painted (see bench/app.ts).
+ * BENCH_DIST_B=<dir> runs section A's journeys in turns on dist/ and on that build (see `turns`).
  */
 import { existsSync, readFileSync, statSync } from 'node:fs';
 import http from 'node:http';
@@ -16,7 +20,7 @@ import { fileURLToPath } from 'node:url';
 import { crc32, deflateSync } from 'node:zlib';
 import { chromium, type Browser, type CDPSession, type Page } from 'playwright-core';
 import { build } from 'vite';
-import { appBench, STEPS } from './app';
+import { appBench, STEPS, type StepId, type StepResult } from './app';
 import type { ListKind } from './page';
 
 const here = fileURLToPath(new URL('.', import.meta.url));
@@ -340,15 +344,42 @@ async function deepStack(page: Page): Promise<void> {
 
 const kb = (bytes: number) => bytes / 1024;
 
+/**
+ * BENCH_DIST_B=<dir>: section A's journeys only, taken in turns on dist/ and on a second build, so
+ * that both see the same load on the machine; prints each step's median for both.
+ */
+async function turns(browser: Browser, other: string, rounds: number): Promise<void> {
+  const sides: [string, Record<StepId, StepResult>[]][] = [
+    [distDir, []],
+    [resolve(other), []],
+  ];
+  console.log(`\nA/B. journeys in turns, ${rounds} each: A ${sides[0]![0]}, B ${sides[1]![0]}`);
+  for (let i = 0; i < rounds; i++) {
+    for (const [dir, into] of i % 2 ? [...sides].reverse() : sides) {
+      const r = await appBench(browser, { distDir: dir, journeys: 1, coldStarts: 0, heapRounds: 0 });
+      into.push(r.journeys[0]!);
+    }
+  }
+  for (const [id] of STEPS) {
+    const [a, b] = sides.map(([, js]) => js.map((j) => j[id].longest));
+    console.log(`A-${id}`.padEnd(12) + ` A ${median(a!).toFixed(1).padStart(6)}  B ${median(b!).toFixed(1).padStart(6)} ms   (A ${a!.map((x) => x.toFixed(0)).join(' ')} | B ${b!.map((x) => x.toFixed(0)).join(' ')})`);
+  }
+}
+
 async function theApp(browser: Browser): Promise<void> {
-  const journeys = quick ? 1 : 3;
-  const coldStarts = quick ? 1 : 3;
-  const heapRounds = quick ? 5 : 30;
+  if (process.env.BENCH_DIST_B) return turns(browser, process.env.BENCH_DIST_B, Math.max(1, Number(process.env.BENCH_JOURNEYS) || 4));
+  const count = (name: string, fallback: number) => {
+    const v = process.env[name];
+    return v !== undefined && /^\d+$/.test(v) ? Number(v) : fallback;
+  };
+  const journeys = Math.max(1, count('BENCH_JOURNEYS', quick ? 1 : 3));
+  const coldStarts = count('BENCH_COLD', quick ? 1 : 3);
+  const heapRounds = count('BENCH_HEAP', quick ? 5 : 30);
   console.log(
     `\nA. The app on the stand-in (dist/), phone viewport, CPU ${4}× slower: ${journeys} journey(s) from the launch window to the order confirmation, ` +
       `${coldStarts} cold start(s) on a 150 ms / 1.6 Mbps network, ${heapRounds} goods details opened and closed`,
   );
-  const r = await appBench(browser, { distDir, journeys, coldStarts, heapRounds });
+  const r = await appBench(browser, { distDir, journeys, coldStarts, heapRounds, diagnose: !!process.env.BENCH_DIAGNOSE, log: process.env.BENCH_DIAGNOSE ? (l) => console.log(l) : undefined });
   for (const [id, name] of STEPS) {
     const runs = r.journeys.map((j) => j[id]);
     const worst = runs.reduce((a, b) => (b.longest > a.longest ? b : a));
@@ -361,8 +392,8 @@ async function theApp(browser: Browser): Promise<void> {
   figure({ id: 'A-drawn', name: 'slowest step, tap to the screen drawn', value: Math.max(...STEPS.map(([id]) => median(r.journeys.map((j) => j[id].drawn)))), goal: 1000, unit: 'ms', digits: 0 });
 
   const lcp = r.cold.map((c) => c.lcp);
-  figure({ id: 'A-lcp', name: 'largest contentful paint, cold start (slow network, CPU 4×)', value: median(lcp), goal: 1500, unit: 'ms', digits: 0 });
-  figure({ id: 'A-splash', name: 'launch picture on screen, cold start (slow network, CPU 4×)', value: median(r.cold.map((c) => c.launchShown)), goal: 1500, unit: 'ms', digits: 0 });
+  if (r.cold.length) figure({ id: 'A-lcp', name: 'largest contentful paint, cold start (slow network, CPU 4×)', value: median(lcp), goal: 1500, unit: 'ms', digits: 0 });
+  if (r.cold.length) figure({ id: 'A-splash', name: 'launch picture on screen, cold start (slow network, CPU 4×)', value: median(r.cold.map((c) => c.launchShown)), goal: 1500, unit: 'ms', digits: 0 });
   info('the launch picture fills the screen, so the browser does not count it as the largest paint; this is when the member sees it');
   for (const c of r.cold) {
     info(`largest paint ${c.lcp.toFixed(0)} ms (${c.lcpElement}), first paint ${c.fcp.toFixed(0)} ms showing ${c.firstPainted}, launch picture shown ${c.launchShown.toFixed(0)} ms`);
