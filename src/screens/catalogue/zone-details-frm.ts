@@ -254,9 +254,17 @@ export default function zone_details_frm(page: Page) {
     </ul>
   </section>`;
 
+  // The body as last cleaned: a spec switch or any other redraw does not sanitise the same body again.
+  let cleanedBody: { field: unknown; out: TemplateResult } | undefined;
+  const bodyRich = () => {
+    if (!rich) return nothing;
+    if (!cleanedBody || cleanedBody.field !== info.mobile_body) cleanedBody = { field: info.mobile_body, out: rich(info.mobile_body) };
+    return cleanedBody.out;
+  };
+
   const body = () => html`<section class="vm-catalogue-card" aria-labelledby="vm-catalogue-body-title">
     <h3 id="vm-catalogue-body-title" class="vm-catalogue-card-title">商品详情</h3>
-    <div class="vm-catalogue-body">${rich ? rich(info.mobile_body) : nothing}</div>
+    <div class="vm-catalogue-body">${bodyRich()}</div>
   </section>`;
 
   const promises = () => {
@@ -324,7 +332,13 @@ export default function zone_details_frm(page: Page) {
     loadPart(() => import('../../core/rich')).then(
       (m) => {
         rich = m.rich;
-        if (page.alive) draw();
+        if (!page.alive) return;
+        // Loading the sanitiser, cleaning the body (its first run is its slowest) and drawing it
+        // are three tasks, not one.
+        page.setTimeout(() => {
+          bodyRich();
+          page.setTimeout(draw, 0);
+        }, 0);
       },
       () => {
         // The body's code did not arrive (the connection dropped): the next draw asks again.
