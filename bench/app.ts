@@ -31,6 +31,8 @@ export interface StepResult {
   longest: number;
   /** What that task spent its time on. */
   inside: string;
+  /** The most main-thread time one task of the step took, ms (trace thread time: steadier than `longest` on a busy machine). */
+  cpu: number;
   /** JavaScript fetched by the step, gzip bytes, with the files. */
   script: number;
   scripts: string[];
@@ -167,6 +169,8 @@ interface TraceEvent {
   ph: string;
   ts: number;
   dur?: number;
+  /** The thread's own time in the event (less than `dur` when the machine is busy). */
+  tdur?: number;
   pid: number;
   tid: number;
   args?: {
@@ -178,11 +182,11 @@ interface TraceEvent {
 const TASKS = new Set(['RunTask', 'ThreadControllerImpl::RunTask']);
 
 /** The longest task between each pair of marks "bench <id>" and "bench <id> done", and what it held. */
-function longestTasks(buffer: Buffer): Map<string, { ms: number; inside: string }> {
+function longestTasks(buffer: Buffer): Map<string, { ms: number; inside: string; cpu: number }> {
   const trace = JSON.parse(buffer.toString('utf8')) as { traceEvents: TraceEvent[] } | TraceEvent[];
   const events = Array.isArray(trace) ? trace : trace.traceEvents;
   const marks = events.filter((e) => e.name === 'TimeStamp' && e.args?.data?.message?.startsWith('bench '));
-  const out = new Map<string, { ms: number; inside: string }>();
+  const out = new Map<string, { ms: number; inside: string; cpu: number }>();
   const main = marks[0];
   if (!main) return out;
   const onMain = events.filter((e) => e.ph === 'X' && e.pid === main.pid && e.tid === main.tid);
@@ -193,7 +197,12 @@ function longestTasks(buffer: Buffer): Map<string, { ms: number; inside: string 
     const end = at.get(`${label} done`);
     if (end === undefined) continue;
     let best: TraceEvent | undefined;
-    for (const t of tasks) if (t.ts + (t.dur ?? 0) >= start && t.ts <= end && (t.dur ?? 0) > (best?.dur ?? 0)) best = t;
+    let cpu = 0;
+    for (const t of tasks) {
+      if (t.ts + (t.dur ?? 0) < start || t.ts > end) continue;
+      if ((t.dur ?? 0) > (best?.dur ?? 0)) best = t;
+      cpu = Math.max(cpu, (t.tdur ?? 0) / 1000);
+    }
     let inside = '';
     if (best) {
       const stop = best.ts + (best.dur ?? 0);
@@ -209,7 +218,7 @@ function longestTasks(buffer: Buffer): Map<string, { ms: number; inside: string 
         .map(([n, d]) => `${n} ${d.toFixed(0)}`)
         .join(', ');
     }
-    out.set(label.slice('bench '.length), { ms: (best?.dur ?? 0) / 1000, inside });
+    out.set(label.slice('bench '.length), { ms: (best?.dur ?? 0) / 1000, inside, cpu });
   }
   return out;
 }
@@ -427,7 +436,9 @@ async function diagnoseTrace(buffer: Buffer, cdp: CDPSession, profile?: CpuProfi
   // Tasks run inside another task are that task's.
   const tasks = all.filter((t) => !all.some((o) => o !== t && o.ts <= t.ts && o.ts + (o.dur ?? 0) >= t.ts + (t.dur ?? 0) && (o.dur ?? 0) > (t.dur ?? 0))).sort((a, b) => (b.dur ?? 0) - (a.dur ?? 0));
   const lines: string[] = [];
-  for (const task of tasks.slice(0, 2)) {
+  // The step's long tasks (over 15 ms, at most six), in order.
+  const long = tasks.filter((t) => t.ts >= mark.ts && (t.dur ?? 0) >= 15_000).slice(0, 6).sort((a, b) => a.ts - b.ts);
+  for (const task of long.length ? long : tasks.slice(0, 1)) {
     const stop = task.ts + (task.dur ?? 0);
     lines.push(`task ${((task.dur ?? 0) / 1000).toFixed(1)} ms at +${((task.ts - mark.ts) / 1000).toFixed(0)} ms`);
     const inside = onMain.filter((e) => e.ph === 'X' && e !== task && e.ts >= task.ts && e.ts + (e.dur ?? 0) <= stop).sort((a, b) => a.ts - b.ts);
@@ -498,7 +509,7 @@ async function journey(browser: Browser, distDir: string, diagnose = false, log:
     await settle(page, 1000);
     const first = await fetched.next();
 
-    const diagnosed = new Map<string, { ms: number; inside: string }>();
+    const diagnosed = new Map<string, { ms: number; inside: string; cpu: number }>();
     if (!diagnose) await browser.startTracing(page, { categories: ['toplevel', 'devtools.timeline'] });
     let buffer: Buffer | undefined;
     try {
@@ -583,7 +594,7 @@ async function journey(browser: Browser, distDir: string, diagnose = false, log:
       const t = timing.get(id);
       const l = longest.get(id);
       if (!t) throw new Error(`step ${id} did not run`);
-      steps[id] = { drawn: t.drawn, longest: l?.ms ?? NaN, inside: l?.inside ?? '', script: t.script.js, scripts: t.script.files };
+      steps[id] = { drawn: t.drawn, longest: l?.ms ?? NaN, inside: l?.inside ?? '', cpu: l?.cpu ?? NaN, script: t.script.js, scripts: t.script.files };
     }
     if (faults.length) throw new Error(`the app failed during the journey: ${faults.join('; ')}`);
     return { steps, firstScreen: first };

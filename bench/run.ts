@@ -360,9 +360,12 @@ async function turns(browser: Browser, other: string, rounds: number): Promise<v
       into.push(r.journeys[0]!);
     }
   }
-  for (const [id] of STEPS) {
-    const [a, b] = sides.map(([, js]) => js.map((j) => j[id].longest));
-    console.log(`A-${id}`.padEnd(12) + ` A ${median(a!).toFixed(1).padStart(6)}  B ${median(b!).toFixed(1).padStart(6)} ms   (A ${a!.map((x) => x.toFixed(0)).join(' ')} | B ${b!.map((x) => x.toFixed(0)).join(' ')})`);
+  for (const key of ['longest', 'cpu'] as const) {
+    console.log(key === 'longest' ? 'longest task (wall clock), ms' : 'most thread time in one task, ms');
+    for (const [id] of STEPS) {
+      const [a, b] = sides.map(([, js]) => js.map((j) => j[id][key]));
+      console.log(`A-${id}`.padEnd(12) + ` A ${median(a!).toFixed(1).padStart(6)}  B ${median(b!).toFixed(1).padStart(6)}   (A ${a!.map((x) => x.toFixed(0)).join(' ')} | B ${b!.map((x) => x.toFixed(0)).join(' ')})`);
+    }
   }
 }
 
