@@ -72,6 +72,8 @@ export interface AppBenchOptions {
   heapRounds: number;
   /** Trace each step on its own and log what its longest task laid out and painted. */
   diagnose?: boolean;
+  /** 'png': the stand-in's pictures served as PNGs of the same size (see `rasterPictures`); default BENCH_PICTURES. */
+  pictures?: string;
   log?: (line: string) => void;
 }
 
@@ -300,8 +302,8 @@ function png(width: number, height: number, colour: [number, number, number]): B
  * on the main thread) swapped for PNGs of the same size, as a mall's photographs would be. For
  * telling the app's own drawing from the pictures'; the figures of record use the stand-in as it is.
  */
-async function rasterPictures(context: BrowserContext, mall: TestServer): Promise<void> {
-  if (process.env.BENCH_PICTURES !== 'png') return;
+async function rasterPictures(context: BrowserContext, mall: TestServer, pictures: string | undefined): Promise<void> {
+  if ((pictures ?? process.env.BENCH_PICTURES) !== 'png') return;
   const made = new Map<string, Buffer>();
   await context.route(`${mall.url.replace(/\/$/, '')}/pic/**`, async (route) => {
     const url = new URL(route.request().url());
@@ -322,12 +324,12 @@ async function rasterPictures(context: BrowserContext, mall: TestServer): Promis
 }
 
 /** The app opened on a fresh stand-in with the demo member logged in and a T-shirt in the cart. */
-async function openApp(browser: Browser, mall: TestServer): Promise<{ context: BrowserContext; page: Page; cdp: CDPSession; faults: string[] }> {
+async function openApp(browser: Browser, mall: TestServer, pictures?: string): Promise<{ context: BrowserContext; page: Page; cdp: CDPSession; faults: string[] }> {
   const key = mall.login();
   const added = await mall.post('member_cart', 'cart_add', { key, goods_id: String(mall.goodsId(CART_GOODS)), quantity: '1', type: '1' });
   if (typeof added?.datas !== 'number' && typeof added?.datas !== 'string') throw new Error(`could not fill the cart: ${JSON.stringify(added)}`);
   const context = await phone(browser);
-  await rasterPictures(context, mall);
+  await rasterPictures(context, mall, pictures);
   await context.addInitScript(probe);
   await context.addInitScript((k) => {
     try {
@@ -492,9 +494,9 @@ async function diagnoseTrace(buffer: Buffer, cdp: CDPSession, profile?: CpuProfi
   return lines;
 }
 
-async function journey(browser: Browser, distDir: string, diagnose = false, log: (line: string) => void = () => {}): Promise<{ steps: Record<StepId, StepResult>; firstScreen: Transfer }> {
+async function journey(browser: Browser, distDir: string, diagnose = false, log: (line: string) => void = () => {}, pictures?: string): Promise<{ steps: Record<StepId, StepResult>; firstScreen: Transfer }> {
   const mall = await startTestServer({ staticDir: distDir });
-  const { context, page, cdp, faults } = await openApp(browser, mall);
+  const { context, page, cdp, faults } = await openApp(browser, mall, pictures);
   const steps = {} as Record<StepId, StepResult>;
   const fetched = recorder(page);
   const timing = new Map<StepId, { drawn: number; script: Transfer }>();
@@ -558,9 +560,12 @@ async function journey(browser: Browser, distDir: string, diagnose = false, log:
       await settle(page, 200);
 
       const detail = frameSel('zone_details_frm');
-      await step('detail', `() => document.querySelector('${detail} .vm-catalogue-name')?.textContent === ${JSON.stringify(SPEC_GOODS)}`, () =>
-        page.locator(`${home} .vm-class-block .vm-goods-card`, { hasText: SPEC_GOODS }).first().click(),
-      );
+      // The member scrolls to the goods first: that scroll, and the drawing of what it brings into
+      // view, is not part of opening the detail.
+      const goodsCard = page.locator(`${home} .vm-class-block .vm-goods-card`, { hasText: SPEC_GOODS }).first();
+      await goodsCard.scrollIntoViewIfNeeded();
+      await settle(page, 200);
+      await step('detail', `() => document.querySelector('${detail} .vm-catalogue-name')?.textContent === ${JSON.stringify(SPEC_GOODS)}`, () => goodsCard.click());
 
       await page.locator(`${detail} .vm-catalogue-specs > summary`).click();
       await settle(page, 100);
@@ -728,7 +733,7 @@ export async function appBench(browser: Browser, o: AppBenchOptions): Promise<Ap
   let firstScreen: Transfer = { js: 0, css: 0, files: [], paths: [] };
   const loaded = new Set<string>();
   for (let i = 0; i < o.journeys; i++) {
-    const r = await journey(browser, o.distDir, o.diagnose, log);
+    const r = await journey(browser, o.distDir, o.diagnose, log, o.pictures);
     journeys.push(r.steps);
     if (i === 0) {
       firstScreen = r.firstScreen;

@@ -10,7 +10,9 @@
  * BENCH_JOURNEYS, BENCH_COLD and BENCH_HEAP set section A's journeys, cold starts and heap rounds
  * (0 cold starts or heap rounds leaves that figure out). BENCH_DIAGNOSE=1 traces each step of
  * section A on its own and prints what its longest task laid out and painted (see bench/app.ts).
- * BENCH_DIST_B=<dir> runs section A's journeys in turns on dist/ and on that build (see `turns`).
+ * BENCH_DIST_B=<dir> runs section A's journeys in turns on dist/ and on that build (see `turns`);
+ * BENCH_B_PICTURES=png gives side B raster pictures. BENCH_PICTURES=png swaps the stand-in's SVG
+ * pictures for PNGs of the same size everywhere in section A (see bench/app.ts).
  */
 import { existsSync, readFileSync, statSync } from 'node:fs';
 import http from 'node:http';
@@ -354,9 +356,11 @@ async function turns(browser: Browser, other: string, rounds: number): Promise<v
     [resolve(other), []],
   ];
   console.log(`\nA/B. journeys in turns, ${rounds} each: A ${sides[0]![0]}, B ${sides[1]![0]}`);
+  const bPictures = process.env.BENCH_B_PICTURES;
+  if (bPictures) console.log(`B's pictures: ${bPictures}`);
   for (let i = 0; i < rounds; i++) {
     for (const [dir, into] of i % 2 ? [...sides].reverse() : sides) {
-      const r = await appBench(browser, { distDir: dir, journeys: 1, coldStarts: 0, heapRounds: 0 });
+      const r = await appBench(browser, { distDir: dir, journeys: 1, coldStarts: 0, heapRounds: 0, pictures: into === sides[1]![1] ? bPictures : undefined });
       into.push(r.journeys[0]!);
     }
   }
