@@ -31,8 +31,12 @@ export interface StepResult {
   longest: number;
   /** What that task spent its time on. */
   inside: string;
-  /** The most main-thread time one task of the step took, ms (trace thread time: steadier than `longest` on a busy machine). */
+  /** The most main-thread time one task of the step took, ms (trace thread time). */
   cpu: number;
+  /** All the step's main-thread tasks together, ms; the elements styled and the objects laid out (these two do not depend on the machine's load). */
+  work: number;
+  styled: number;
+  laidOut: number;
   /** JavaScript fetched by the step, gzip bytes, with the files. */
   script: number;
   scripts: string[];
@@ -184,11 +188,13 @@ interface TraceEvent {
 const TASKS = new Set(['RunTask', 'ThreadControllerImpl::RunTask']);
 
 /** The longest task between each pair of marks "bench <id>" and "bench <id> done", and what it held. */
-function longestTasks(buffer: Buffer): Map<string, { ms: number; inside: string; cpu: number }> {
+type Longest = { ms: number; inside: string; cpu: number; work: number; styled: number; laidOut: number };
+
+function longestTasks(buffer: Buffer): Map<string, Longest> {
   const trace = JSON.parse(buffer.toString('utf8')) as { traceEvents: TraceEvent[] } | TraceEvent[];
   const events = Array.isArray(trace) ? trace : trace.traceEvents;
   const marks = events.filter((e) => e.name === 'TimeStamp' && e.args?.data?.message?.startsWith('bench '));
-  const out = new Map<string, { ms: number; inside: string; cpu: number }>();
+  const out = new Map<string, Longest>();
   const main = marks[0];
   if (!main) return out;
   const onMain = events.filter((e) => e.ph === 'X' && e.pid === main.pid && e.tid === main.tid);
@@ -200,10 +206,24 @@ function longestTasks(buffer: Buffer): Map<string, { ms: number; inside: string;
     if (end === undefined) continue;
     let best: TraceEvent | undefined;
     let cpu = 0;
+    let work = 0;
+    let outer = 0;
     for (const t of tasks) {
       if (t.ts + (t.dur ?? 0) < start || t.ts > end) continue;
       if ((t.dur ?? 0) > (best?.dur ?? 0)) best = t;
       cpu = Math.max(cpu, (t.tdur ?? 0) / 1000);
+      // Nested tasks are their outer task's.
+      if (t.ts >= outer) {
+        work += (t.tdur ?? t.dur ?? 0) / 1000;
+        outer = t.ts + (t.dur ?? 0);
+      }
+    }
+    let styled = 0;
+    let laidOut = 0;
+    for (const e of onMain) {
+      if (e.ts < start || e.ts > end) continue;
+      if (e.name === 'UpdateLayoutTree') styled += (e.args as { elementCount?: number } | undefined)?.elementCount ?? 0;
+      else if (e.name === 'Layout') laidOut += e.args?.beginData?.dirtyObjects ?? 0;
     }
     let inside = '';
     if (best) {
@@ -220,7 +240,7 @@ function longestTasks(buffer: Buffer): Map<string, { ms: number; inside: string;
         .map(([n, d]) => `${n} ${d.toFixed(0)}`)
         .join(', ');
     }
-    out.set(label.slice('bench '.length), { ms: (best?.dur ?? 0) / 1000, inside, cpu });
+    out.set(label.slice('bench '.length), { ms: (best?.dur ?? 0) / 1000, inside, cpu, work, styled, laidOut });
   }
   return out;
 }
@@ -511,7 +531,7 @@ async function journey(browser: Browser, distDir: string, diagnose = false, log:
     await settle(page, 1000);
     const first = await fetched.next();
 
-    const diagnosed = new Map<string, { ms: number; inside: string; cpu: number }>();
+    const diagnosed = new Map<string, Longest>();
     if (!diagnose) await browser.startTracing(page, { categories: ['toplevel', 'devtools.timeline'] });
     let buffer: Buffer | undefined;
     try {
@@ -599,7 +619,7 @@ async function journey(browser: Browser, distDir: string, diagnose = false, log:
       const t = timing.get(id);
       const l = longest.get(id);
       if (!t) throw new Error(`step ${id} did not run`);
-      steps[id] = { drawn: t.drawn, longest: l?.ms ?? NaN, inside: l?.inside ?? '', cpu: l?.cpu ?? NaN, script: t.script.js, scripts: t.script.files };
+      steps[id] = { drawn: t.drawn, longest: l?.ms ?? NaN, inside: l?.inside ?? '', cpu: l?.cpu ?? NaN, work: l?.work ?? NaN, styled: l?.styled ?? NaN, laidOut: l?.laidOut ?? NaN, script: t.script.js, scripts: t.script.files };
     }
     if (faults.length) throw new Error(`the app failed during the journey: ${faults.join('; ')}`);
     return { steps, firstScreen: first };

@@ -28,7 +28,7 @@ import type { ListKind } from './page';
 const here = fileURLToPath(new URL('.', import.meta.url));
 const project = resolve(here, '..');
 const outDir = join(here, 'out');
-const distDir = join(project, 'dist');
+const distDir = process.env.BENCH_DIST ? resolve(process.env.BENCH_DIST) : join(project, 'dist');
 const quick = process.argv.includes('--quick');
 
 // ------------------------------------------------------------------ figures
@@ -364,8 +364,9 @@ async function turns(browser: Browser, other: string, rounds: number): Promise<v
       into.push(r.journeys[0]!);
     }
   }
-  for (const key of ['longest', 'cpu'] as const) {
-    console.log(key === 'longest' ? 'longest task (wall clock), ms' : 'most thread time in one task, ms');
+  const titles = { longest: 'longest task (wall clock), ms', cpu: 'most thread time in one task, ms', work: "the step's main-thread time in all, ms", styled: 'elements styled', laidOut: 'objects laid out' };
+  for (const key of ['longest', 'cpu', 'work', 'styled', 'laidOut'] as const) {
+    console.log(titles[key]);
     for (const [id] of STEPS) {
       const [a, b] = sides.map(([, js]) => js.map((j) => j[id][key]));
       console.log(`A-${id}`.padEnd(12) + ` A ${median(a!).toFixed(1).padStart(6)}  B ${median(b!).toFixed(1).padStart(6)}   (A ${a!.map((x) => x.toFixed(0)).join(' ')} | B ${b!.map((x) => x.toFixed(0)).join(' ')})`);
