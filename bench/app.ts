@@ -8,9 +8,9 @@
  * `npm test` runs this once in its quick form (one journey, one cold start, two heap rounds) to
  * keep the scenarios running to their end; no timing is asserted there.
  */
-import { existsSync, readFileSync } from 'node:fs';
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { gzipSync } from 'node:zlib';
+import { crc32, deflateSync, gzipSync } from 'node:zlib';
 import type { Browser, BrowserContext, CDPSession, Page, Response } from 'playwright-core';
 import { startTestServer, type TestServer } from '../server/test-utils';
 import { buildOpenable, dropOpenable, OPEN_DIR } from '../e2e/open/build';
@@ -33,6 +33,12 @@ export interface StepResult {
   longest: number;
   /** What that task spent its time on. */
   inside: string;
+  /** The most main-thread time one task of the step took, ms (trace thread time). */
+  cpu: number;
+  /** All the step's main-thread tasks together, ms; the elements styled and the objects laid out (these two do not depend on the machine's load). */
+  work: number;
+  styled: number;
+  laidOut: number;
   /** JavaScript fetched by the step, gzip bytes, with the files. */
   script: number;
   scripts: string[];
@@ -85,6 +91,10 @@ export interface AppBenchOptions {
   screens?: number;
   /** Only the screens, none of the journeys, cold starts and heap rounds. */
   screensOnly?: boolean;
+  /** Trace each step on its own and log what its longest task laid out and painted. */
+  diagnose?: boolean;
+  /** 'png': the stand-in's pictures served as PNGs of the same size (see `rasterPictures`); default BENCH_PICTURES. */
+  pictures?: string;
   log?: (line: string) => void;
 }
 
@@ -182,18 +192,26 @@ interface TraceEvent {
   ph: string;
   ts: number;
   dur?: number;
+  /** The thread's own time in the event (less than `dur` when the machine is busy). */
+  tdur?: number;
   pid: number;
   tid: number;
-  args?: { data?: { message?: string } };
+  args?: {
+    data?: { message?: string; clip?: number[]; nodeId?: number; nodeName?: string; reason?: string; layerId?: number; frame?: string; url?: string; width?: number; height?: number; y?: number };
+    beginData?: { dirtyObjects?: number; totalObjects?: number; partialLayout?: boolean; frame?: string };
+    endData?: { layoutRoots?: { nodeId?: number; nodeName?: string; quads?: number[][] }[] };
+  };
 }
 const TASKS = new Set(['RunTask', 'ThreadControllerImpl::RunTask']);
 
 /** The longest task between each pair of marks "bench <id>" and "bench <id> done", and what it held. */
-function longestTasks(buffer: Buffer): Map<string, { ms: number; inside: string }> {
+type Longest = { ms: number; inside: string; cpu: number; work: number; styled: number; laidOut: number };
+
+function longestTasks(buffer: Buffer): Map<string, Longest> {
   const trace = JSON.parse(buffer.toString('utf8')) as { traceEvents: TraceEvent[] } | TraceEvent[];
   const events = Array.isArray(trace) ? trace : trace.traceEvents;
   const marks = events.filter((e) => e.name === 'TimeStamp' && e.args?.data?.message?.startsWith('bench '));
-  const out = new Map<string, { ms: number; inside: string }>();
+  const out = new Map<string, Longest>();
   const main = marks[0];
   if (!main) return out;
   const onMain = events.filter((e) => e.ph === 'X' && e.pid === main.pid && e.tid === main.tid);
@@ -204,7 +222,26 @@ function longestTasks(buffer: Buffer): Map<string, { ms: number; inside: string 
     const end = at.get(`${label} done`);
     if (end === undefined) continue;
     let best: TraceEvent | undefined;
-    for (const t of tasks) if (t.ts + (t.dur ?? 0) >= start && t.ts <= end && (t.dur ?? 0) > (best?.dur ?? 0)) best = t;
+    let cpu = 0;
+    let work = 0;
+    let outer = 0;
+    for (const t of tasks) {
+      if (t.ts + (t.dur ?? 0) < start || t.ts > end) continue;
+      if ((t.dur ?? 0) > (best?.dur ?? 0)) best = t;
+      cpu = Math.max(cpu, (t.tdur ?? 0) / 1000);
+      // Nested tasks are their outer task's.
+      if (t.ts >= outer) {
+        work += (t.tdur ?? t.dur ?? 0) / 1000;
+        outer = t.ts + (t.dur ?? 0);
+      }
+    }
+    let styled = 0;
+    let laidOut = 0;
+    for (const e of onMain) {
+      if (e.ts < start || e.ts > end) continue;
+      if (e.name === 'UpdateLayoutTree') styled += (e.args as { elementCount?: number } | undefined)?.elementCount ?? 0;
+      else if (e.name === 'Layout') laidOut += e.args?.beginData?.dirtyObjects ?? 0;
+    }
     let inside = '';
     if (best) {
       const stop = best.ts + (best.dur ?? 0);
@@ -220,7 +257,7 @@ function longestTasks(buffer: Buffer): Map<string, { ms: number; inside: string 
         .map(([n, d]) => `${n} ${d.toFixed(0)}`)
         .join(', ');
     }
-    out.set(label.slice('bench '.length), { ms: (best?.dur ?? 0) / 1000, inside });
+    out.set(label.slice('bench '.length), { ms: (best?.dur ?? 0) / 1000, inside, cpu, work, styled, laidOut });
   }
   return out;
 }
@@ -275,12 +312,61 @@ async function drawnAfter(page: Page, test: string, act: () => Promise<void>, ti
 const settle = (page: Page, ms = SLIDE_MS) => page.evaluate((m) => (window as unknown as { __bench: { settle(ms: number): Promise<void> } }).__bench.settle(m), ms);
 const mark = (page: Page, label: string) => page.evaluate((l) => console.timeStamp(l), label);
 
+/** A solid-colour PNG of the given size: a photograph's stand-in, decoded off the main thread as photographs are. */
+function png(width: number, height: number, colour: [number, number, number]): Buffer {
+  const raw = Buffer.alloc((width * 3 + 1) * height);
+  for (let y = 0; y < height; y++) {
+    const row = y * (width * 3 + 1);
+    for (let x = 0; x < width; x++) raw.set(colour, row + 1 + x * 3);
+  }
+  const chunk = (type: string, data: Buffer) => {
+    const len = Buffer.alloc(4);
+    len.writeUInt32BE(data.length);
+    const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
+    const crc = Buffer.alloc(4);
+    crc.writeUInt32BE(crc32(body) >>> 0);
+    return Buffer.concat([len, body, crc]);
+  };
+  const ihdr = Buffer.alloc(13);
+  ihdr.writeUInt32BE(width, 0);
+  ihdr.writeUInt32BE(height, 4);
+  ihdr.set([8, 2, 0, 0, 0], 8);
+  return Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), chunk('IHDR', ihdr), chunk('IDAT', deflateSync(raw)), chunk('IEND', Buffer.alloc(0))]);
+}
+
+/**
+ * BENCH_PICTURES=png: the stand-in's pictures (SVG colour blocks with a label, laid out and painted
+ * on the main thread) swapped for PNGs of the same size, as a mall's photographs would be. For
+ * telling the app's own drawing from the pictures'; the figures of record use the stand-in as it is.
+ */
+async function rasterPictures(context: BrowserContext, mall: TestServer, pictures: string | undefined): Promise<void> {
+  if ((pictures ?? process.env.BENCH_PICTURES) !== 'png') return;
+  const made = new Map<string, Buffer>();
+  await context.route(`${mall.url.replace(/\/$/, '')}/pic/**`, async (route) => {
+    const url = new URL(route.request().url());
+    const res = await fetch(url);
+    const svg = await res.text();
+    const m = /width="(\d+)" height="(\d+)"/.exec(svg);
+    const hue = /hsl\((\d+)/.exec(svg);
+    if (!res.ok || !m) return route.fulfill({ status: res.status, body: svg, contentType: res.headers.get('content-type') ?? undefined });
+    const key = `${m[1]}x${m[2]}x${hue?.[1]}`;
+    let body = made.get(key);
+    if (!body) {
+      const h = Number(hue?.[1] ?? 0);
+      body = png(Number(m[1]), Number(m[2]), [(h * 7) % 256, (h * 3 + 80) % 256, (h * 5 + 160) % 256]);
+      made.set(key, body);
+    }
+    await route.fulfill({ status: 200, body, contentType: 'image/png', headers: { 'cache-control': 'max-age=3600' } });
+  });
+}
+
 /** The app opened on a fresh stand-in with the demo member logged in and a T-shirt in the cart. */
-async function openApp(browser: Browser, mall: TestServer): Promise<{ context: BrowserContext; page: Page; cdp: CDPSession; faults: string[] }> {
+async function openApp(browser: Browser, mall: TestServer, pictures?: string): Promise<{ context: BrowserContext; page: Page; cdp: CDPSession; faults: string[] }> {
   const key = mall.login();
   const added = await mall.post('member_cart', 'cart_add', { key, goods_id: String(mall.goodsId(CART_GOODS)), quantity: '1', type: '1' });
   if (typeof added?.datas !== 'number' && typeof added?.datas !== 'string') throw new Error(`could not fill the cart: ${JSON.stringify(added)}`);
   const context = await phone(browser);
+  await rasterPictures(context, mall, pictures);
   await context.addInitScript(probe);
   await context.addInitScript((k) => {
     try {
@@ -297,9 +383,157 @@ async function openApp(browser: Browser, mall: TestServer): Promise<{ context: B
 }
 
 /** One journey through the steps, each traced; the first screen's scripts and styles counted. */
-async function journey(browser: Browser, distDir: string): Promise<{ steps: Record<StepId, StepResult>; firstScreen: Transfer }> {
+const DIAGNOSE_CATEGORIES = [
+  'toplevel',
+  'devtools.timeline',
+  'disabled-by-default-devtools.timeline',
+  'disabled-by-default-devtools.timeline.invalidationTracking',
+];
+
+/** Width × height of a trace quad (8 numbers, device pixels). */
+function quadSize(q: number[] | undefined): string {
+  if (!q || q.length < 8) return '?';
+  const xs = [q[0]!, q[2]!, q[4]!, q[6]!];
+  const ys = [q[1]!, q[3]!, q[5]!, q[7]!];
+  return `${(Math.max(...xs) - Math.min(...xs)).toFixed(0)}×${(Math.max(...ys) - Math.min(...ys)).toFixed(0)}`;
+}
+
+/** Names a node of the trace by its backend id: its tag and classes, its window and frame, its box. */
+async function nodeName(cdp: CDPSession, backendNodeId: number | undefined): Promise<string> {
+  if (!backendNodeId) return '(no node)';
+  try {
+    const { object } = (await cdp.send('DOM.resolveNode', { backendNodeId })) as { object: { objectId?: string } };
+    if (!object.objectId) return `#${backendNodeId}`;
+    const { result } = (await cdp.send('Runtime.callFunctionOn', {
+      objectId: object.objectId,
+      returnByValue: true,
+      functionDeclaration: `function () {
+        const el = this.nodeType === 1 ? this : this.parentElement;
+        if (!el) return this.nodeName;
+        const cls = typeof el.className === 'string' && el.className.trim() ? '.' + el.className.trim().split(/\s+/).join('.') : '';
+        const win = el.closest('[data-win]')?.getAttribute('data-win');
+        const frame = el.closest('[data-frame]')?.getAttribute('data-frame');
+        const r = el.getBoundingClientRect();
+        return el.localName + cls + (win ? ' win=' + win : '') + (frame ? ' frame=' + frame : '') + ' ' + r.width.toFixed(0) + '×' + r.height.toFixed(0) + (el.isConnected ? '' : ' (gone)');
+      }`,
+    })) as { result: { value?: string } };
+    await cdp.send('Runtime.releaseObject', { objectId: object.objectId });
+    return result.value ?? `#${backendNodeId}`;
+  } catch {
+    return `#${backendNodeId} (gone)`;
+  }
+}
+
+/** What the longest task of a step's trace did: its phases in order, each layout's root and size, each paint's layer and area, and what invalidated them. */
+interface CpuProfile {
+  nodes: { id: number; callFrame: { functionName: string; url: string; lineNumber: number; columnNumber: number }; children?: number[] }[];
+  startTime: number;
+  samples: number[];
+  timeDeltas: number[];
+}
+
+/** The script run between two trace times (µs): the functions with the most time of their own, and the app's functions with the most time in all. */
+function profileWithin(profile: CpuProfile, from: number, to: number): string[] {
+  const byId = new Map(profile.nodes.map((n) => [n.id, n]));
+  const parent = new Map<number, number>();
+  for (const n of profile.nodes) for (const c of n.children ?? []) parent.set(c, n.id);
+  const name = (id: number) => {
+    const f = byId.get(id)!.callFrame;
+    return `${f.functionName || '(anonymous)'} ${f.url.replace(/^.*\//, '')}:${f.lineNumber + 1}:${f.columnNumber + 1}`;
+  };
+  const self = new Map<string, number>();
+  const total = new Map<string, number>();
+  let t = profile.startTime;
+  for (let i = 0; i < profile.samples.length; i++) {
+    t += profile.timeDeltas[i] ?? 0;
+    const dt = profile.timeDeltas[i + 1] ?? 0;
+    if (t < from || t > to) continue;
+    const id = profile.samples[i]!;
+    const own = name(id);
+    self.set(own, (self.get(own) ?? 0) + dt);
+    const seen = new Set<string>();
+    for (let at: number | undefined = id; at !== undefined; at = parent.get(at)) {
+      const f = byId.get(at)!.callFrame;
+      if (!f.url.includes('/assets/')) continue;
+      const k = name(at);
+      if (seen.has(k)) continue;
+      seen.add(k);
+      total.set(k, (total.get(k) ?? 0) + dt);
+    }
+  }
+  const top = (m: Map<string, number>, n: number) => [...m].sort((a, b) => b[1] - a[1]).slice(0, n).map(([k, v]) => `${(v / 1000).toFixed(1)} ${k}`);
+  return [`    script, own time: ${top(self, 10).join('; ')}`, `    script, app functions in all: ${top(total, 14).join('; ')}`];
+}
+
+async function diagnoseTrace(buffer: Buffer, cdp: CDPSession, profile?: CpuProfile): Promise<string[]> {
+  const trace = JSON.parse(buffer.toString('utf8')) as { traceEvents: TraceEvent[] } | TraceEvent[];
+  const events = Array.isArray(trace) ? trace : trace.traceEvents;
+  const mark = events.find((e) => e.name === 'TimeStamp' && e.args?.data?.message?.startsWith('bench '));
+  if (!mark) return ['(no mark in the trace)'];
+  const onMain = events.filter((e) => e.pid === mark.pid && e.tid === mark.tid);
+  const all = onMain.filter((e) => e.ph === 'X' && TASKS.has(e.name));
+  // Tasks run inside another task are that task's.
+  const tasks = all.filter((t) => !all.some((o) => o !== t && o.ts <= t.ts && o.ts + (o.dur ?? 0) >= t.ts + (t.dur ?? 0) && (o.dur ?? 0) > (t.dur ?? 0))).sort((a, b) => (b.dur ?? 0) - (a.dur ?? 0));
+  const lines: string[] = [];
+  // The step's long tasks (over 15 ms, at most six), in order.
+  const long = tasks.filter((t) => t.ts >= mark.ts && (t.dur ?? 0) >= 15_000).slice(0, 6).sort((a, b) => a.ts - b.ts);
+  for (const task of long.length ? long : tasks.slice(0, 1)) {
+    const stop = task.ts + (task.dur ?? 0);
+    lines.push(`task ${((task.dur ?? 0) / 1000).toFixed(1)} ms at +${((task.ts - mark.ts) / 1000).toFixed(0)} ms`);
+    const inside = onMain.filter((e) => e.ph === 'X' && e !== task && e.ts >= task.ts && e.ts + (e.dur ?? 0) <= stop).sort((a, b) => a.ts - b.ts);
+    // The task's outermost phases, in order.
+    let end = 0;
+    for (const e of inside) {
+      if (e.ts < end) continue;
+      end = e.ts + (e.dur ?? 0);
+      if ((e.dur ?? 0) < 1000) continue;
+      lines.push(`  ${e.name} ${((e.dur ?? 0) / 1000).toFixed(1)} ms`);
+    }
+    const mainFrame = inside.find((e) => e.name === 'Paint')?.args?.data?.frame;
+    const images = new Map<string, { n: number; ms: number }>();
+    for (const e of inside) {
+      const d = ((e.dur ?? 0) / 1000).toFixed(1);
+      if (e.name === 'PaintImage') {
+        const k = `${(e.args?.data?.url ?? '?').replace(/^https?:\/\/[^/]+/, '')} ${e.args?.data?.width?.toFixed(0)}×${e.args?.data?.height?.toFixed(0)}`;
+        const i = images.get(k) ?? { n: 0, ms: 0 };
+        i.n++;
+        i.ms += (e.dur ?? 0) / 1000;
+        images.set(k, i);
+        continue;
+      }
+      const ownFrame = (e.args?.beginData?.frame ?? e.args?.data?.frame) === mainFrame || mainFrame === undefined;
+      if (e.name === 'Layout' && (e.dur ?? 0) >= 1000) {
+        const b = e.args?.beginData;
+        const root = e.args?.endData?.layoutRoots?.[0];
+        lines.push(`    Layout ${d} ms${ownFrame ? '' : ' (inside a picture)'}: ${b?.dirtyObjects}/${b?.totalObjects} objects${b?.partialLayout ? ' partial' : ''}, root ${quadSize(root?.quads?.[0])} ${ownFrame ? await nodeName(cdp, root?.nodeId) : root?.nodeName}`);
+      } else if (e.name === 'Paint' && (e.dur ?? 0) >= 500) {
+        lines.push(`    Paint ${d} ms${ownFrame ? '' : ' (inside a picture)'}: layer ${e.args?.data?.layerId} clip ${quadSize(e.args?.data?.clip)} ${ownFrame ? await nodeName(cdp, e.args?.data?.nodeId) : e.args?.data?.nodeName ?? ''}`);
+      } else if ((e.name === 'UpdateLayoutTree' || e.name === 'RecalculateStyles') && (e.dur ?? 0) >= 1000) {
+        lines.push(`    ${e.name} ${d} ms: ${(e.args as { elementCount?: number } | undefined)?.elementCount ?? '?'} elements`);
+      }
+    }
+    const imageMs = [...images.values()].reduce((a, b) => a + b.ms, 0);
+    if (images.size) {
+      lines.push(`    PaintImage ${imageMs.toFixed(1)} ms over ${[...images.values()].reduce((a, b) => a + b.n, 0)} pictures: ` +
+        [...images].sort((a, b) => b[1].ms - a[1].ms).slice(0, 6).map(([k, v]) => `${k} ${v.ms.toFixed(1)}`).join(', '));
+    }
+    // What invalidated style, layout and paint from the previous long task up to this one.
+    const from = task.ts - 200_000;
+    const why = new Map<string, number>();
+    for (const e of onMain) {
+      if (!e.name.endsWith('InvalidationTracking') || e.ts < from || e.ts > stop) continue;
+      const key = `${e.name.replace('InvalidationTracking', '')}: ${e.args?.data?.reason ?? '?'} on ${(e.args?.data?.nodeName ?? '?').slice(0, 90)}`;
+      why.set(key, (why.get(key) ?? 0) + 1);
+    }
+    for (const [k, n] of [...why].sort((a, b) => b[1] - a[1]).slice(0, 12)) lines.push(`    ${n}× ${k}`);
+    if (profile) lines.push(...profileWithin(profile, task.ts, stop));
+  }
+  return lines;
+}
+
+async function journey(browser: Browser, distDir: string, diagnose = false, log: (line: string) => void = () => {}, pictures?: string): Promise<{ steps: Record<StepId, StepResult>; firstScreen: Transfer }> {
   const mall = await startTestServer({ staticDir: distDir });
-  const { context, page, cdp, faults } = await openApp(browser, mall);
+  const { context, page, cdp, faults } = await openApp(browser, mall, pictures);
   const steps = {} as Record<StepId, StepResult>;
   const fetched = recorder(page);
   const timing = new Map<StepId, { drawn: number; script: Transfer }>();
@@ -314,10 +548,17 @@ async function journey(browser: Browser, distDir: string): Promise<{ steps: Reco
     await settle(page, 1000);
     const first = await fetched.next();
 
-    await browser.startTracing(page, { categories: ['toplevel', 'devtools.timeline'] });
-    let buffer: Buffer;
+    const diagnosed = new Map<string, Longest>();
+    if (!diagnose) await browser.startTracing(page, { categories: ['toplevel', 'devtools.timeline'] });
+    let buffer: Buffer | undefined;
     try {
       const step = async (id: StepId, test: string, act: () => Promise<void>) => {
+        if (diagnose) {
+          await browser.startTracing(page, { categories: DIAGNOSE_CATEGORIES });
+          await cdp.send('Profiler.enable');
+          await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+          await cdp.send('Profiler.start');
+        }
         await mark(page, `bench ${id}`);
         const drawn = await drawnAfter(page, test, act);
         await settle(page);
@@ -325,6 +566,14 @@ async function journey(browser: Browser, distDir: string): Promise<{ steps: Reco
         await mark(page, `bench ${id} done`);
         const t = await fetched.next();
         timing.set(id, { drawn, script: t });
+        if (diagnose) {
+          const { profile } = (await cdp.send('Profiler.stop')) as { profile: CpuProfile };
+          const b = await browser.stopTracing();
+          if (process.env.BENCH_TRACE_DIR) writeFileSync(join(process.env.BENCH_TRACE_DIR, `${id}.json`), b);
+          for (const [k, v] of longestTasks(b)) diagnosed.set(k, v);
+          log(`— ${id}: longest ${diagnosed.get(id)?.ms.toFixed(1)} ms`);
+          for (const line of await diagnoseTrace(b, cdp, profile)) log(line);
+        }
       };
 
       await step(
@@ -348,9 +597,12 @@ async function journey(browser: Browser, distDir: string): Promise<{ steps: Reco
       await settle(page, 200);
 
       const detail = frameSel('zone_details_frm');
-      await step('detail', `() => document.querySelector('${detail} .vm-catalogue-name')?.textContent === ${JSON.stringify(SPEC_GOODS)}`, () =>
-        page.locator(`${home} .vm-class-block .vm-goods-card`, { hasText: SPEC_GOODS }).first().click(),
-      );
+      // The member scrolls to the goods first: that scroll, and the drawing of what it brings into
+      // view, is not part of opening the detail.
+      const goodsCard = page.locator(`${home} .vm-class-block .vm-goods-card`, { hasText: SPEC_GOODS }).first();
+      await goodsCard.scrollIntoViewIfNeeded();
+      await settle(page, 200);
+      await step('detail', `() => document.querySelector('${detail} .vm-catalogue-name')?.textContent === ${JSON.stringify(SPEC_GOODS)}`, () => goodsCard.click());
 
       await page.locator(`${detail} .vm-catalogue-specs > summary`).click();
       await settle(page, 100);
@@ -376,15 +628,15 @@ async function journey(browser: Browser, distDir: string): Promise<{ steps: Reco
         page.locator(`${cart} .vm-cart-go`).click(),
       );
     } finally {
-      buffer = await browser.stopTracing();
+      if (!diagnose) buffer = await browser.stopTracing();
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     }
-    const longest = longestTasks(buffer);
+    const longest = buffer ? longestTasks(buffer) : diagnosed;
     for (const [id] of STEPS) {
       const t = timing.get(id);
       const l = longest.get(id);
       if (!t) throw new Error(`step ${id} did not run`);
-      steps[id] = { drawn: t.drawn, longest: l?.ms ?? NaN, inside: l?.inside ?? '', script: t.script.js, scripts: t.script.files };
+      steps[id] = { drawn: t.drawn, longest: l?.ms ?? NaN, inside: l?.inside ?? '', cpu: l?.cpu ?? NaN, work: l?.work ?? NaN, styled: l?.styled ?? NaN, laidOut: l?.laidOut ?? NaN, script: t.script.js, scripts: t.script.files };
     }
     if (faults.length) throw new Error(`the app failed during the journey: ${faults.join('; ')}`);
     return { steps, firstScreen: first };
@@ -617,7 +869,7 @@ export async function appBench(browser: Browser, o: AppBenchOptions): Promise<Ap
   let heap: AppResults['heap'];
   if (!o.screensOnly) {
     for (let i = 0; i < o.journeys; i++) {
-      const r = await journey(browser, o.distDir);
+      const r = await journey(browser, o.distDir, o.diagnose, log, o.pictures);
       journeys.push(r.steps);
       if (i === 0) {
         firstScreen = r.firstScreen;

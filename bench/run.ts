@@ -6,7 +6,14 @@
  * the bench itself could not run.
  *
  * Options: `--quick` (fewer runs, for working on the bench itself); BENCH_ONLY=A,1 runs only those
- * sections (A-screens: only section A's screens opened on the slow network); BENCH_SAMPLES=1 prints the single timings behind the medians of sections 2 and 3.
+ * sections (A-screens: only section A's screens opened on the slow network); BENCH_SAMPLES=1 prints
+ * the single timings behind the medians of sections 2 and 3.
+ * BENCH_JOURNEYS, BENCH_COLD and BENCH_HEAP set section A's journeys, cold starts and heap rounds
+ * (0 cold starts or heap rounds leaves that figure out). BENCH_DIAGNOSE=1 traces each step of
+ * section A on its own and prints what its longest task laid out and painted (see bench/app.ts).
+ * BENCH_DIST_B=<dir> runs section A's journeys in turns on dist/ and on that build (see `turns`);
+ * BENCH_B_PICTURES=png gives side B raster pictures. BENCH_PICTURES=png swaps the stand-in's SVG
+ * pictures for PNGs of the same size everywhere in section A (see bench/app.ts).
  */
 import { existsSync, readFileSync, statSync } from 'node:fs';
 import http from 'node:http';
@@ -16,13 +23,13 @@ import { fileURLToPath } from 'node:url';
 import { crc32, deflateSync } from 'node:zlib';
 import { chromium, type Browser, type CDPSession, type Page } from 'playwright-core';
 import { build } from 'vite';
-import { appBench, STEPS, type ScreenOpen } from './app';
+import { appBench, STEPS, type ScreenOpen, type StepId, type StepResult } from './app';
 import type { ListKind } from './page';
 
 const here = fileURLToPath(new URL('.', import.meta.url));
 const project = resolve(here, '..');
 const outDir = join(here, 'out');
-const distDir = join(project, 'dist');
+const distDir = process.env.BENCH_DIST ? resolve(process.env.BENCH_DIST) : join(project, 'dist');
 const quick = process.argv.includes('--quick');
 
 // ------------------------------------------------------------------ figures
@@ -358,17 +365,59 @@ function screensFigure(screens: ScreenOpen[]): void {
   for (const s of slowest.slice(0, 5)) info(`  ${s.screen}: ${Number.isNaN(s.ms) ? 'frame or loading state never shown' : `${s.ms.toFixed(0)} ms`} (header ${at(s.header)}, loading state or content ${at(s.body)})`);
 }
 
+/**
+ * BENCH_DIST_B=<dir>: section A's journeys only, taken in turns on dist/ and on a second build, so
+ * that both see the same load on the machine; prints each step's median for both.
+ */
+async function turns(browser: Browser, other: string, rounds: number): Promise<void> {
+  const sides: [string, Record<StepId, StepResult>[]][] = [
+    [distDir, []],
+    [resolve(other), []],
+  ];
+  console.log(`\nA/B. journeys in turns, ${rounds} each: A ${sides[0]![0]}, B ${sides[1]![0]}`);
+  const bPictures = process.env.BENCH_B_PICTURES;
+  if (bPictures) console.log(`B's pictures: ${bPictures}`);
+  for (let i = 0; i < rounds; i++) {
+    for (const [dir, into] of i % 2 ? [...sides].reverse() : sides) {
+      const r = await appBench(browser, { distDir: dir, journeys: 1, coldStarts: 0, heapRounds: 0, screens: 0, pictures: into === sides[1]![1] ? bPictures : undefined });
+      into.push(r.journeys[0]!);
+    }
+  }
+  const titles = { longest: 'longest task (wall clock), ms', cpu: 'most thread time in one task, ms', work: "the step's main-thread time in all, ms", styled: 'elements styled', laidOut: 'objects laid out' };
+  for (const key of ['longest', 'cpu', 'work', 'styled', 'laidOut'] as const) {
+    console.log(titles[key]);
+    for (const [id] of STEPS) {
+      const [a, b] = sides.map(([, js]) => js.map((j) => j[id][key]));
+      console.log(`A-${id}`.padEnd(12) + ` A ${median(a!).toFixed(1).padStart(6)}  B ${median(b!).toFixed(1).padStart(6)}   (A ${a!.map((x) => x.toFixed(0)).join(' ')} | B ${b!.map((x) => x.toFixed(0)).join(' ')})`);
+    }
+  }
+}
+
 async function theApp(browser: Browser): Promise<void> {
-  const journeys = quick ? 1 : 3;
-  const coldStarts = quick ? 1 : 3;
-  const heapRounds = quick ? 5 : 30;
+  if (process.env.BENCH_DIST_B) return turns(browser, process.env.BENCH_DIST_B, Math.max(1, Number(process.env.BENCH_JOURNEYS) || 4));
+  const count = (name: string, fallback: number) => {
+    const v = process.env[name];
+    return v !== undefined && /^\d+$/.test(v) ? Number(v) : fallback;
+  };
+  const journeys = Math.max(1, count('BENCH_JOURNEYS', quick ? 1 : 3));
+  const coldStarts = count('BENCH_COLD', quick ? 1 : 3);
+  const heapRounds = count('BENCH_HEAP', quick ? 5 : 30);
   console.log(
     screensOnly
       ? `\nA. The app on the stand-in, phone viewport, CPU ${4}× slower: only its screens opened on a 150 ms / 1.6 Mbps network`
       : `\nA. The app on the stand-in (dist/), phone viewport, CPU ${4}× slower: ${journeys} journey(s) from the launch window to the order confirmation, ` +
           `${coldStarts} cold start(s) on a 150 ms / 1.6 Mbps network, ${heapRounds} goods details opened and closed, every screen opened on that network`,
   );
-  const r = await appBench(browser, { distDir, journeys, coldStarts, heapRounds, screens: quick ? 12 : undefined, screensOnly });
+  const r = await appBench(browser, {
+    distDir,
+    journeys,
+    coldStarts,
+    heapRounds,
+    screens: quick ? 12 : undefined,
+    screensOnly,
+    diagnose: !!process.env.BENCH_DIAGNOSE,
+    log: process.env.BENCH_DIAGNOSE ? (l) => console.log(l) : undefined,
+  });
   screensFigure(r.screens);
   if (screensOnly) return;
   for (const [id, name] of STEPS) {
@@ -383,8 +432,8 @@ async function theApp(browser: Browser): Promise<void> {
   figure({ id: 'A-drawn', name: 'slowest step, tap to the screen drawn', value: Math.max(...STEPS.map(([id]) => median(r.journeys.map((j) => j[id].drawn)))), goal: 1000, unit: 'ms', digits: 0 });
 
   const lcp = r.cold.map((c) => c.lcp);
-  figure({ id: 'A-lcp', name: 'largest contentful paint, cold start (slow network, CPU 4×)', value: median(lcp), goal: 1500, unit: 'ms', digits: 0 });
-  figure({ id: 'A-splash', name: 'launch picture on screen, cold start (slow network, CPU 4×)', value: median(r.cold.map((c) => c.launchShown)), goal: 1500, unit: 'ms', digits: 0 });
+  if (r.cold.length) figure({ id: 'A-lcp', name: 'largest contentful paint, cold start (slow network, CPU 4×)', value: median(lcp), goal: 1500, unit: 'ms', digits: 0 });
+  if (r.cold.length) figure({ id: 'A-splash', name: 'launch picture on screen, cold start (slow network, CPU 4×)', value: median(r.cold.map((c) => c.launchShown)), goal: 1500, unit: 'ms', digits: 0 });
   info('the launch picture fills the screen, so the browser does not count it as the largest paint; this is when the member sees it');
   for (const c of r.cold) {
     info(`largest paint ${c.lcp.toFixed(0)} ms (${c.lcpElement}), first paint ${c.fcp.toFixed(0)} ms showing ${c.firstPainted}, launch picture shown ${c.launchShown.toFixed(0)} ms`);
