@@ -94,7 +94,7 @@ async function openHeld(context: BrowserContext, mall: TestServer, seed: Seed, s
       held.push(route);
     });
     await page.goto(screenUrl(mall, screen, seed.param));
-    // The loading state comes once a read has been slow for half a second: wait past that.
+    // The loading state comes once a read has been slow for `SLOW_MS`: wait past that, within the second a tap is given.
     const waiting = await until(() => look(page), (l) => l.header !== '' && (l.loading || drawn(l)), 3000);
     // Past the half second and inside the second the member is promised: what the screen shows
     // while its first read is still on its way (a screen that reads nothing: 900 ms after it shows).

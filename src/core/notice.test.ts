@@ -34,7 +34,7 @@ describe('the loading state of a first read', () => {
   it.each([
     { case: 'a slow read that brings the list', answer: { datas: { list: ['苹果', '梨'] } }, wait: SLOW_MS, loading: true, after: { list: '苹果梨', message: '' } },
     { case: 'a slow read that fails: the loading state goes though the screen only toasts', answer: { datas: { error: '没有清单' } }, wait: SLOW_MS, loading: true, after: { list: '', message: '!读取失败' } },
-    { case: 'a read quicker than half a second shows no loading state', answer: { datas: { list: ['苹果'] } }, wait: SLOW_MS - 50, loading: false, after: { list: '苹果', message: '' } },
+    { case: 'a read quicker than SLOW_MS shows no loading state', answer: { datas: { list: ['苹果'] } }, wait: SLOW_MS - 50, loading: false, after: { list: '苹果', message: '' } },
   ])('$case', async ({ answer, wait, loading, after }) => {
     const h = harness({ table, answers: { 'list/read': answer } });
     const held = h.mall.hold('list/read');
@@ -46,5 +46,36 @@ describe('the loading state of a first read', () => {
     held.release();
     await h.settle();
     expect(shown(root)).toEqual({ ...after, loading: false });
+  });
+});
+
+describe('when the loading state comes', () => {
+  // A screen whose read starts `delay` ms after the page opened (its code or its window's took
+  // that long on a slow network): the member should see it loading SLOW_MS after the tap while
+  // the page is new, and SLOW_MS after a read a page that has been up longer starts.
+  const later = (delay: number): PageTable => ({
+    'html/later_win': lazy(async () => ({
+      default: (page: Page) => {
+        page.render(page.root, html`<div data-area="list"></div>`);
+        page.setTimeout(() => void loadingWhile(page, page.call('list/read' as never), 'list'), delay);
+      },
+    })),
+  });
+  it.each([
+    { case: 'a read that starts 200 ms after the page opened', delay: 200, none: SLOW_MS - 1, some: SLOW_MS },
+    { case: 'a read that starts as the page opens', delay: 0, none: SLOW_MS - 1, some: SLOW_MS },
+    { case: 'a read that starts 2 s after the page opened', delay: 2000, none: 2000 + SLOW_MS - 1, some: 2000 + SLOW_MS },
+  ])('$case shows the loading state at $some ms, not before', async ({ delay, none, some }) => {
+    const h = harness({ table: later(delay), answers: { 'list/read': { datas: { list: [] } } } });
+    const held = h.mall.hold('list/read');
+    await h.open('html/later_win');
+    const loading = () => h.el('html/later_win').querySelector('.vm-notice-loading') !== null;
+    await h.mem.advance(none);
+    expect(loading()).toBe(false);
+    await h.mem.advance(some - none);
+    expect(loading()).toBe(true);
+    held.release();
+    await h.settle();
+    expect(loading()).toBe(false);
   });
 });

@@ -60,11 +60,25 @@ export function loadingState(): TemplateResult {
   </div>`;
 }
 
-/** How long a first read may take before the page shows it is loading. */
-export const SLOW_MS = 500;
+/**
+ * How long a first read may take before the page shows it is loading. A screen's own code and its
+ * window's may already have taken a few hundred milliseconds on a slow network before its first
+ * read starts, so this stays short enough that the loading state is up within a second of the tap.
+ */
+export const SLOW_MS = 300;
 
 /**
- * Gives `work` back unchanged; while it is still on its way after about half a second, `area`
+ * How long from now a read the page starts should wait before showing the loading state: `SLOW_MS`
+ * counted from the page's start while the page is new (its code and its window's took part of
+ * that time already), `SLOW_MS` from now for a page that has been up longer.
+ */
+export function slowAfter(page: Page): number {
+  const age = page.age();
+  return age < SLOW_MS ? SLOW_MS - age : SLOW_MS;
+}
+
+/**
+ * Gives `work` back unchanged; while it is still on its way after `SLOW_MS`, `area`
  * (the page's root unless given) shows the loading state, which goes as the work settles, before
  * the screen draws what it brought (or says why it brought nothing). For a screen's first read
  * when it is not one operation that `firstRead` can make.
@@ -76,7 +90,7 @@ export function loadingWhile<T>(page: Page, work: Promise<T>, area: string | HTM
     if (settled) return;
     page.render(area, loadingState());
     shown = true;
-  }, SLOW_MS);
+  }, slowAfter(page));
   const done = () => {
     settled = true;
     page.clearTimer(slow);
@@ -105,7 +119,7 @@ export interface FirstRead<K extends OpName> {
 }
 
 /**
- * A screen's first read: after about half a second it shows a loading state; a read that fails
+ * A screen's first read: after `SLOW_MS` it shows a loading state; a read that fails
  * (no connection, time-out, a failure status, HTML where JSON was due, a reply that is no object,
  * a refusal, a reply without what the page draws) leaves the load-failed notice saying what went
  * wrong, with "重新加载", instead of an empty page. Resolves the reply to draw, or undefined once

@@ -34,8 +34,16 @@ export class Page {
   /** The requests without a reply of each control whose work is in flight (see `writer`). */
   private readonly writing = new Set<Failure[]>();
 
+  /** When the page started, on the container's clock (before its code or any read arrived). */
+  private readonly startedAt = platform().clock.now();
+
   constructor(readonly host: PageHost) {
     host.signal.addEventListener('abort', () => this.dispose());
+  }
+
+  /** How long the page has been up, ms. */
+  age(): number {
+    return platform().clock.now() - this.startedAt;
   }
 
   get name(): string {

@@ -1,7 +1,7 @@
 import { live } from 'lit-html/directives/live.js';
 import { alertBox } from '../../../core/feedback';
 import { callOutcome, datasOf, errorText, isDone, type Reply } from '../../../core/mall';
-import { FAILURE_TEXT, loadFailed, loadingState, SLOW_MS } from '../../../core/notice';
+import { FAILURE_TEXT, loadFailed, loadingState, slowAfter } from '../../../core/notice';
 import { openWin, type Page } from '../../../core/page';
 import { platform } from '../../../core/runtime';
 import { memberKey } from '../../../core/session';
@@ -356,12 +356,12 @@ export default function cart_frm(page: Page) {
 
   refresh_header();
   void load();
-  // A first list slower than half a second shows it is loading.
+  // A first list slower than `SLOW_MS` shows it is loading.
   page.setTimeout(() => {
     if (state !== 'loading') return;
     slow = true;
     draw();
-  }, SLOW_MS);
+  }, slowAfter(page));
   page.on('reloadcartlistEvent', (p) => {
     if (p.reload) void load();
   });

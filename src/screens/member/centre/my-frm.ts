@@ -7,7 +7,7 @@ import { check_net, get_session } from '../../../core/session';
 import { html, nothing, pic, text } from '../../../core/templates';
 import type { PageParam } from '../../../core/container';
 import './centre.css';
-import { FAILURE_TEXT, loadFailed, loadingState, SLOW_MS } from '../../../core/notice';
+import { FAILURE_TEXT, loadFailed, loadingState, slowAfter } from '../../../core/notice';
 import { isCount, localPicture } from './profile';
 import { NOT_CONNECTED, CHECK_NETWORK } from '../../../core/messages';
 
@@ -42,12 +42,12 @@ export default function my_frm(page: Page) {
 
   async function menber_info() {
     const read = ++memberReads;
-    // With nothing drawn yet, a read slower than half a second shows it is loading.
+    // With nothing drawn yet, a read slower than `SLOW_MS` shows it is loading.
     page.setTimeout(() => {
       if (read !== memberReads || member || failure) return;
       slow = true;
       draw();
-    }, SLOW_MS);
+    }, slowAfter(page));
     const outcome = await page.guard(callOutcome('member_index/member_info', { fields: { key: get_session('key') ?? '' }, timeout: 30 }));
     if (read !== memberReads) return;
     slow = false;

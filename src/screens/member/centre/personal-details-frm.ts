@@ -6,7 +6,7 @@ import { platform } from '../../../core/runtime';
 import { get_session, set_session } from '../../../core/session';
 import { html, nothing, pic, text } from '../../../core/templates';
 import './centre.css';
-import { FAILURE_TEXT, loadFailed, loadingState, SLOW_MS } from '../../../core/notice';
+import { FAILURE_TEXT, loadFailed, loadingState, slowAfter } from '../../../core/notice';
 import { failureText, localPicture } from './profile';
 import { NOT_CONNECTED } from '../../../core/messages';
 
@@ -54,12 +54,12 @@ export default function personal_details_frm(page: Page) {
 
   async function menber_info() {
     const read = ++reads;
-    // With nothing drawn yet, a read slower than half a second shows it is loading.
+    // With nothing drawn yet, a read slower than `SLOW_MS` shows it is loading.
     page.setTimeout(() => {
       if (read !== reads || member || failure) return;
       slow = true;
       draw();
-    }, SLOW_MS);
+    }, slowAfter(page));
     const outcome = await page.guard(callOutcome('member_index/member_info', { fields: { key: key() } }));
     if (read !== reads) return;
     slow = false;
