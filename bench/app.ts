@@ -313,7 +313,7 @@ const settle = (page: Page, ms = SLIDE_MS) => page.evaluate((m) => (window as un
 const mark = (page: Page, label: string) => page.evaluate((l) => console.timeStamp(l), label);
 
 /** A solid-colour PNG of the given size: a photograph's stand-in, decoded off the main thread as photographs are. */
-function png(width: number, height: number, colour: [number, number, number]): Buffer {
+export function png(width: number, height: number, colour: [number, number, number]): Buffer {
   const raw = Buffer.alloc((width * 3 + 1) * height);
   for (let y = 0; y < height; y++) {
     const row = y * (width * 3 + 1);

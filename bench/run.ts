@@ -20,10 +20,9 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { delimiter, extname, join, normalize, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { crc32, deflateSync } from 'node:zlib';
 import { chromium, type Browser, type CDPSession, type Page } from 'playwright-core';
 import { build } from 'vite';
-import { appBench, STEPS, type ScreenOpen, type StepId, type StepResult } from './app';
+import { appBench, png, STEPS, type ScreenOpen, type StepId, type StepResult } from './app';
 import type { ListKind } from './page';
 
 const here = fileURLToPath(new URL('.', import.meta.url));
@@ -77,31 +76,7 @@ const ms = (x: number) => `${x.toFixed(2)} ms`;
 
 /** A small goods picture, a solid colour per number (PNG, decoded off the main thread like the real ones). */
 function picture(n: number): Buffer {
-  const size = 64;
-  const colour = [(n * 53) % 256, (n * 97 + 80) % 256, (n * 151 + 160) % 256];
-  const raw = Buffer.alloc((size * 3 + 1) * size);
-  for (let y = 0; y < size; y++) {
-    const row = y * (size * 3 + 1);
-    for (let x = 0; x < size; x++) raw.set(colour, row + 1 + x * 3);
-  }
-  const chunk = (type: string, data: Buffer) => {
-    const len = Buffer.alloc(4);
-    len.writeUInt32BE(data.length);
-    const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
-    const crc = Buffer.alloc(4);
-    crc.writeUInt32BE(crc32(body) >>> 0);
-    return Buffer.concat([len, body, crc]);
-  };
-  const ihdr = Buffer.alloc(13);
-  ihdr.writeUInt32BE(size, 0);
-  ihdr.writeUInt32BE(size, 4);
-  ihdr.set([8, 2, 0, 0, 0], 8);
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', ihdr),
-    chunk('IDAT', deflateSync(raw)),
-    chunk('IEND', Buffer.alloc(0)),
-  ]);
+  return png(64, 64, [(n * 53) % 256, (n * 97 + 80) % 256, (n * 151 + 160) % 256]);
 }
 
 const types: Record<string, string> = {
