@@ -1,42 +1,28 @@
 import { readFileSync } from 'node:fs';
-import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import type { BrowserContext, Locator, Page } from 'playwright-core';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_MEMBER } from '../server/db/seed';
 import type { TestServer } from '../server/test-utils';
-import { frame, launch, phone, serveApp, shot, takeCspViolations, until, win } from './support';
+import { frame, journey, shot, until, win } from './support';
 
 // Browsing and reading on a phone, from a fresh start: a category and its goods sorted by price,
 // a goods' evaluations to the last page, a question asked as a guest and sent after logging in,
 // a search with its history and hot words, worth-buying articles to one of their goods and its
 // video, and a home page category banner opened as a window of its own.
 
-let browser: Browser;
+const j = journey('browse');
 let mall: TestServer;
 let context: BrowserContext;
 let page: Page;
-const faults: string[] = [];
+const faults = j.faults;
 
+beforeAll(() => void ({ mall, context, page } = j));
 beforeAll(async () => {
-  [browser, mall] = await Promise.all([launch(), serveApp()]);
-  context = await phone(browser);
-  page = await context.newPage();
-  page.on('pageerror', (e) => faults.push(String(e)));
   page.setDefaultTimeout(10_000);
   await page.goto(mall.url);
   await page.locator('[data-frame="lanuch_frm"] img.vm-launch-pic').first().waitFor();
   await page.getByRole('button', { name: '关闭' }).click();
   await page.locator('[data-win="lanuch_win"]').waitFor({ state: 'detached' });
-});
-// A failed step leaves a picture; every step runs under the client's content security policy
-// and meets no violation of it.
-afterEach(async (ctx) => {
-  if (ctx.task.result?.state === 'fail' && page) await shot(page, `browse-failed-${ctx.task.name.split(' ')[0]}`);
-  expect(takeCspViolations()).toEqual([]);
-});
-afterAll(async () => {
-  await context?.close();
-  await browser?.close();
-  await mall?.close();
 });
 
 const gone = (l: Locator) => until(() => l.count()).toBe(0);

@@ -1,38 +1,21 @@
 import { readFileSync } from 'node:fs';
-import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import type { Locator, Page } from 'playwright-core';
+import { beforeAll, describe, expect, it } from 'vitest';
 import type { TestServer } from '../server/test-utils';
-import { box, frame, launch, phone, serveApp, shot, takeCspViolations, toast, until, win } from './support';
+import { box, frame, journey, shot, toast, until, win } from './support';
 
 // The stores and the member centre's smaller screens on a phone: the store list with its search,
 // sorts and sign-in, a store page with following, a coupon, its tabs, sorts and search; then in
 // the member centre favourites, points, an exchange code, a purchase with points, messages, tags
 // and logout. axe-core looks at every new screen on the way.
 
-let browser: Browser;
+const j = journey('memberstores');
 let mall: TestServer;
-let context: BrowserContext;
 let page: Page;
-const faults: string[] = [];
+const faults = j.faults;
 const AXE = readFileSync('node_modules/axe-core/axe.min.js', 'utf8');
 
-beforeAll(async () => {
-  [browser, mall] = await Promise.all([launch(), serveApp()]);
-  context = await phone(browser);
-  page = await context.newPage();
-  page.on('pageerror', (e) => faults.push(String(e)));
-});
-// A failed step leaves a picture; every step runs under the client's content security policy
-// and meets no violation of it.
-afterEach(async (ctx) => {
-  if (ctx.task.result?.state === 'fail' && page) await shot(page, `memberstores-failed-${ctx.task.name.split(' ')[0]}`);
-  expect(takeCspViolations()).toEqual([]);
-});
-afterAll(async () => {
-  await context?.close();
-  await browser?.close();
-  await mall?.close();
-});
+beforeAll(() => void ({ mall, page } = j));
 
 const openWindows = (p: Page) => p.locator('section.vm-win:not(.vm-leave)').evaluateAll((all) => all.map((w) => (w as HTMLElement).dataset.win));
 

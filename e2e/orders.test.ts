@@ -1,38 +1,20 @@
 import { readFileSync } from 'node:fs';
-import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import type { Locator, Page } from 'playwright-core';
+import { beforeAll, describe, expect, it } from 'vitest';
 import type { TestServer } from '../server/test-utils';
-import { box, frame, launch, phone, pngOf, serveApp, sheet, shot, takeCspViolations, toast, until, win } from './support';
+import { box, frame, journey, pngOf, sheet, shot, toast, until, win } from './support';
 
 // Orders and after-sales on a phone: paying an unpaid order from the member centre, cancelling
 // another, following the seller's shipment, receipt and an evaluation with a picture, then a
 // return through the seller's agreement, the parcel, its receipt and the mall's refund. The
 // seller's and the mall's acts go through the stand-in's development-mode controller.
 
-let browser: Browser;
+const j = journey('orders');
 let mall: TestServer;
-let context: BrowserContext;
 let page: Page;
-const faults: string[] = [];
+const faults = j.faults;
 
-beforeAll(async () => {
-  [browser, mall] = await Promise.all([launch(), serveApp()]);
-  context = await phone(browser);
-  page = await context.newPage();
-  page.on('pageerror', (e) => faults.push(String(e)));
-});
-// A failed step leaves a picture; every step runs under the client's content security policy
-// and meets no violation of it.
-afterEach(async (ctx) => {
-  if (ctx.task.result?.state === 'fail' && page) await shot(page, `orders-failed-${ctx.task.name.split(' ')[0]}`);
-  expect(takeCspViolations()).toEqual([]);
-});
-afterAll(async () => {
-  await context?.close();
-  await browser?.close();
-  await mall?.close();
-});
-
+beforeAll(() => void ({ mall, page } = j));
 
 const AXE = readFileSync('node_modules/axe-core/axe.min.js', 'utf8');
 

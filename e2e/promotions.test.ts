@@ -1,36 +1,19 @@
-import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import type { Locator, Page } from 'playwright-core';
+import { beforeAll, describe, expect, it } from 'vitest';
 import type { TestServer } from '../server/test-utils';
-import { box, checkA11y, frame, launch, phone, serveApp, sheet, shot, smallTargets, takeCspViolations, until, win } from './support';
+import { box, checkA11y, frame, journey, sheet, shot, smallTargets, until, win } from './support';
 
 // The promotions on a phone: a bundle from the activity hub, a limited-time goods at one price
 // everywhere, a group started, paid, shared and filled, a seeded group joined and left to fail,
 // and an exchange goods bought once the cart qualifies. Every new screen passes axe-core and
 // has no control smaller than a fingertip, and nothing breaks the app's content security policy.
 
-let browser: Browser;
+const j = journey('promotions', (context, mall) => context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: mall.url }));
 let mall: TestServer;
-let context: BrowserContext;
 let page: Page;
-const faults: string[] = [];
+const faults = j.faults;
 
-beforeAll(async () => {
-  [browser, mall] = await Promise.all([launch(), serveApp()]);
-  context = await phone(browser);
-  await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: mall.url });
-  page = await context.newPage();
-  page.on('pageerror', (e) => faults.push(String(e)));
-});
-afterEach(async (ctx) => {
-  if (ctx.task.result?.state === 'fail' && page) await shot(page, `promotions-failed-${ctx.task.name.split(' ')[0]}`);
-  expect(takeCspViolations()).toEqual([]);
-});
-afterAll(async () => {
-  await context?.close();
-  await browser?.close();
-  await mall?.close();
-});
-
+beforeAll(() => void ({ mall, page } = j));
 
 const demoId = () => mall.db.prepare("SELECT member_id FROM members WHERE user_name = 'demo'").pluck().get() as number;
 const storage = (name: string) => mall.db.prepare('SELECT goods_storage FROM goods WHERE goods_name = ?').pluck().get(name) as number;

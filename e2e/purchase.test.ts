@@ -1,36 +1,19 @@
-import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import type { Locator, Page } from 'playwright-core';
+import { beforeAll, describe, expect, it } from 'vitest';
 import type { TestServer } from '../server/test-utils';
-import { box, checkA11y, frame, launch, phone, serveApp, sheet, shot, takeCspViolations, until, win } from './support';
+import { box, checkA11y, frame, journey, sheet, shot, until, win } from './support';
 
 // The purchase path on a phone, from a goods on the home page to a paid order at the mall: the
 // colour and size chooser, the cart, order confirmation with a voucher and a message, the cashier
 // and both pay sheets, and an in-store pickup order with its branch chosen through the region
 // picker.
 
-let browser: Browser;
+const j = journey('purchase');
 let mall: TestServer;
-let context: BrowserContext;
 let page: Page;
-const faults: string[] = [];
+const faults = j.faults;
 
-beforeAll(async () => {
-  [browser, mall] = await Promise.all([launch(), serveApp()]);
-  context = await phone(browser);
-  page = await context.newPage();
-  page.on('pageerror', (e) => faults.push(String(e)));
-});
-// A failed step leaves a picture of the screen it stopped on; every step runs under the client's
-// content security policy and meets no violation of it.
-afterEach(async (ctx) => {
-  if (ctx.task.result?.state === 'fail' && page) await shot(page, `purchase-failed-${ctx.task.name.split(' ')[0]}`);
-  expect(takeCspViolations()).toEqual([]);
-});
-afterAll(async () => {
-  await context?.close();
-  await browser?.close();
-  await mall?.close();
-});
+beforeAll(() => void ({ mall, page } = j));
 
 /** Generous waits: a step is done when the screen shows it, not after a fixed time. */
 

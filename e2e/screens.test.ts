@@ -1,7 +1,7 @@
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { TestServer } from '../server/test-utils';
-import { box, checkA11y, declaredCsp, frame, launch, phone, serveApp, shot, takeCspViolations, type A11yViolation, until, watchCsp, win } from './support';
+import { box, checkA11y, declaredCsp, frame, journey, phone, takeCspViolations, type A11yViolation, until, watchCsp, win } from './support';
 
 // Every landed screen on a phone, as a member with a screen reader and an attacker would try it:
 // under the strict content security policy with no violation, axe-core finding nothing critical
@@ -10,32 +10,18 @@ import { box, checkA11y, declaredCsp, frame, launch, phone, serveApp, shot, take
 
 const POLICY = "script-src 'self'; object-src 'none'; base-uri 'none'; style-src 'self'";
 
+const j = journey('screens');
 let browser: Browser;
 let mall: TestServer;
 let context: BrowserContext;
 let page: Page;
-const faults: string[] = [];
+const faults = j.faults;
 const a11y: (A11yViolation & { screen: string })[] = [];
 
-beforeAll(async () => {
-  [browser, mall] = await Promise.all([launch(), serveApp()]);
-  context = await phone(browser);
-  page = await context.newPage();
-  page.on('pageerror', (e) => faults.push(String(e)));
-});
+beforeAll(() => void ({ browser, mall, context, page } = j));
 beforeEach(() => {
   a11y.length = 0;
 });
-afterEach(async (ctx) => {
-  if (ctx.task.result?.state === 'fail' && page) await shot(page, `screens-failed-${ctx.task.name.split(' ')[0]}`);
-  expect(takeCspViolations()).toEqual([]);
-});
-afterAll(async () => {
-  await context?.close();
-  await browser?.close();
-  await mall?.close();
-});
-
 
 /** Waits for windows to finish sliding, so axe sees one screen, not two halves. */
 async function still(p: Page): Promise<void> {

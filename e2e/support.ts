@@ -3,7 +3,7 @@ import { existsSync, readFileSync } from 'node:fs';
 import { deflateSync } from 'node:zlib';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import QRCode from 'qrcode';
-import { expect } from 'vitest';
+import { afterAll, afterEach, beforeAll, expect } from 'vitest';
 import { startTestServer, type TestServer } from '../server/test-utils';
 
 /** Debian's Chromium, found on PATH (or CHROMIUM_PATH). */
@@ -232,3 +232,41 @@ export const box = (p: Page) => p.locator('.vm-modal .vm-box');
 /** The sandbox payment sheet. */
 export const sheet = (p: Page) => p.locator('.vm-paysheet-panel');
 export const toast = (p: Page, text: string) => p.locator('.vm-toast', { hasText: text });
+
+// ------------------------------------------------------------------ one journey's set-up
+
+/** What a journey drives: its browser, its own stand-in serving the built app, one phone page, and the page's errors. */
+export interface Journey {
+  browser: Browser;
+  mall: TestServer;
+  context: BrowserContext;
+  page: Page;
+  faults: string[];
+}
+
+/**
+ * Sets up a journey file: before its first step a browser, a stand-in serving the built app, a
+ * phone context (`prepare` may grant it more) and one page; after each step a failed one leaves a
+ * picture named after `name`, and every step meets no violation of the content security policy.
+ * The fields are there once the file's first `beforeAll` runs.
+ */
+export function journey(name: string, prepare?: (context: BrowserContext, mall: TestServer) => Promise<unknown>): Journey {
+  const j = { faults: [] as string[] } as Journey;
+  beforeAll(async () => {
+    [j.browser, j.mall] = await Promise.all([launch(), serveApp()]);
+    j.context = await phone(j.browser);
+    await prepare?.(j.context, j.mall);
+    j.page = await j.context.newPage();
+    j.page.on('pageerror', (e) => j.faults.push(String(e)));
+  });
+  afterEach(async (ctx) => {
+    if (ctx.task.result?.state === 'fail' && j.page) await shot(j.page, `${name}-failed-${ctx.task.name.split(' ')[0]}`);
+    expect(takeCspViolations()).toEqual([]);
+  });
+  afterAll(async () => {
+    await j.context?.close();
+    await j.browser?.close();
+    await j.mall?.close();
+  });
+  return j;
+}
