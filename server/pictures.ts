@@ -60,7 +60,7 @@ function svg({ width, height }: PictureKind, seed: string, label: string): strin
     `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${width} ${height}">` +
     `<rect width="100%" height="100%" fill="hsl(${hue} 55% 42%)"/>` +
     `<rect x="4%" y="4%" width="92%" height="92%" rx="12" fill="none" stroke="hsl(${hue} 60% 70%)" stroke-width="4"/>` +
-    `<g fill="#fff" font-family="system-ui, 'PingFang SC', 'Noto Sans CJK SC', sans-serif" font-size="${size}" ` +
+    `<g fill="#fff" font-family="'PingFang SC', 'Noto Sans CJK SC', 'WenQuanYi Micro Hei', sans-serif" font-size="${size}" ` +
     `text-anchor="middle" dominant-baseline="middle">${text}</g></svg>`
   );
 }

@@ -411,6 +411,18 @@ export function headerTemplate(title: string, onBack: () => void, right?: { text
   </header>`;
 }
 
+/**
+ * Every standard header has the same height (the style sheet fixes it, with the phone's status bar
+ * inset), so it is measured once: reading it makes the browser lay the new window out inside the
+ * tap's task. Turning the phone may change the inset; the next header is measured again.
+ */
+let standardHeader = 0;
+globalThis.addEventListener?.('resize', () => (standardHeader = 0));
+function belowHeader(header: HTMLElement | null): number {
+  if (!standardHeader && header) standardHeader = header.offsetHeight;
+  return standardHeader || 44;
+}
+
 /** Draws the header and opens the frame below it. Custom windows call it and add their own parts. */
 export function standardWindow(page: Page, spec: WinSpec): PageFunctions {
   const stem = page.path.split('/').pop() ?? page.path;
@@ -438,7 +450,7 @@ export function standardWindow(page: Page, spec: WinSpec): PageFunctions {
   const pageParam: PageParam = { ...spec.param };
   const forward = spec.forward ?? [];
   for (const [k, v] of Object.entries(page.param)) if (forward === 'all' || forward.includes(k)) pageParam[k] = v;
-  page.openFrame({ name: frameName, url: frameUrl, pageParam, rect: { x: 0, y: header?.offsetHeight || 44 }, reload: spec.reloadFrame });
+  page.openFrame({ name: frameName, url: frameUrl, pageParam, rect: { x: 0, y: belowHeader(header) }, reload: spec.reloadFrame });
   return {
     closeWin,
     setTitle: (t: string) => {

@@ -8,7 +8,9 @@ const SLIDE = 260;
 function stack() {
   const mem = createMemoryContainer();
   const root = document.body.appendChild(document.createElement('div'));
-  const s = new DomStack({ root, clock: mem.clock, transitionMs: SLIDE, report: (e) => { throw e; } });
+  // The browser's idle moments, as the test gives them.
+  const idle: (() => void)[] = [];
+  const s = new DomStack({ root, clock: mem.clock, transitionMs: SLIDE, report: (e) => { throw e; }, idle: (fn) => idle.push(fn) });
   s.setRunner(() => ({ exec: () => {} }));
   const states = () =>
     Object.fromEntries(
@@ -17,16 +19,19 @@ function stack() {
         el.classList.contains('vm-covered') ? 'out of layout' : el.inert ? 'laid out, inert' : 'live',
       ]),
     );
-  return { s, states, advance: (ms: number) => mem.clock.advance(ms) };
+  const settle = () => idle.splice(0).forEach((fn) => fn());
+  return { s, states, advance: (ms: number) => (mem.clock.advance(ms), settle()), settle };
 }
 
 describe('window stack', () => {
   it('keeps the window under the top laid out but inert, and takes deeper ones out of layout after the slide', () => {
-    const { s, states, advance } = stack();
+    const { s, states, advance, settle } = stack();
     s.open({ name: 'index', url: 'index' });
     s.open({ name: 'detail', url: 'detail' });
-    // While the new window slides in, the one it covers is still live.
+    // Not in the tap's own task: the covered window turns inert at the first idle moment, slide or not.
     expect(states()).toEqual({ index: 'live', detail: 'live' });
+    settle();
+    expect(states()).toEqual({ index: 'laid out, inert', detail: 'live' });
     advance(SLIDE);
     expect(states()).toEqual({ index: 'laid out, inert', detail: 'live' });
     s.open({ name: 'cart', url: 'cart' });
@@ -46,13 +51,31 @@ describe('window stack', () => {
     expect(states()).toEqual({ index: 'laid out, inert', detail: 'live' });
   });
 
-  it('a window closed before its slide ends leaves the one under live', () => {
-    const { s, states, advance } = stack();
+  it.each([
+    ['before the idle moment', false],
+    ['after the idle moment', true],
+  ])('a window closed %s leaves the one under live', (_, idleFirst) => {
+    const { s, states, advance, settle } = stack();
     s.open({ name: 'index', url: 'index' });
     s.open({ name: 'detail', url: 'detail' });
-    advance(SLIDE / 2);
+    if (idleFirst) settle();
     s.close();
     advance(SLIDE);
     expect(states()).toEqual({ index: 'live' });
+  });
+
+  it('a window slides in from its first style: marked while it slides, and not again when brought forward', () => {
+    const { s, advance } = stack();
+    s.open({ name: 'index', url: 'index' });
+    s.open({ name: 'detail', url: 'detail' });
+    const slides = () => [...document.querySelectorAll<HTMLElement>('section.vm-slide')].map((el) => el.dataset.win);
+    // The bottom window is there from the start; the new one slides.
+    expect(slides()).toEqual(['detail']);
+    advance(SLIDE);
+    expect(slides()).toEqual([]);
+    s.open({ name: 'cart', url: 'cart' });
+    advance(SLIDE);
+    s.open({ name: 'detail', url: 'detail' });
+    expect(slides()).toEqual([]);
   });
 });

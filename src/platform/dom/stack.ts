@@ -42,6 +42,16 @@ export interface StackOptions {
   /** Milliseconds of the slide in/out; 0 switches animation off. */
   transitionMs: number;
   report(error: unknown): void;
+  /**
+   * Runs `fn` once the document has nothing more urgent to do (by default the browser's idle
+   * callback, or the next task where there is none). Used only with slides on.
+   */
+  idle?(fn: () => void): void;
+}
+
+/** The browser's idle callback, bounded so the work still happens on a busy page. */
+function whenIdle(clock: Clock): (fn: () => void) => void {
+  return typeof requestIdleCallback === 'function' ? (fn) => void requestIdleCallback(() => fn(), { timeout: 300 }) : (fn) => void clock.setTimeout(fn, 0);
 }
 
 export class DomStack implements Windows {
@@ -50,7 +60,11 @@ export class DomStack implements Windows {
   private readonly noticeListeners = new Map<NoticeName, Set<{ host: PageHost; listener(): void }>>();
   private readonly overlays = new Overlays();
 
-  constructor(private readonly o: StackOptions) {}
+  private readonly idle: (fn: () => void) => void;
+
+  constructor(private readonly o: StackOptions) {
+    this.idle = o.idle ?? whenIdle(o.clock);
+  }
 
   setRunner(runner: PageRunner): void {
     this.runner = runner;
@@ -88,10 +102,10 @@ export class DomStack implements Windows {
     this.o.root.appendChild(el);
     win.page = this.mount({ kind: 'window', name, url, windowName: name, pageParam, root: pageEl });
     if (this.o.transitionMs > 0 && this.wins.length > 1) {
-      el.classList.add('vm-enter');
-      // Force the start position before sliding in.
-      void el.offsetWidth;
-      el.classList.remove('vm-enter');
+      // Slides in from its first style on (see .vm-slide in the app's styles): nothing has to be
+      // laid out in the tap's task to give the slide its start.
+      el.classList.add('vm-slide');
+      this.o.clock.setTimeout(() => el.classList.remove('vm-slide'), this.o.transitionMs);
     }
     this.layout();
   }
@@ -365,12 +379,18 @@ export class DomStack implements Windows {
   /**
    * The top window and the one under it stay laid out and painted, so closing the top one only
    * uncovers a picture that is ready; the one under is inert while covered (.vm-under: no taps,
-   * no focus, out of the accessibility tree). Deeper windows leave layout (.vm-covered). Both take
-   * effect once the new top has slid in, so a window that comes back to second place is laid out
-   * and painted again after the slide, in a task of its own.
+   * no focus, out of the accessibility tree). Deeper windows leave layout (.vm-covered).
+   * A window that a new one covers turns inert at the first idle moment, with its style brought up
+   * to date there: restyling a whole window is a task of its own, not part of the tap's or of the
+   * new window's first drawing. A window that comes back to second place is laid out and painted
+   * again once the top one has slid in, also in a task of its own.
    */
   private layout(): void {
     const n = this.wins.length;
+    const covered = (w: Win) => {
+      const at = this.wins.indexOf(w);
+      return at >= 0 && at < this.wins.length - 1;
+    };
     this.wins.forEach((w, i) => {
       w.el.style.zIndex = String(i + 1);
       const list = w.el.classList;
@@ -378,12 +398,20 @@ export class DomStack implements Windows {
         list.remove('vm-covered', 'vm-under');
         w.el.inert = false;
       } else if (i === n - 2) {
-        if (!list.contains('vm-under') || list.contains('vm-covered')) {
+        if (list.contains('vm-covered')) {
           this.later(() => {
             if (this.wins.indexOf(w) !== this.wins.length - 2) return;
             list.add('vm-under');
             list.remove('vm-covered');
             w.el.inert = true;
+          });
+        } else if (!list.contains('vm-under')) {
+          this.soon(() => {
+            if (!covered(w) || list.contains('vm-under')) return;
+            list.add('vm-under');
+            w.el.inert = true;
+            // Restyles the window now, in this idle task.
+            void getComputedStyle(w.el).visibility;
           });
         }
       } else if (!list.contains('vm-covered')) {
@@ -396,6 +424,12 @@ export class DomStack implements Windows {
         });
       }
     });
+  }
+
+  /** Runs `fn` at the first idle moment (at once without animation). */
+  private soon(fn: () => void): void {
+    if (this.o.transitionMs > 0) this.idle(fn);
+    else fn();
   }
 
   /** Runs `fn` once the slide is over (at once without animation). */

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { createWebContainer, type WebContainer } from './index';
 
 // The browser's boxes over the window stack, as a phone's: the back key and the window's closing
@@ -97,5 +97,43 @@ describe('what a screen reader says of a box', () => {
     void c.dialogs.alert({ msg: '第一个', buttons: ['确定'] });
     void c.dialogs.alert({ msg: '第二个', buttons: ['确定'] });
     expect([...document.querySelectorAll('.vm-modal [role="alertdialog"]')].map(nameOf)).toEqual(['第一个', '第二个']);
+  });
+});
+
+describe('the pull-to-refresh header', () => {
+  const touch = (root: HTMLElement, type: string, y?: number) => {
+    const e = new Event(type);
+    Object.defineProperty(e, 'touches', { value: y === undefined ? [] : [{ clientY: y }] });
+    root.dispatchEvent(e);
+  };
+
+  it('spins only while it is pulled down or the list is being read again', () => {
+    vi.useFakeTimers();
+    try {
+      const c = start();
+      const root = document.body.appendChild(document.createElement('div'));
+      let refreshed = 0;
+      const pull = c.dialogs.pullRefresh({ host: { root, signal: new AbortController().signal } as never, loadingText: '加载中...', pullText: '松开刷新', onRefresh: () => refreshed++ });
+      const head = root.querySelector<HTMLElement>('.vm-pull')!;
+      const spinning = () => head.classList.contains('vm-pull-on') && head.style.height !== '0px' && head.style.height !== '0';
+      expect(spinning()).toBe(false);
+      // A short pull, let go: the header goes away without a refresh.
+      touch(root, 'touchstart', 100);
+      touch(root, 'touchmove', 160);
+      expect(spinning()).toBe(true);
+      touch(root, 'touchend');
+      expect([spinning(), refreshed]).toEqual([false, 0]);
+      // A long pull: "松开刷新", then the refresh keeps it turning until the list is in.
+      touch(root, 'touchstart', 100);
+      touch(root, 'touchmove', 300);
+      expect(head.textContent).toContain('松开刷新');
+      touch(root, 'touchend');
+      expect([spinning(), refreshed, head.textContent?.includes('加载中...')]).toEqual([true, 1, true]);
+      pull.end();
+      vi.advanceTimersByTime(300);
+      expect(spinning()).toBe(false);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

@@ -143,7 +143,16 @@ function installPull(host: PageHost, loadingText: string, pullText: string, onRe
   let distance = 0;
   let last: Date | undefined;
   const threshold = 60;
+  // The spinner turns only while the header shows: a hidden one spinning would redraw the page on
+  // every frame for as long as it is open.
+  let closing: ReturnType<typeof setTimeout> | undefined;
+  const hide = () => {
+    head.style.height = '0';
+    head.classList.remove('vm-pull-on');
+  };
   const show = (d: number) => {
+    clearTimeout(closing);
+    head.classList.add('vm-pull-on');
     head.style.height = `${Math.min(d, 90)}px`;
     text.textContent = d >= threshold ? pullText : '下拉刷新';
     time.textContent = last ? `最后更新：${last.toLocaleTimeString()}` : '';
@@ -165,7 +174,7 @@ function installPull(host: PageHost, loadingText: string, pullText: string, onRe
       last = new Date();
       onRefresh();
     } else {
-      head.style.height = '0';
+      hide();
     }
   };
   const ts = (e: TouchEvent) => down(e.touches[0]?.clientY ?? 0);
@@ -177,13 +186,15 @@ function installPull(host: PageHost, loadingText: string, pullText: string, onRe
     root.removeEventListener('touchstart', ts);
     root.removeEventListener('touchmove', tm);
     root.removeEventListener('touchend', up);
+    clearTimeout(closing);
     head.remove();
   };
   host.signal.addEventListener('abort', remove);
   return {
     remove,
     end: () => {
-      setTimeout(() => (head.style.height = '0'), 300);
+      clearTimeout(closing);
+      closing = setTimeout(hide, 300);
     },
   };
 }
