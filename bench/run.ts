@@ -374,7 +374,7 @@ async function theApp(browser: Browser): Promise<void> {
     const v = process.env[name];
     return v !== undefined && /^\d+$/.test(v) ? Number(v) : fallback;
   };
-  const journeys = Math.max(1, count('BENCH_JOURNEYS', quick ? 1 : 3));
+  const journeys = Math.max(1, count('BENCH_JOURNEYS', quick ? 1 : 5));
   const coldStarts = count('BENCH_COLD', quick ? 1 : 3);
   const heapRounds = count('BENCH_HEAP', quick ? 5 : 30);
   console.log(

@@ -412,12 +412,11 @@ export function headerTemplate(title: string, onBack: () => void, right?: { text
 }
 
 /**
- * Every standard header has the same height (the style sheet fixes it, with the phone's status bar
- * inset), so it is measured once: reading it makes the browser lay the new window out inside the
- * tap's task. Turning the phone may change the inset; the next header is measured again.
+ * Every standard header has the same height (the style sheet fixes it, with the status bar inset of
+ * a phone held upright, as the app is), so it is measured once: reading it makes the browser lay the
+ * new window out inside the tap's task.
  */
 let standardHeader = 0;
-globalThis.addEventListener?.('resize', () => (standardHeader = 0));
 function belowHeader(header: HTMLElement | null): number {
   if (!standardHeader && header) standardHeader = header.offsetHeight;
   return standardHeader || 44;

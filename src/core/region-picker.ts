@@ -4,6 +4,7 @@ import type { Page } from './page';
 import { get_session } from './session';
 import { tokens } from './markup';
 import { text } from './templates';
+import './region-picker.css';
 
 /**
  * The province, city and district picker of address forms and order confirmation, fed by the

@@ -51,7 +51,7 @@ export interface StackOptions {
 
 /** The browser's idle callback, bounded so the work still happens on a busy page. */
 function whenIdle(clock: Clock): (fn: () => void) => void {
-  return typeof requestIdleCallback === 'function' ? (fn) => void requestIdleCallback(() => fn(), { timeout: 300 }) : (fn) => void clock.setTimeout(fn, 0);
+  return typeof requestIdleCallback === 'function' ? (fn) => requestIdleCallback(fn, { timeout: 300 }) : (fn) => clock.setTimeout(fn, 0);
 }
 
 export class DomStack implements Windows {

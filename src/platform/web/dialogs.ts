@@ -39,12 +39,30 @@ export function createWebDialogs(layer: HTMLElement, addOverlay: AddOverlay = ()
     return settle;
   };
 
+  /** A box in its backdrop, with the role a screen reader announces. */
+  const box = (role: string) => {
+    const back = el('div', 'vm-modal');
+    const boxEl = back.appendChild(el('div', 'vm-box'));
+    boxEl.setAttribute('role', role);
+    boxEl.setAttribute('aria-modal', 'true');
+    return { back, boxEl };
+  };
+
+  /** The box's row of buttons; the last of two or more is the main one. */
+  const buttonRow = (labels: string[], pick: (i: number) => void) => {
+    const row = el('div', 'vm-box-buttons');
+    labels.forEach((text, i) => {
+      const b = el('button', i === labels.length - 1 && labels.length > 1 ? 'vm-box-btn vm-primary' : 'vm-box-btn', text) as HTMLButtonElement;
+      b.type = 'button';
+      b.addEventListener('click', () => pick(i));
+      row.appendChild(b);
+    });
+    return row;
+  };
+
   const modal = (title: string | undefined, msg: string, buttons: string[], o: { way_out: number; cancel?: string }): Promise<number> =>
     new Promise((resolve) => {
-      const back = el('div', 'vm-modal');
-      const boxEl = el('div', 'vm-box');
-      boxEl.setAttribute('role', 'alertdialog');
-      boxEl.setAttribute('aria-modal', 'true');
+      const { back, boxEl } = box('alertdialog');
       // Named by its title, else by its message, so a screen reader says what the box is about.
       const id = `vm-box-${++boxes}`;
       const msgEl = el('p', 'vm-box-msg', msg);
@@ -59,22 +77,14 @@ export function createWebDialogs(layer: HTMLElement, addOverlay: AddOverlay = ()
         boxEl.setAttribute('aria-labelledby', msgEl.id);
       }
       boxEl.appendChild(msgEl);
-      const row = el('div', 'vm-box-buttons');
       const settle = overlay(back, o.way_out, resolve);
-      buttons.forEach((text, i) => {
-        const b = el('button', i === buttons.length - 1 && buttons.length > 1 ? 'vm-box-btn vm-primary' : 'vm-box-btn', text) as HTMLButtonElement;
-        b.type = 'button';
-        b.addEventListener('click', () => settle(i));
-        row.appendChild(b);
-      });
-      boxEl.appendChild(row);
+      const row = boxEl.appendChild(buttonRow(buttons, settle));
       if (o.cancel !== undefined) {
         const cancel = el('button', 'vm-box-cancel', o.cancel) as HTMLButtonElement;
         cancel.type = 'button';
         cancel.addEventListener('click', () => settle(o.way_out));
         boxEl.appendChild(cancel);
       }
-      back.appendChild(boxEl);
       (row.lastElementChild as HTMLElement | null)?.focus();
     });
 
@@ -103,10 +113,7 @@ export function createWebDialogs(layer: HTMLElement, addOverlay: AddOverlay = ()
     },
     datePicker: ({ value }) =>
       new Promise((resolve) => {
-        const back = el('div', 'vm-modal');
-        const boxEl = el('div', 'vm-box');
-        boxEl.setAttribute('role', 'dialog');
-        boxEl.setAttribute('aria-modal', 'true');
+        const { back, boxEl } = box('dialog');
         boxEl.setAttribute('aria-label', '选择日期');
         const label = el('label', 'vm-date-label', '选择日期') as HTMLLabelElement;
         const input = document.createElement('input');
@@ -115,16 +122,8 @@ export function createWebDialogs(layer: HTMLElement, addOverlay: AddOverlay = ()
         if (value && /^\d{4}-\d{2}-\d{2}$/.test(value)) input.value = value;
         label.appendChild(input);
         boxEl.appendChild(label);
-        const row = el('div', 'vm-box-buttons');
-        const cancel = el('button', 'vm-box-btn', '取消') as HTMLButtonElement;
-        const ok = el('button', 'vm-box-btn vm-primary', '确定') as HTMLButtonElement;
-        cancel.type = ok.type = 'button';
         const settle = overlay<string | undefined>(back, undefined, resolve);
-        cancel.onclick = () => settle(undefined);
-        ok.onclick = () => settle(input.value || undefined);
-        row.append(cancel, ok);
-        boxEl.appendChild(row);
-        back.appendChild(boxEl);
+        boxEl.appendChild(buttonRow(['取消', '确定'], (i) => settle(i ? input.value || undefined : undefined)));
         input.focus();
       }),
     pullRefresh: ({ host, loadingText, pullText, onRefresh }) => installPull(host, loadingText, pullText, onRefresh),
@@ -145,13 +144,11 @@ function installPull(host: PageHost, loadingText: string, pullText: string, onRe
   const threshold = 60;
   // The spinner turns only while the header shows: a hidden one spinning would redraw the page on
   // every frame for as long as it is open.
-  let closing: ReturnType<typeof setTimeout> | undefined;
   const hide = () => {
     head.style.height = '0';
     head.classList.remove('vm-pull-on');
   };
   const show = (d: number) => {
-    clearTimeout(closing);
     head.classList.add('vm-pull-on');
     head.style.height = `${Math.min(d, 90)}px`;
     text.textContent = d >= threshold ? pullText : '下拉刷新';
@@ -186,16 +183,12 @@ function installPull(host: PageHost, loadingText: string, pullText: string, onRe
     root.removeEventListener('touchstart', ts);
     root.removeEventListener('touchmove', tm);
     root.removeEventListener('touchend', up);
-    clearTimeout(closing);
     head.remove();
   };
   host.signal.addEventListener('abort', remove);
   return {
     remove,
-    end: () => {
-      clearTimeout(closing);
-      closing = setTimeout(hide, 300);
-    },
+    end: () => void setTimeout(hide, 300),
   };
 }
 
