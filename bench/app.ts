@@ -11,7 +11,7 @@
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { crc32, deflateSync, gzipSync } from 'node:zlib';
-import type { Browser, BrowserContext, CDPSession, Page, Response } from 'playwright-core';
+import type { Browser, BrowserContext, CDPSession, Locator, Page, Response } from 'playwright-core';
 import { startTestServer, type TestServer } from '../server/test-utils';
 import { buildOpenable, dropOpenable, OPEN_DIR } from '../e2e/open/build';
 import { screensOf, screenUrl, seedOf } from '../e2e/open/seed';
@@ -309,6 +309,19 @@ async function drawnAfter(page: Page, test: string, act: () => Promise<void>, ti
   return drawn;
 }
 
+/**
+ * A member's tap on `target`, ready to run: Playwright's checks that it is visible, still and not
+ * covered run now, before the step; the tap is then a plain press and release at its centre. Its
+ * own click would also check the target from inside the page's handling of the tap, which made
+ * that task longer than the app makes it.
+ */
+async function tapOn(page: Page, target: Locator): Promise<() => Promise<void>> {
+  await target.click({ trial: true });
+  const box = await target.boundingBox();
+  if (!box) throw new Error('the bench could not find where to tap');
+  return () => page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+}
+
 const settle = (page: Page, ms = SLIDE_MS) => page.evaluate((m) => (window as unknown as { __bench: { settle(ms: number): Promise<void> } }).__bench.settle(m), ms);
 const mark = (page: Page, label: string) => page.evaluate((l) => console.timeStamp(l), label);
 
@@ -579,7 +592,7 @@ async function journey(browser: Browser, distDir: string, diagnose = false, log:
       await step(
         'launch',
         `() => !document.querySelector('${openWin('lanuch_win')}') && !!document.querySelector('section.vm-win[data-win="index"]:not(.vm-covered) ${home} .vm-class-block .vm-goods-card')`,
-        () => page.locator(`${frameSel('lanuch_frm')} .vm-launch-close`).click(),
+        await tapOn(page, page.locator(`${frameSel('lanuch_frm')} .vm-launch-close`)),
       );
 
       const firstRecommend = await page.locator(`${home} [data-area="recommend"] .vm-goods-name`).first().textContent();
@@ -602,7 +615,7 @@ async function journey(browser: Browser, distDir: string, diagnose = false, log:
       const goodsCard = page.locator(`${home} .vm-class-block .vm-goods-card`, { hasText: SPEC_GOODS }).first();
       await goodsCard.scrollIntoViewIfNeeded();
       await settle(page, 200);
-      await step('detail', `() => document.querySelector('${detail} .vm-catalogue-name')?.textContent === ${JSON.stringify(SPEC_GOODS)}`, () => goodsCard.click());
+      await step('detail', `() => document.querySelector('${detail} .vm-catalogue-name')?.textContent === ${JSON.stringify(SPEC_GOODS)}`, await tapOn(page, goodsCard));
 
       await page.locator(`${detail} .vm-catalogue-specs > summary`).click();
       await settle(page, 100);
@@ -610,7 +623,7 @@ async function journey(browser: Browser, distDir: string, diagnose = false, log:
       await step(
         'spec',
         `() => { const n = document.querySelector('${detail} .vm-catalogue-name'); return !!n && n.textContent !== '' && n.textContent !== ${JSON.stringify(SPEC_GOODS)}; }`,
-        () => other.click(),
+        await tapOn(page, other),
       );
       await page.locator(`${openWin('zone_details_win')} .vm-back`).first().click();
       await page.waitForSelector(openWin('zone_details_win'), { state: 'detached' });
@@ -618,15 +631,11 @@ async function journey(browser: Browser, distDir: string, diagnose = false, log:
       await fetched.next();
 
       const cart = frameSel('cart_frm');
-      await step('cart', `() => !!document.querySelector('${openWin('cart_win')} ${cart} .vm-cart-line')`, () =>
-        page.locator('.vm-tabbar .vm-tab', { hasText: '购物车' }).click(),
-      );
+      await step('cart', `() => !!document.querySelector('${openWin('cart_win')} ${cart} .vm-cart-line')`, await tapOn(page, page.locator('.vm-tabbar .vm-tab', { hasText: '购物车' })));
       await page.locator(`${cart} .vm-cart-all input`).check();
       await page.waitForFunction((sel) => !!document.querySelector(sel)?.textContent?.match(/[1-9]/), `${cart} [data-testid="cart-sum"]`);
       await settle(page, 100);
-      await step('order', `() => !!document.querySelector('${openWin('order_index_win')} ${frameSel('order_index_frm')} .vm-cart-order-line')`, () =>
-        page.locator(`${cart} .vm-cart-go`).click(),
-      );
+      await step('order', `() => !!document.querySelector('${openWin('order_index_win')} ${frameSel('order_index_frm')} .vm-cart-order-line')`, await tapOn(page, page.locator(`${cart} .vm-cart-go`)));
     } finally {
       if (!diagnose) buffer = await browser.stopTracing();
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });

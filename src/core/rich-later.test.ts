@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { harness } from '../test-utils/harness';
 import { lazy, type Page } from './page';
 import { richLater } from './rich-later';
@@ -65,5 +65,36 @@ describe('rich text drawn before its sanitiser arrives', () => {
     });
     await h.open('html/s_frm');
     expect(result).toBe(shows);
+  });
+
+  it('cleans a field once however often the page redraws it', async () => {
+    const { default: DOMPurify } = await import('dompurify');
+    const sanitise = vi.spyOn(DOMPurify, 'sanitize');
+    const h = harness({
+      table: {
+        'html/r_frm': lazy(async () => ({
+          default: (page: Page) => {
+            let taps = 0;
+            const draw = () =>
+              page.render(
+                page.root,
+                html`<main>${rich.shows(FIELD) ? rich.view(FIELD) : ''}<button type="button" @click=${() => (taps++, draw())}>再画 ${taps}</button></main>`,
+              );
+            const rich = richLater(page, draw);
+            draw();
+          },
+        })),
+      },
+    });
+    await h.open('html/r_frm');
+    const root = h.el('html/r_frm');
+    expect(root.querySelector('.vm-rich b')?.textContent).toBe('加粗');
+    await h.tap('html/r_frm', '再画 0');
+    await h.tap('html/r_frm', '再画 1');
+    expect(h.text('html/r_frm')).toContain('再画 2');
+    expect(root.querySelector('.vm-rich b')?.textContent).toBe('加粗');
+    // Besides the sanitiser's set-up on a snippet of its own, one run for the field.
+    expect(sanitise.mock.calls.map(([markup]) => markup).filter((m) => m !== '<p>.</p>')).toHaveLength(1);
+    sanitise.mockRestore();
   });
 });

@@ -42,10 +42,10 @@ export function richLater(page: Page, redraw: () => void, load: () => Promise<ty
   let code: typeof RichModule | undefined;
   let asking = false;
   let failed = false;
-  // The field last drawn, and its cleaned markup: a redraw of the same field (a spec switch, a
+  // The field last drawn, and what cleaning it gave: a redraw of the same field (a spec switch, a
   // toggle elsewhere on the page) does not sanitise it again.
   let drawn: { field: unknown } | undefined;
-  let cleaned: { field: unknown; out: TemplateResult } | undefined;
+  let cleaned: { field: unknown; out: ReturnType<typeof RichModule.rich> } | undefined;
   const clean = (m: typeof RichModule, field: unknown) => {
     if (!cleaned || cleaned.field !== field) cleaned = { field, out: m.rich(field) };
     return cleaned.out;
@@ -56,13 +56,19 @@ export function richLater(page: Page, redraw: () => void, load: () => Promise<ty
     failed = false;
     loadPart(load).then(
       (m) => {
-        code = m;
-        if (!page.alive) return;
-        // Cleaning the field (the sanitiser's first run is its slowest) and drawing it are tasks of
-        // their own, not one long one with the code's arrival.
+        if (!page.alive) {
+          code = m;
+          return;
+        }
+        // Setting the sanitiser up, cleaning the field and drawing it are tasks of their own, not
+        // one long one with the code's arrival. The words stay until the drawing.
         page.setTimeout(() => {
-          if (drawn) clean(m, drawn.field);
-          page.setTimeout(redraw, 0);
+          m.warmUp();
+          page.setTimeout(() => {
+            if (drawn) clean(m, drawn.field);
+            code = m;
+            page.setTimeout(redraw, 0);
+          }, 0);
         }, 0);
       },
       () => {
@@ -76,13 +82,13 @@ export function richLater(page: Page, redraw: () => void, load: () => Promise<ty
   ask();
   return {
     shows(field) {
-      if (code) return code.richShows(field);
+      if (code) return clean(code, field).shows;
       const { paragraphs, media } = wordsOf(field);
       return paragraphs.length > 0 ? true : media ? undefined : false;
     },
     view(field) {
       drawn = { field };
-      if (code) return clean(code, field);
+      if (code) return clean(code, field).view;
       const words = wordsOf(field).paragraphs.map((p) => html`<p>${p}</p>`);
       if (failed) {
         return html`<div class="vm-rich">${words}</div>

@@ -4,7 +4,7 @@ import { rich } from './rich';
 
 function drawn(body: string): HTMLElement {
   const el = document.createElement('div');
-  render(rich(body), el);
+  render(rich(body).view, el);
   return el;
 }
 

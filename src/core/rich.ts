@@ -1,5 +1,5 @@
 import DOMPurify from 'dompurify';
-import { html } from 'lit-html';
+import { html, type TemplateResult } from 'lit-html';
 import { unsafeHTML } from 'lit-html/directives/unsafe-html.js';
 import { openAddress } from './device';
 import { allowListed } from './markup';
@@ -24,8 +24,9 @@ function followLink(e: Event): void {
  * `class`, `id` and `style` go too: with them a body could borrow the app's own look (a login box,
  * a dialog) and draw it over the page, or take an id the page looks elements up by.
  */
-export function rich(field: unknown) {
-  return html`<div class="vm-rich" @click=${followLink}>${unsafeHTML(cleaned(field))}</div>`;
+export function rich(field: unknown): { view: TemplateResult; shows: boolean } {
+  const markup = cleaned(field);
+  return { view: html`<div class="vm-rich" @click=${followLink}>${unsafeHTML(markup)}</div>`, shows: leavesSomething(markup) };
 }
 
 function cleaned(field: unknown): string {
@@ -36,9 +37,14 @@ function cleaned(field: unknown): string {
   });
 }
 
-/** Whether a rich-text field, once cleaned, leaves the member anything to see: text, a picture, a video. */
-export function richShows(field: unknown): boolean {
+/** Whether cleaned markup leaves the member anything to see: text, a picture, a video. */
+function leavesSomething(markup: string): boolean {
   const parsed = document.createElement('template');
-  parsed.innerHTML = cleaned(field);
+  parsed.innerHTML = markup;
   return (parsed.content.textContent ?? '').trim() !== '' || parsed.content.querySelector('img, svg, video, audio, iframe, table, hr') !== null;
+}
+
+/** The sanitiser's first run sets it up, which takes longer than cleaning a body: done on its own. */
+export function warmUp(): void {
+  DOMPurify.sanitize('<p>.</p>');
 }
