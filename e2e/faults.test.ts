@@ -1,9 +1,9 @@
-import type { Browser, BrowserContext, Locator, Page, Request, Route } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { buildOpenable, dropOpenable, OPEN_DIR } from './open/build';
-import { errorsOf, screens, screenUrl, seedOf, seen, signIn, watchToasts, type Seed, type Seen } from './open/screens';
-import { launch, phone, takeCspViolations } from './support';
-import { startTestServer, type TestServer } from '../server/test-utils';
+import type { BrowserContext, Locator, Page, Request, Route } from 'playwright-core';
+import { afterAll, describe, expect, it } from 'vitest';
+import { openAppForFile } from './open/app';
+import { errorsOf, screens, screenUrl, seen, type Seed, type Seen } from './open/screens';
+import { takeCspViolations } from './support';
+import type { TestServer } from '../server/test-utils';
 
 // Every screen of the app opened while the mall fails the way networks fail: the connection
 // refused, no answer before the app gives up, a server error, a web page where JSON is due, JSON
@@ -136,28 +136,16 @@ async function runCase(context: BrowserContext, mall: TestServer, seed: Seed, sc
  */
 const KNOWN: Record<string, string> = {};
 
-let browser: Browser;
 let mall: TestServer;
 let context: BrowserContext;
 let seed: Seed;
 const figures = { cases: 0, failures: 0, skipped: 0 };
 const started = Date.now();
 
-beforeAll(async () => {
-  await buildOpenable();
-  [browser, mall] = await Promise.all([launch(), startTestServer({ staticDir: OPEN_DIR })]);
-  seed = seedOf(mall);
-  context = await phone(browser);
-  await signIn(context, seed);
-  await watchToasts(context);
-});
-afterAll(async () => {
-  console.log(`fault matrix: ${figures.cases} cases, ${figures.failures} failing, ${figures.skipped} known and left out, ${Math.round((Date.now() - started) / 1000)} s`);
-  await context?.close();
-  await browser?.close();
-  await mall?.close();
-  dropOpenable();
-});
+openAppForFile(
+  (app) => void ({ mall, context, seed } = app),
+  () => console.log(`fault matrix: ${figures.cases} cases, ${figures.failures} failing, ${figures.skipped} known and left out, ${Math.round((Date.now() - started) / 1000)} s`),
+);
 
 describe.each(screens().map((s, i) => [s, i] as const))('%s', (screen, i) => {
   it.each(sliceOf(i))('under %s: no page error, the member is told or shown something, nothing waits forever', async (fault) => {

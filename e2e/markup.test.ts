@@ -1,9 +1,9 @@
-import type { Browser, BrowserContext, Route } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestServer, type TestServer } from '../server/test-utils';
-import { buildOpenable, dropOpenable, OPEN_DIR } from './open/build';
-import { errorsOf, screens, screenUrl, seedOf, signIn, watchToasts, type Seed } from './open/screens';
-import { launch, phone, takeCspViolations, type CspViolation } from './support';
+import type { BrowserContext, Route } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { openAppForFile } from './open/app';
+import type { TestServer } from '../server/test-utils';
+import { errorsOf, screens, screenUrl, type Seed } from './open/screens';
+import { takeCspViolations, type CspViolation } from './support';
 
 // Every screen opened with the stand-in's real replies, each printed text swapped for markup or
 // script that would run if it were inserted as markup: event attributes, javascript: and data:
@@ -82,7 +82,6 @@ async function poison(route: Route, turn: number): Promise<void> {
 /** What of a payload is live in the document: handler attributes, script addresses, elements that run things. */
 const LIVE_SELECTOR = 'script:not([src]), iframe, object, embed, base, body meta, body link, body style, form[action]';
 
-let browser: Browser;
 let mall: TestServer;
 let context: BrowserContext;
 let seed: Seed;
@@ -90,24 +89,16 @@ const ran: string[] = [];
 const figures = { cases: 0, failures: 0, executions: 0, violations: 0 };
 const started = Date.now();
 
-beforeAll(async () => {
-  await buildOpenable();
-  [browser, mall] = await Promise.all([launch(), startTestServer({ staticDir: OPEN_DIR })]);
-  seed = seedOf(mall);
-  context = await phone(browser);
-  await signIn(context, seed);
-  await watchToasts(context);
-  await context.exposeBinding('__vmPwned', (source, what: unknown) => void ran.push(`${String(what)} on ${source.page.url()}`));
-});
-afterAll(async () => {
-  console.log(
-    `markup corpus: ${figures.cases} cases, ${figures.failures} failing, ${figures.executions} payloads ran, ${figures.violations} policy violations, ${Math.round((Date.now() - started) / 1000)} s`,
-  );
-  await context?.close();
-  await browser?.close();
-  await mall?.close();
-  dropOpenable();
-});
+openAppForFile(
+  async (app) => {
+    ({ mall, context, seed } = app);
+    await context.exposeBinding('__vmPwned', (source, what: unknown) => void ran.push(`${String(what)} on ${source.page.url()}`));
+  },
+  () =>
+    console.log(
+      `markup corpus: ${figures.cases} cases, ${figures.failures} failing, ${figures.executions} payloads ran, ${figures.violations} policy violations, ${Math.round((Date.now() - started) / 1000)} s`,
+    ),
+);
 
 describe.each(screens().map((s, i) => [s, i] as const))('%s', (screen, i) => {
   it.each(Array.from({ length: PASSES }, (_, k) => k))('with hostile texts (turn %i): nothing runs, nothing is live, no policy violation', async (pass) => {

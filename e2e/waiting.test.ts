@@ -1,9 +1,9 @@
-import type { Browser, BrowserContext, Page, Route } from 'playwright-core';
-import { afterAll, beforeAll, describe, it } from 'vitest';
-import { buildOpenable, dropOpenable, OPEN_DIR } from './open/build';
-import { errorsOf, screens, screenUrl, seedOf, seen, signIn, watchToasts, type Seed, type Seen } from './open/screens';
-import { launch, phone, takeCspViolations } from './support';
-import { startTestServer, type TestServer } from '../server/test-utils';
+import type { BrowserContext, Page, Route } from 'playwright-core';
+import { describe, it } from 'vitest';
+import { openAppForFile } from './open/app';
+import { errorsOf, screens, screenUrl, seen, type Seed, type Seen } from './open/screens';
+import { takeCspViolations } from './support';
+import type { TestServer } from '../server/test-utils';
 
 // Every screen of the app opened while the mall has not answered yet: each reply is held until the
 // case lets them all through. While waiting, the member sees the window (its header, or the
@@ -124,25 +124,11 @@ async function openHeld(context: BrowserContext, mall: TestServer, seed: Seed, s
   }
 }
 
-let browser: Browser;
 let mall: TestServer;
 let context: BrowserContext;
 let seed: Seed;
 
-beforeAll(async () => {
-  await buildOpenable();
-  [browser, mall] = await Promise.all([launch(), startTestServer({ staticDir: OPEN_DIR })]);
-  seed = seedOf(mall);
-  context = await phone(browser);
-  await signIn(context, seed);
-  await watchToasts(context);
-});
-afterAll(async () => {
-  await context?.close();
-  await browser?.close();
-  await mall?.close();
-  dropOpenable();
-});
+openAppForFile((app) => void ({ mall, context, seed } = app));
 
 const body = (l: Look) => (l.loading ? 'loading' : drawn(l) ? 'content' : 'blank');
 
