@@ -1,5 +1,5 @@
 // First, so that the goods body meets the sanitiser as a browser would run it.
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { settings } from '../../config/settings';
 import { lazy, type PageTable } from '../../core/page';
 import { pages } from '../../pages';
@@ -377,6 +377,33 @@ describe('the rest of the page', () => {
     await h.tap(FRM, label);
     expect(h.mem.windows.stack().at(-1)).toBe(win);
     expect(h.host(win).pageParam).toEqual(param);
+  });
+
+  it('draws the top at once and the rest one part a frame, each once the one before is on screen', async () => {
+    const frames: FrameRequestCallback[] = [];
+    const raf = vi.spyOn(globalThis, 'requestAnimationFrame').mockImplementation((cb) => frames.push(cb));
+    try {
+      const h = await open();
+      const titles = () =>
+        [...frame(h).querySelectorAll('h3')].map((t) => fold(t.textContent)).filter((t) => ['大家都在买', '商品详情', '服务承诺', 'Velmora答疑'].includes(t));
+      // One frame: every callback asked for before it runs.
+      const next = async () => {
+        for (const cb of frames.splice(0)) cb(0);
+        await h.settle();
+      };
+      expect(fold(q(h, '.vm-catalogue-name')?.textContent)).toBe('商品100');
+      expect(frame(h).textContent).toContain('加入购物车');
+      const seen = [titles()];
+      for (let i = 0; i < 3; i++) {
+        await next();
+        seen.push(titles());
+      }
+      expect(seen).toEqual([[], ['Velmora答疑'], ['Velmora答疑', '大家都在买'], ['Velmora答疑', '大家都在买', '商品详情', '服务承诺']]);
+      await next();
+      expect(titles()).toEqual(seen.at(-1));
+    } finally {
+      raf.mockRestore();
+    }
   });
 
   it('"大家都在买" shows the other goods in the same window', async () => {

@@ -54,6 +54,9 @@ function entries(v: unknown): [string, unknown][] {
 }
 
 /** The goods detail frame: one goods, its specs and promotion, and the bar that buys it. */
+/** The detail's drawing steps after the first (see `shown`). */
+const LAST_STEP = 3;
+
 export default function zone_details_frm(page: Page) {
   let d: Partial<GoodsDetail> | undefined;
   let info: Partial<GoodsInfo> = {};
@@ -65,9 +68,9 @@ export default function zone_details_frm(page: Page) {
   // Only the newest read may draw: a slow reply to an earlier spec tap must not cover a later one.
   let asked = 0;
   // The first draw holds what the screen shows at once (pictures, name, price, specs, the bar);
-  // the rest of the page follows in two more steps, each once the one before is on screen:
-  // evaluations and questions, then the goods others buy, the body and the promises (the body's
-  // sanitiser is loaded then).
+  // the rest of the page follows in three more steps, each once the one before is on screen:
+  // evaluations and questions, then the goods others buy (six pictures of their own), then the
+  // body and the promises (the body's sanitiser is loaded then).
   let shown = 0;
   let stepAsked = 0;
   // The body's sanitiser is asked for once the lower part is drawn; until it is here the body shows as its words.
@@ -295,14 +298,15 @@ export default function zone_details_frm(page: Page) {
   function detail(): TemplateResult {
     const promo = promotionOf(info);
     const middle = shown >= 1 ? html`${evaluations()} ${promo === 'bundling' ? bundles() : nothing} ${questions()}` : nothing;
-    const lower = shown >= 2 ? html`${commend()} ${body()} ${promises()}` : nothing;
-    return html`${media(promo)} ${summary(promo)} ${specs()} ${middle} ${lower} ${bar(promo)}`;
+    const others = shown >= 2 ? commend() : nothing;
+    const lower = shown >= 3 ? html`${body()} ${promises()}` : nothing;
+    return html`${media(promo)} ${summary(promo)} ${specs()} ${middle} ${others} ${lower} ${bar(promo)}`;
   }
 
   function draw() {
     page.render('goods', d ? detail() : nothing);
     if (!d) return;
-    if (shown < 2 && stepAsked === shown) {
+    if (shown < LAST_STEP && stepAsked === shown) {
       stepAsked = shown + 1;
       afterPaint(() => {
         shown = stepAsked;
