@@ -567,7 +567,9 @@ async function journey(browser: Browser, distDir: string, diagnose = false, log:
     try {
       const step = async (id: StepId, test: string, act: () => Promise<void>) => {
         if (diagnose) {
-          await browser.startTracing(page, { categories: DIAGNOSE_CATEGORIES });
+          // 'light' leaves out invalidation tracking, which makes every DOM and style call slower.
+          const light = process.env.BENCH_DIAGNOSE === 'light';
+          await browser.startTracing(page, { categories: light ? DIAGNOSE_CATEGORIES.filter((c) => !c.includes('invalidationTracking')) : DIAGNOSE_CATEGORIES });
           await cdp.send('Profiler.enable');
           await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
           await cdp.send('Profiler.start');

@@ -10,7 +10,8 @@
  * the single timings behind the medians of sections 2 and 3.
  * BENCH_JOURNEYS, BENCH_COLD and BENCH_HEAP set section A's journeys, cold starts and heap rounds
  * (0 cold starts or heap rounds leaves that figure out). BENCH_DIAGNOSE=1 traces each step of
- * section A on its own and prints what its longest task laid out and painted (see bench/app.ts).
+ * section A on its own and prints what its longest task laid out and painted (see bench/app.ts);
+ * BENCH_DIAGNOSE=light traces without invalidation tracking, which slows every DOM and style call.
  * BENCH_DIST_B=<dir> runs section A's journeys in turns on dist/ and on that build (see `turns`);
  * BENCH_B_PICTURES=png gives side B raster pictures. BENCH_PICTURES=png swaps the stand-in's SVG
  * pictures for PNGs of the same size everywhere in section A (see bench/app.ts).

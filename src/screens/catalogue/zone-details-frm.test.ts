@@ -1,8 +1,9 @@
 // First, so that the goods body meets the sanitiser as a browser would run it.
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { settings } from '../../config/settings';
 import { lazy, type PageTable } from '../../core/page';
 import { pages } from '../../pages';
+import { holdFrames } from '../../test-utils/frames';
 import { harness, type Harness } from '../../test-utils/harness';
 import { scriptedMall } from '../../test-utils/mall';
 
@@ -380,29 +381,22 @@ describe('the rest of the page', () => {
   });
 
   it('draws the top at once and the rest one part a frame, each once the one before is on screen', async () => {
-    const frames: FrameRequestCallback[] = [];
-    const raf = vi.spyOn(globalThis, 'requestAnimationFrame').mockImplementation((cb) => frames.push(cb));
+    let h: Harness | undefined;
+    const frames = holdFrames(() => h!.settle());
     try {
-      const h = await open();
+      h = await open();
       const titles = () =>
-        [...frame(h).querySelectorAll('h3')].map((t) => fold(t.textContent)).filter((t) => ['大家都在买', '商品详情', '服务承诺', 'Velmora答疑'].includes(t));
-      // One frame: every callback asked for before it runs.
-      const next = async () => {
-        for (const cb of frames.splice(0)) cb(0);
-        await h.settle();
-      };
+        [...frame(h!).querySelectorAll('h3')].map((t) => fold(t.textContent)).filter((t) => ['大家都在买', '商品详情', '服务承诺', 'Velmora答疑'].includes(t));
       expect(fold(q(h, '.vm-catalogue-name')?.textContent)).toBe('商品100');
       expect(frame(h).textContent).toContain('加入购物车');
       const seen = [titles()];
-      for (let i = 0; i < 3; i++) {
-        await next();
+      for (let i = 0; i < 4; i++) {
+        await frames.next();
         seen.push(titles());
       }
-      expect(seen).toEqual([[], ['Velmora答疑'], ['Velmora答疑', '大家都在买'], ['Velmora答疑', '大家都在买', '商品详情', '服务承诺']]);
-      await next();
-      expect(titles()).toEqual(seen.at(-1));
+      expect(seen).toEqual([[], ['Velmora答疑'], ['Velmora答疑', '大家都在买'], ...Array(2).fill(['Velmora答疑', '大家都在买', '商品详情', '服务承诺'])]);
     } finally {
-      raf.mockRestore();
+      frames.restore();
     }
   });
 

@@ -308,17 +308,11 @@ export default function zone_details_frm(page: Page) {
     if (!d) return;
     if (shown < LAST_STEP && stepAsked === shown) {
       stepAsked = shown + 1;
-      afterPaint(() => {
+      page.afterPaint(() => {
         shown = stepAsked;
         draw();
       });
     }
-  }
-
-  /** Runs `fn` in a task of its own once the frame being drawn now is on screen. */
-  function afterPaint(fn: () => void) {
-    if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => page.alive && page.setTimeout(fn, 0));
-    else page.setTimeout(fn, 0);
   }
 
   function check_info(goods_id: unknown) {

@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { lazy, type PageTable } from '../../../core/page';
 import { fen, yuan } from '../../../core/templates';
 import { pages } from '../../../pages';
+import { holdFrames } from '../../../test-utils/frames';
 import { harness, type Harness } from '../../../test-utils/harness';
 import type { MallRequest } from '../../../test-utils/mall';
 
@@ -212,6 +213,30 @@ describe('cart list', () => {
     await h.settle();
     expect(selections(h)).toEqual(['', '15,', '', '']);
     expect(h.mem.calls.some((c) => c.name === 'refreshEnd')).toBe(true);
+  });
+});
+
+describe('cart list drawn in two frames', () => {
+  it('shows the stores and their lines first; the pickup note and the bar with the total follow a frame later, and stay', async () => {
+    let h: Harness | undefined;
+    const frames = holdFrames(() => h!.settle());
+    try {
+      h = await openCart(cartMall(twoStores(), { selectedWhenEmpty: [12] }).answers);
+      const parts = () => ({
+        lines: [...frame(h!).querySelectorAll<HTMLElement>('[data-cart]')].map((el) => Number(el.dataset.cart)),
+        pickup: frame(h!).querySelectorAll('.vm-cart-pickup').length,
+        sum: sum(h!),
+      });
+      expect(parts()).toEqual({ lines: [12, 15, 20], pickup: 0, sum: undefined });
+      await frames.next();
+      expect(parts()).toEqual({ lines: [12, 15, 20], pickup: 1, sum: '￥119.80' });
+      // A redraw after that draws the whole list at once.
+      markOf(h, 15).click();
+      await h.settle();
+      expect(parts()).toEqual({ lines: [12, 15, 20], pickup: 1, sum: '￥119.90' });
+    } finally {
+      frames.restore();
+    }
   });
 });
 

@@ -67,6 +67,9 @@ export default function cart_frm(page: Page) {
   /** `cart_list` requests on their way, and whether the member changed the marks meanwhile. */
   let listing = 0;
   let marksChanged = false;
+  // The list's first drawing shows the stores and their goods; the pickup notes and the bar at the
+  // foot follow once that is on screen, so one frame does not lay out and paint the whole cart.
+  let whole = false;
 
   const show = (message: string) => page.show_message(message, true);
   const allLines = () => groups.flatMap((g) => g.lines);
@@ -221,10 +224,13 @@ export default function cart_frm(page: Page) {
           <ul class="vm-cart-lines">
             ${repeat(g.lines, (l) => l.id, lineTemplate)}
           </ul>
-          ${g.lines.some((l) => offersPickup(l.d.is_chain)) ? pickupTemplate(g) : nothing}
+          ${whole && g.lines.some((l) => offersPickup(l.d.is_chain)) ? pickupTemplate(g) : nothing}
         </section>`,
       )}
-      <footer class="vm-cart-bar">
+      ${whole ? barTemplate() : nothing}`;
+
+  const barTemplate = () =>
+    html`<footer class="vm-cart-bar">
         <p class="vm-cart-sum">商品总金额 <span class="vm-price" data-testid="cart-sum">￥${sum}</span></p>
         <div class="vm-cart-actions">
           <label class="vm-cart-all">
@@ -245,7 +251,15 @@ export default function cart_frm(page: Page) {
   const failedTemplate = () => loadFailed(failedWhy, () => void load());
 
   function draw() {
-    page.render('cart', state === 'failed' ? failedTemplate() : state === 'loading' ? (slow ? loadingState() : nothing) : groups.length ? listTemplate() : emptyTemplate());
+    const listed = state === 'shown' && groups.length > 0;
+    page.render('cart', state === 'failed' ? failedTemplate() : state === 'loading' ? (slow ? loadingState() : nothing) : listed ? listTemplate() : emptyTemplate());
+    if (listed && !whole) {
+      page.afterPaint(() => {
+        if (whole) return;
+        whole = true;
+        draw();
+      });
+    }
   }
 
   // ---------------------------------------------------------------- controls that write

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { holdFrames } from '../../../test-utils/frames';
 import { harness, type Harness } from '../../../test-utils/harness';
 import type { MallRequest } from '../../../test-utils/mall';
 import { cartPages } from '../pages';
@@ -135,6 +136,26 @@ describe('order confirmation: loading and freight', () => {
     await h.settle();
     expect(h.mall.requestsOf('member_buy/change_address').map((r) => r.fields)).toEqual([{ key: 'k1', area_id: '310104', city_id: '310100', freight_hash: 'FH' }]);
     expect(shown(h)).toMatchObject({ freight: ['￥10.00', '￥0.00'], total: ['￥69.90', '￥20.00'], grand: '￥89.90' });
+  });
+
+  it('shows the address and the goods first; the store rows and the foot with the total and "确认" follow a frame later', async () => {
+    let h: Harness | undefined;
+    const frames = holdFrames(() => h!.settle());
+    try {
+      h = await confirm();
+      const lines = () => h!.el(FRM).querySelectorAll('.vm-cart-order-line').length;
+      const submit = () => h!.el(FRM).querySelector('.vm-cart-order-submit');
+      expect(h.text(FRM)).toContain('修改地址');
+      expect(lines()).toBe(2);
+      expect(shown(h)).toEqual({ freight: [], total: [], voucher: [], score: [], grand: undefined });
+      expect(submit()).toBeNull();
+      await frames.next();
+      expect(lines()).toBe(2);
+      expect(shown(h)).toEqual({ freight: ['￥10.00', '￥0.00'], total: ['￥69.90', '￥20.00'], voucher: ['￥-0.00'], score: ['￥-0.00', '￥-0.00'], grand: '￥89.90' });
+      expect(submit()?.textContent?.trim()).toBe('确认');
+    } finally {
+      frames.restore();
+    }
   });
 
   it.each([

@@ -54,6 +54,10 @@ export default function order_index_frm(page: Page): PageFunctions {
   let d: Partial<BuyStep1> | undefined;
   let stores: StoreState[] = [];
   let grand = '';
+  // The first drawing shows the address and the goods; each store's rows (freight, vouchers,
+  // points, message) and the foot with the total follow once that is on screen, so one frame does
+  // not lay out and paint the whole confirmation.
+  let whole = false;
   let address: Partial<AddressInfo> | undefined;
   let offpay_hash = '';
   let offpay_hash_batch = '';
@@ -233,7 +237,12 @@ export default function order_index_frm(page: Page): PageFunctions {
       <ul class="vm-cart-order-lines">
         ${list<OrderGoods>(s.data.goods_list).map(goodsLine)}
       </ul>
-      <p class="vm-cart-order-row"><span>订单邮费：</span><span data-testid="freight">￥${s.freight}</span></p>
+      ${whole ? storeRows(s) : nothing}
+    </section>`;
+  };
+
+  const storeRows = (s: StoreState) =>
+    html`<p class="vm-cart-order-row"><span>订单邮费：</span><span data-testid="freight">￥${s.freight}</span></p>
       <p class="vm-cart-order-row"><span>本店合计：</span><span class="vm-price" data-testid="store-total">￥${s.total}</span></p>
       ${s.voucherRow
         ? html`<button type="button" class="vm-cart-order-row vm-cart-order-pick" @click=${() => voucher(s)}>
@@ -246,9 +255,7 @@ export default function order_index_frm(page: Page): PageFunctions {
       <label class="vm-cart-order-row vm-cart-order-message">
         <span>买家留言：</span>
         <input type="text" name="message" placeholder="选填：对本次交易的说明" @input=${(e: Event) => change_message(s.id, (e.target as HTMLInputElement).value)} />
-      </label>
-    </section>`;
-  };
+      </label>`;
 
   const draw = () => {
     const count = stores.reduce((n, s) => n + list(s.data.goods_list).length, 0);
@@ -256,8 +263,20 @@ export default function order_index_frm(page: Page): PageFunctions {
     page.render(
       page.root,
       html`<div class="vm-cart-order">
-        ${topBlock()} ${stores.map(storeBlock)}
-        <footer class="vm-cart-order-footer">
+        ${topBlock()} ${stores.map(storeBlock)} ${whole ? footer(count, inert) : nothing}
+      </div>`,
+    );
+    if (!whole) {
+      page.afterPaint(() => {
+        if (whole) return;
+        whole = true;
+        draw();
+      });
+    }
+  };
+
+  const footer = (count: number, inert: boolean) =>
+    html`<footer class="vm-cart-order-footer">
           <p class="vm-cart-order-sum">
             <span>共${count}件商品</span>
             <span>总计金额：<b class="vm-price" data-testid="grand-total">￥${grand}</b></span>
@@ -285,10 +304,7 @@ export default function order_index_frm(page: Page): PageFunctions {
           >
             确认
           </button>
-        </footer>
-      </div>`,
-    );
-  };
+        </footer>`;
 
   /** Starts the frame again from scratch: a new confirmation for the new default address. */
   function reload() {
