@@ -116,15 +116,6 @@ export class Page {
     return id;
   }
 
-  /**
-   * Runs `fn` in a task of its own once the frame being drawn now is on screen: a screen that draws
-   * in parts puts the rest there, so one frame never lays out and paints all of it.
-   */
-  afterPaint(fn: () => void): void {
-    if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => this.alive && this.setTimeout(fn, 0));
-    else this.setTimeout(fn, 0);
-  }
-
   setInterval(fn: () => void, ms: number): number {
     const id = platform().clock.setInterval(() => this.safely(fn), ms);
     this.timers.add(id);

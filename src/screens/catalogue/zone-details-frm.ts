@@ -1,4 +1,5 @@
 import { settings } from '../../config/settings';
+import { afterPaint } from '../../core/after-paint';
 import { carousel } from '../../core/carousel';
 import { tips } from '../../core/feedback';
 import {
@@ -308,7 +309,7 @@ export default function zone_details_frm(page: Page) {
     if (!d) return;
     if (shown < LAST_STEP && stepAsked === shown) {
       stepAsked = shown + 1;
-      page.afterPaint(() => {
+      afterPaint(page, () => {
         shown = stepAsked;
         draw();
       });

@@ -1,4 +1,5 @@
 import { live } from 'lit-html/directives/live.js';
+import { afterPaint } from '../../../core/after-paint';
 import { alertBox } from '../../../core/feedback';
 import { callOutcome, datasOf, errorText, isDone, type Reply } from '../../../core/mall';
 import { FAILURE_TEXT, loadFailed, loadingState, slowAfter } from '../../../core/notice';
@@ -254,7 +255,7 @@ export default function cart_frm(page: Page) {
     const listed = state === 'shown' && groups.length > 0;
     page.render('cart', state === 'failed' ? failedTemplate() : state === 'loading' ? (slow ? loadingState() : nothing) : listed ? listTemplate() : emptyTemplate());
     if (listed && !whole) {
-      page.afterPaint(() => {
+      afterPaint(page, () => {
         if (whole) return;
         whole = true;
         draw();

@@ -1,4 +1,5 @@
 import './order.css';
+import { afterPaint } from '../../../core/after-paint';
 import { tips } from '../../../core/feedback';
 import { requireLogin } from '../../../core/login';
 import { datasOf, errorText, isObject, type Reply } from '../../../core/mall';
@@ -267,7 +268,7 @@ export default function order_index_frm(page: Page): PageFunctions {
       </div>`,
     );
     if (!whole) {
-      page.afterPaint(() => {
+      afterPaint(page, () => {
         if (whole) return;
         whole = true;
         draw();
