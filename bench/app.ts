@@ -107,7 +107,7 @@ const SLIDE_MS = 400;
 
 const gz = (data: Buffer) => gzipSync(data, { level: 9 }).length;
 
-async function phone(browser: Browser): Promise<BrowserContext> {
+export async function phone(browser: Browser): Promise<BrowserContext> {
   const context = await browser.newContext({
     viewport: { width: 375, height: 667 },
     deviceScaleFactor: 2,
@@ -300,8 +300,8 @@ function recorder(page: Page) {
   };
 }
 
-const frameSel = (name: string) => `.vm-frame[data-frame="${name}"]`;
-const openWin = (name: string) => `section.vm-win[data-win="${name}"]:not(.vm-leave)`;
+export const frameSel = (name: string) => `.vm-frame[data-frame="${name}"]`;
+export const openWin = (name: string) => `section.vm-win[data-win="${name}"]:not(.vm-leave)`;
 
 async function drawnAfter(page: Page, test: string, act: () => Promise<void>, timeout = 20_000): Promise<number> {
   const drawn = page.evaluate(([t, ms]) => (window as unknown as { __bench: { drawn(t: string, ms: number): Promise<number> } }).__bench.drawn(t, ms), [test, timeout] as const);

@@ -1,7 +1,9 @@
 /**
  * The benchmarks, in Chromium. Section A drives the built app (dist/) on a fresh stand-in as a
- * member uses it (bench/app.ts). Sections 1–3 are synthetic: bench pages (bench/page.html, with the
- * app's own container, window stack, page runner and styles) served on loopback. Each figure is
+ * member uses it (bench/app.ts). Section 2's figure appends pages to one of the app's own paged
+ * lists, the limited-time goods (bench/list-appends.ts). Sections 1, 3 and section 2's comparisons
+ * are synthetic: bench pages (bench/page.html, with the app's own container, window stack, page
+ * runner and styles) served on loopback. Each figure is
  * printed beside its goal; figures that miss it are printed as FAIL; the run still exits 0 unless
  * the bench itself could not run.
  *
@@ -25,6 +27,7 @@ import { chromium, type Browser, type CDPSession, type Page } from 'playwright-c
 import { build } from 'vite';
 import { appBench, png, STEPS, type ScreenOpen, type StepId, type StepResult } from './app';
 import type { ListKind } from './page';
+import { listAppends } from './list-appends';
 
 const here = fileURLToPath(new URL('.', import.meta.url));
 const project = resolve(here, '..');
@@ -202,8 +205,18 @@ async function cardLists(page: Page, cdp: CDPSession): Promise<void> {
 
 // ------------------------------------------------------------------ 2. appending pages to a long list
 
-async function appending(page: Page): Promise<void> {
-  console.log('\n2. Synthetic: appending a page of 10 cards (Page.append, one .vm-chunk per page): at pages 96–100 ÷ at pages 1–5');
+async function appending(browser: Browser, page: Page): Promise<void> {
+  console.log('\n2. Appending pages to the app\'s limited-time goods list (限时购, scrolled to its bottom page after page): at pages 97–101 ÷ at pages 2–6');
+  const real = await listAppends(browser, distDir, quick ? 1 : 3);
+  figure({ id: '2', name: 'append time, limited-time goods list, pages 97–101 ÷ pages 2–6', value: median(real.late) / median(real.early), goal: 1.2 });
+  info(
+    `median of ${real.early.length} appends each, from the reply handed to the app through the style and layout of the list with the new page: ` +
+      `pages 2–6 ${ms(median(real.early))}, pages 97–101 ${ms(median(real.late))}; ${real.goods} goods in ${real.chunks} appended pages at the end`,
+  );
+  if (real.goods !== 1010 || real.chunks !== 100) warn(`the limited-time goods list: expected 1,010 goods in 100 appended pages, found ${real.goods} in ${real.chunks}`);
+  if (process.env.BENCH_SAMPLES) info(`early ${real.early.map((x) => x.toFixed(1)).join(' ')} / late ${real.late.map((x) => x.toFixed(1)).join(' ')}`);
+
+  console.log('   Synthetic, for comparison: a page of 10 cards appended to a bench list (Page.append, one .vm-chunk per page), three ways to lay it out');
   const kinds: ListKind[] = ['grids', 'list', 'contained'];
   const early: Record<ListKind, number[]> = { grids: [], list: [], contained: [] };
   const late: Record<ListKind, number[]> = { grids: [], list: [], contained: [] };
@@ -249,7 +262,7 @@ async function appending(page: Page): Promise<void> {
   }
   const ratio = (k: ListKind) => median(late[k]) / median(early[k]);
   const g = shape.grids;
-  figure({ id: '2', name: 'synthetic: append time at pages 96–100 ÷ at pages 1–5', value: ratio('grids'), goal: 1.2 });
+  info(`synthetic, the app's way (per-page grids): pages 96–100 ÷ pages 1–5 ${ratio('grids').toFixed(2)} (goal ≤ 1.20: ${ratio('grids') <= 1.2 ? 'PASS' : 'FAIL'})`);
   info(
     `the list area is a plain block; each page is a div.vm-chunk (display: ${g.chunkDisplay}, content-visibility: ${g.chunkVisibility}) ` +
       `holding a ul.vm-goods-grid of its own: ${g.cards} cards in ${g.grids} grids (columns ${g.columns})`,
@@ -474,7 +487,7 @@ async function main(): Promise<void> {
     const sections: [string, () => Promise<void>][] = [
       ['A', () => theApp(browser)],
       ['1', () => cardLists(page, cdp)],
-      ['2', () => appending(page)],
+      ['2', () => appending(browser, page)],
       ['3', () => deepStack(page)],
     ];
     for (const [id, run] of sections) {

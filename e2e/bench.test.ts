@@ -1,6 +1,7 @@
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { appBench, STEPS } from '../bench/app';
+import { listAppends } from '../bench/list-appends';
 import { launch } from './support';
 
 let browser: Browser;
@@ -30,5 +31,12 @@ describe('the benchmark scenarios', () => {
       [expect.any(String), true],
       [expect.any(String), true],
     ]);
+  });
+
+  it('append pages to the limited-time goods list by scrolling it to its bottom, each page timed', async () => {
+    const r = await listAppends(browser, 'dist', 1, 8);
+    expect([r.goods, r.chunks]).toEqual([80, 7]);
+    expect([r.early.length, r.late.length]).toEqual([5, 5]);
+    for (const t of [...r.early, ...r.late]) expect(t).toBeGreaterThan(0);
   });
 });
