@@ -8,7 +8,8 @@
  * The stand-in runs as its own process (`server/main.ts` on a fresh database in a temp folder), so
  * the load below does not share its event loop. Every loop stops after a fixed time.
  *
- * Three rounds, each alone then beside each kind of login; the figure is the median of the rounds.
+ * Three rounds: alone, then each kind of login followed by alone again; each ratio is taken against
+ * the mean of the alone runs on either side of it, and the figure is the median of the rounds.
  * Options: `--quick` (one shorter round); LOAD_SECONDS=n sets each run's length.
  */
 import { spawn, type ChildProcess } from 'node:child_process';
@@ -162,16 +163,24 @@ async function main(): Promise<void> {
       ['L1', 'one account', 'beside wrong-password logins'],
       ['L2', 'hashed', 'beside hashed wrong-password logins'],
     ];
-    // The machine may be busy with other work: each round measures alone and beside in turn, and
-    // the median of the rounds' ratios is the figure.
+    // The machine may be busy with other work, and the reads alone drift down from run to run even
+    // with no logins at all: each round measures alone before and after every run beside logins,
+    // each ratio is taken against the mean of the two runs around it, and the median of the
+    // rounds' ratios is the figure.
     const ratios: number[][] = lines.map(() => []);
-    for (let round = 1; round <= ROUNDS; round += 1) {
-      const alone = await homeReads(mall.port, 'none');
+    const aloneRun = async (round: number) => {
+      const alone = await homeReads(mall!.port, 'none');
       console.log(`      · round ${round}, alone: ${alone.perSecond.toFixed(0)} reads/s, p99 ${alone.p99.toFixed(1)} ms, ${alone.failed} failed`);
+      return alone.perSecond;
+    };
+    for (let round = 1; round <= ROUNDS; round += 1) {
+      let before = await aloneRun(round);
       for (const [index, [, logins, label]] of lines.entries()) {
         const beside = await homeReads(mall.port, logins);
-        ratios[index]!.push(beside.perSecond / alone.perSecond);
         console.log(`      · round ${round}, ${label}: ${beside.perSecond.toFixed(0)} reads/s, p99 ${beside.p99.toFixed(1)} ms, ${beside.failed} failed; ${beside.logins} logins answered`);
+        const after = await aloneRun(round);
+        ratios[index]!.push(beside.perSecond / ((before + after) / 2));
+        before = after;
       }
     }
     for (const [index, [id, , label]] of lines.entries()) {
